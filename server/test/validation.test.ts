@@ -1,6 +1,8 @@
 import { array, assert, integer, property } from 'fast-check';
 import { describe, expect, test } from 'vitest';
-import { isEmptyCrm, isValidCpf, isValidCrm, validarCPF } from '../src/validation.ts';
+import { validarCPF } from '@talvora/shared/cpf';
+
+import { isEmptyCrm, isValidCpf, isValidCrm } from '../src/validation.ts';
 
 describe('validarCPF', () => {
   test.each([

@@ -17,7 +17,7 @@ import { colors, fonts } from '../../ui/theme';
 import { useMessage } from '../../ui/useMessage';
 import { KeyboardAwareScroll, type KeyboardAwareScrollHandle } from '../../ui/KeyboardAwareScroll';
 import { StatePicker } from './StatePicker';
-import { validarCPF } from './validarCPF';
+import { validarCPF } from '@talvora/shared/cpf';
 import { fieldStyles } from './fieldStyles';
 
 /** The registration record: a CPF when the number passes the CPF test, else a CRM of that state. */

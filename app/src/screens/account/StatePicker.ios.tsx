@@ -2,9 +2,10 @@ import { Picker } from '@react-native-picker/picker';
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { STATES } from '@talvora/shared/states';
+
 import { colors, fonts } from '../../ui/theme';
-import type { StatePickerProps } from './StatePickerProps';
-import { STATE_PLACEHOLDER, STATES } from './states';
+import { STATE_PLACEHOLDER, type StatePickerProps } from './StatePickerProps';
 
 /**
  * On iOS the wheel opens from a field drawn like the text fields, under a toolbar with

@@ -1,9 +1,10 @@
 import { Picker } from '@react-native-picker/picker';
 import { Platform, StyleSheet, type ViewStyle } from 'react-native';
 
+import { STATES } from '@talvora/shared/states';
+
 import { colors, fonts } from '../../ui/theme';
-import type { StatePickerProps } from './StatePickerProps';
-import { STATE_PLACEHOLDER, STATES } from './states';
+import { STATE_PLACEHOLDER, type StatePickerProps } from './StatePickerProps';
 
 /** The state drop-down, drawn like the text fields and without an arrow. */
 export function StatePicker({ value, onChange, style }: StatePickerProps) {

@@ -9,3 +9,6 @@ export interface StatePickerProps {
   onNext?: () => void;
   style?: StyleProp<ViewStyle>;
 }
+
+/** The picker's empty entry, whose value is the empty text. */
+export const STATE_PLACEHOLDER = 'Escolha seu Estado';

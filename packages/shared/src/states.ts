@@ -3,9 +3,6 @@ export interface StateItem {
   value: string;
 }
 
-/** The picker's empty entry, whose value is the empty text. */
-export const STATE_PLACEHOLDER = 'Escolha seu Estado';
-
 /** The federative units offered by the state pickers, in alphabetical order of their names. */
 export const STATES: readonly StateItem[] = [
   { label: 'Acre', value: 'AC' },
@@ -36,3 +33,5 @@ export const STATES: readonly StateItem[] = [
   { label: 'Sergipe', value: 'SE' },
   { label: 'Tocantins', value: 'TO' },
 ];
+
+export const STATE_CODES: ReadonlySet<string> = new Set(STATES.map((state) => state.value));

@@ -1,4 +1,6 @@
-import { validarCPF } from './validarCPF';
+import { describe, expect, it } from 'vitest';
+
+import { validarCPF } from './cpf.ts';
 
 describe('validarCPF', () => {
   it.each([
