@@ -1,7 +1,3 @@
-import { Hind_300Light } from '@expo-google-fonts/hind/300Light';
-import { Hind_400Regular } from '@expo-google-fonts/hind/400Regular';
-import { Hind_500Medium } from '@expo-google-fonts/hind/500Medium';
-import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -12,6 +8,7 @@ import type { AppStore } from '../state/store';
 import { Login } from '../screens/account/Login';
 import { ServicesProvider, type Services } from './services';
 import { useAfterStart } from './useAfterStart';
+import { useAppFonts } from './useAppFonts';
 
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
@@ -38,12 +35,7 @@ function Scenes() {
 
 /** Holds the store for the life of the process and shows the router in one full-window container. */
 export function AppRoot({ store, services }: { store: AppStore; services: Services }) {
-  const [fontsLoaded, fontError] = useFonts({
-    'Hind-Regular': Hind_400Regular,
-    'Hind-Medium': Hind_500Medium,
-    'Hind-Light': Hind_300Light,
-  });
-  const ready = fontsLoaded || fontError !== null;
+  const ready = useAppFonts();
 
   useEffect(() => {
     if (ready) void SplashScreen.hideAsync().catch(() => undefined);
