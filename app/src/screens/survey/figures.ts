@@ -10,7 +10,8 @@ export function isZeroHours(text: string): boolean {
 const hours = (value: AnswerValue | undefined) =>
   typeof value === 'string' || typeof value === 'number' ? value : undefined;
 // The sliders write numbers; a text is read as the hours are, as the figures always did.
-const scale = (value: AnswerValue | undefined) => (typeof value === 'string' ? readHours(value) : hours(value));
+const scale = (value: AnswerValue | undefined) =>
+  typeof value === 'string' ? readHours(value) : typeof value === 'number' ? value : undefined;
 
 /** The phase-8 answers (question n at position n) in the scoring module's terms. */
 export function workAnswers(questions: readonly (Answer | undefined)[]): WorkAnswers {
