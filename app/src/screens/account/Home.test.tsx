@@ -1,7 +1,8 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { currentScene } from '../../app/router';
 import type { ApiResult } from '../../net/api';
+import { createOutbox } from '../../net/outbox';
 import { setInfo } from '../../state/actions';
 import { createStore } from '../../state/store';
 import { renderAccount, reply, settle, unreachable } from './accountHarness';
@@ -14,7 +15,10 @@ const SURVEY = 'MUTIRÃO DA CEFALEIA QV';
 const TIPS = 'DICAS?';
 const campaign = { name: 'Mutirão', start: '2026-01-01', end: '2026-12-31' };
 
-async function renderHome(answers: ApiResult[], { name = 'Diego Novo' } = {}) {
+async function renderHome(
+  answers: ApiResult[],
+  { name = 'Diego Novo', outbox }: { name?: string; outbox?: ReturnType<typeof createOutbox> } = {},
+) {
   const store = createStore();
   store.dispatch(setInfo({ name }));
   const queue = [...answers];
@@ -22,6 +26,7 @@ async function renderHome(answers: ApiResult[], { name = 'Diego Novo' } = {}) {
     store,
     get: async () => queue.shift() ?? unreachable,
     position: async () => ({ latitude: -23.5505, longitude: -46.6333 }),
+    outbox,
   });
 }
 
@@ -112,5 +117,27 @@ describe('Home', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Meu perfil' }));
     await settle();
     expect(currentScene()).toBe('Perfil');
+  });
+
+  it('says how many events wait while the server is out of reach, and nothing once they are sent', async () => {
+    let answer: ApiResult = unreachable;
+    const outbox = createOutbox({ api: { post: async () => answer }, random: () => 0, warn: () => undefined });
+    await renderHome([reply(0, { events: [] })], { outbox });
+    expect(screen.queryByRole('status')).toBeNull();
+    act(() => outbox.send('/log', { event: 'InitQuest1' }));
+    await settle();
+    expect(screen.getByRole('status').props.children).toBe('1 registro aguardando envio');
+    act(() => {
+      outbox.send('/log', { event: 'EndQuest1' });
+      outbox.send('/log', { event: 'InitQuest2' });
+    });
+    await settle();
+    expect(screen.getByRole('status').props.children).toBe('3 registros aguardando envio');
+    answer = reply(0, 'OK');
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    await settle();
+    expect(screen.queryByRole('status')).toBeNull();
   });
 });

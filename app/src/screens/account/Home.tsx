@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '../../app/config';
@@ -40,12 +40,19 @@ function cardsOf(result: ApiResult): Cards | null {
   };
 }
 
+/** "3 registros aguardando envio", or nothing when every event is delivered. */
+export function pendingText(count: number): string | null {
+  if (count <= 0) return null;
+  return count === 1 ? '1 registro aguardando envio' : `${count} registros aguardando envio`;
+}
+
 /** The first word of the name, cut at the first single space. */
 const firstName = (name: string) => name.split(' ')[0];
 
 export function Home() {
   const dispatch = useAppDispatch();
-  const { api, location } = useServices();
+  const { api, location, outbox } = useServices();
+  const waiting = pendingText(useSyncExternalStore(outbox.subscribe, outbox.pending));
   const name = useAppSelector((s) => s.userdata.name);
   const { message, showError } = useMessage();
   const departed = useDeparted();
@@ -117,6 +124,11 @@ export function Home() {
             {`Olá, ${firstName(name)}`}
           </Text>
           <Text style={styles.question}>O que você quer fazer hoje?</Text>
+          {waiting ? (
+            <Text role="status" style={styles.waiting}>
+              {waiting}
+            </Text>
+          ) : null}
         </HomeBand>
         {cards.load ? (
           <View style={styles.cards}>
@@ -184,6 +196,7 @@ const styles = StyleSheet.create({
   profileText: { fontFamily: fonts.medium, fontSize: 14, color: colors.white },
   greeting: { fontFamily: fonts.medium, fontSize: 30, color: colors.white },
   question: { fontFamily: fonts.light, fontSize: 18, color: colors.white },
+  waiting: { fontFamily: fonts.regular, fontSize: 13, color: colors.white, marginTop: 4 },
   cards: { marginTop: -40, paddingHorizontal: 15 },
   card: {
     backgroundColor: colors.white,
