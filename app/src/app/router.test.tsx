@@ -10,6 +10,12 @@ import { ServicesProvider, type Services } from './services';
 
 const services = {
   api: { get: () => new Promise(() => undefined), post: () => new Promise(() => undefined) },
+  outbox: {
+    send: () => undefined,
+    pending: () => 0,
+    subscribe: () => () => undefined,
+    flush: () => Promise.resolve(0),
+  },
   analytics: { record: () => undefined, updateEndpoint: () => Promise.resolve() },
   signIn: {
     facebookLogout: () => undefined,
