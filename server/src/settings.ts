@@ -51,6 +51,8 @@ export interface Settings {
   campaignTimeZone: string;
   /** SQLite synchronous pragma: FULL survives power loss, NORMAL only a process crash. */
   sqliteSynchronous: 'FULL' | 'NORMAL';
+  /** Largest size the SQLite file may grow to, in MiB (0: as large as the disk allows). Writes past it get 503. */
+  sqliteMaxSizeMb: number;
   logLevel: string;
 }
 
@@ -143,6 +145,7 @@ export function loadSettings(env: Env = process.env): Settings {
     cspImgSrc: list(env.CSP_IMG_SRC),
     campaignTimeZone: env.CAMPAIGN_TIME_ZONE?.trim() || 'America/Sao_Paulo',
     sqliteSynchronous: sync,
+    sqliteMaxSizeMb: integer(env, 'SQLITE_MAX_SIZE_MB', 0),
     logLevel: env.LOG_LEVEL?.trim() || 'info',
   };
 }

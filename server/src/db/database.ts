@@ -32,6 +32,8 @@ export interface DatabaseOptions {
   databaseUrl?: string;
   databaseSchema?: string;
   sqliteSynchronous?: 'FULL' | 'NORMAL';
+  /** Cap on the SQLite file, in MiB; 0 or none for no cap. */
+  sqliteMaxSizeMb?: number;
 }
 
 export interface EventFilter {
@@ -154,8 +156,14 @@ export class Database {
       sqlite.pragma(`synchronous = ${options.sqliteSynchronous ?? 'FULL'}`);
       sqlite.pragma('foreign_keys = ON');
       sqlite.pragma('busy_timeout = 5000');
+      let maxPageCount: number | undefined;
+      if (options.sqliteMaxSizeMb) {
+        const pageSize = sqlite.pragma('page_size', { simple: true }) as number;
+        maxPageCount = Math.max(1, Math.floor((options.sqliteMaxSizeMb * 1024 * 1024) / pageSize));
+        sqlite.pragma(`max_page_count = ${maxPageCount}`);
+      }
       database = new Database(new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) }), 'sqlite', sqlite);
-      database.eventWriter = new EventWriter(sqlite.name, options.sqliteSynchronous ?? 'FULL');
+      database.eventWriter = new EventWriter(sqlite.name, options.sqliteSynchronous ?? 'FULL', maxPageCount);
     }
     const migrator = new Migrator({
       db: database.db,

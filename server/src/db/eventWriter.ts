@@ -16,6 +16,7 @@ db.pragma('journal_mode = WAL');
 db.pragma(workerData.synchronous === 'NORMAL' ? 'synchronous = NORMAL' : 'synchronous = FULL');
 db.pragma('foreign_keys = ON');
 db.pragma('busy_timeout = 5000');
+if (workerData.maxPageCount) db.pragma('max_page_count = ' + Number(workerData.maxPageCount));
 const insert = db.prepare(
   'insert into events (received_at, physician_id, event_name, body) values (@received_at, @physician_id, @event_name, @body)',
 );
@@ -58,6 +59,7 @@ export class EventWriter {
   constructor(
     private readonly file: string,
     private readonly synchronous: 'FULL' | 'NORMAL',
+    private readonly maxPageCount?: number,
   ) {}
 
   write(rows: NewEvent[]): Promise<void> {
@@ -88,6 +90,7 @@ export class EventWriter {
         file: this.file,
         synchronous: this.synchronous,
         reply: LOG_ACKNOWLEDGED,
+        maxPageCount: this.maxPageCount,
       },
     });
     worker.unref();
