@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
 import path from 'node:path';
 import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
@@ -122,6 +122,21 @@ export async function buildApp({
     keepAliveTimeout: settings.keepAliveTimeoutMs,
     connectionTimeout: Math.max(60_000, settings.requestTimeoutMs),
     http: serverOptions,
+    // Malformed or too slow requests (before any route): the envelope and the usual headers, then close.
+    clientErrorHandler: (error: Error & { code?: string }, socket: import('node:stream').Duplex) => {
+      if (error.code === 'ECONNRESET' || socket.destroyed) return;
+      const status = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+      const body = JSON.stringify(envelope(status, status === 408 ? 'Request timed out' : 'Bad request'));
+      const head = [
+        `HTTP/1.1 ${status} ${STATUS_CODES[status]}`,
+        'Connection: close',
+        `Content-Type: ${JSON_TYPE}`,
+        `Content-Length: ${Buffer.byteLength(body)}`,
+        ...Object.entries(security).map(([name, value]) => `${name}: ${value}`),
+      ];
+      if (socket.writable) socket.end(`${head.join('\r\n')}\r\n\r\n${body}`);
+      socket.destroy();
+    },
     // A URL that cannot be decoded gets the envelope and the headers of every other reply, never itself back.
     frameworkErrors: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
       const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 400;
