@@ -19,6 +19,7 @@ const services = {
   analytics: { record: () => undefined, updateEndpoint: () => Promise.resolve() },
   signIn: {
     facebookLogout: () => undefined,
+    googleLogout: () => undefined,
     facebookLogin: () => new Promise(() => undefined),
     facebookProfile: () => new Promise(() => undefined),
     googleLogin: () => new Promise(() => undefined),

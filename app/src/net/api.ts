@@ -29,6 +29,19 @@ export interface Api {
   post(path: string, body: object, options?: RequestOptions): Promise<ApiResult>;
 }
 
+/**
+ * The server refused a request that needs the session because the session no longer stands
+ * (expired, ended elsewhere, or its account gone): 401 with code 5.
+ */
+export function isSessionExpired(result: ApiResult): boolean {
+  if (result.ok || result.failure.status !== 401 || !result.failure.replyText) return false;
+  try {
+    return (JSON.parse(result.failure.replyText) as { code?: unknown }).code === 5;
+  } catch {
+    return false;
+  }
+}
+
 /** What an event records of a failure: the reply text, or the failure itself. */
 export function failureDetail(failure: ApiFailure): string {
   return failure.replyText ?? failure.message;

@@ -77,6 +77,7 @@ export function recordingServices(options: RecorderOptions = {}): { services: Se
     },
     signIn: {
       facebookLogout: () => undefined,
+      googleLogout: () => undefined,
       facebookLogin: never,
       facebookProfile: never,
       googleLogin: never,

@@ -2,8 +2,9 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { jump } from '../../app/router';
+import { sessionExpired } from '../../app/sessionEnd';
 import { useLog, useServices } from '../../app/services';
-import { failureDetail } from '../../net/api';
+import { failureDetail, isSessionExpired } from '../../net/api';
 import type { EventRecord } from '../../net/eventLog';
 import { hideLoad, showLoad } from '../../state/actions';
 import { useAppDispatch, useAppStore } from '../../state/hooks';
@@ -72,10 +73,11 @@ export function CreateAccount() {
     dispatch(hideLoad());
     sending.current = false;
     if (!result.ok) {
-      record.status = -1;
       record.err = failureDetail(result.failure);
+      record.status = -1;
       log(record, 'CreateAccount');
-      showError('Tente novamente ou verifique sua internet!');
+      if (isSessionExpired(result)) sessionExpired();
+      else showError('Tente novamente ou verifique sua internet!');
       return;
     }
     const { code, body } = result.reply;

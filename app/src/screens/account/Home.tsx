@@ -2,11 +2,12 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '../../app/config';
-import { jump, show } from '../../app/router';
+import { jump, popTo, show } from '../../app/router';
+import { sessionExpired } from '../../app/sessionEnd';
 import { useDeparted } from '../../app/useDeparted';
 import { useServices } from '../../app/services';
-import type { ApiResult } from '../../net/api';
-import { hideLoad, setCoordinates, showLoad } from '../../state/actions';
+import { isSessionExpired, type ApiResult } from '../../net/api';
+import { clearAccount, hideLoad, setCoordinates, showLoad } from '../../state/actions';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { LoadingOverlay } from '../../ui/LoadingOverlay';
 import { MessageModal } from '../../ui/MessageModal';
@@ -46,12 +47,22 @@ export function pendingText(count: number): string | null {
   return count === 1 ? '1 registro aguardando envio' : `${count} registros aguardando envio`;
 }
 
+/** How long "Sair" tries to deliver the waiting events before it gives up and says so. */
+export const SIGN_OUT_FLUSH_MS = 8000;
+
+/** Two short lines for the sign-out warning. */
+function notSentText(count: number): string {
+  const head = count === 1 ? 'Um registro ainda não foi enviado.' : `${count} registros ainda não foram enviados.`;
+  return `${head}\nVerifique sua internet e tente de novo.`;
+}
+
 /** The first word of the name, cut at the first single space. */
 const firstName = (name: string) => name.split(' ')[0];
 
 export function Home() {
   const dispatch = useAppDispatch();
-  const { api, location, outbox } = useServices();
+  const { api, location, outbox, signIn } = useServices();
+  const signingOut = useRef(false);
   const waiting = pendingText(useSyncExternalStore(outbox.subscribe, outbox.pending));
   const name = useAppSelector((s) => s.userdata.name);
   const { message, showError } = useMessage();
@@ -69,8 +80,12 @@ export function Home() {
         setCards(next);
         return;
       }
-      console.warn('Home: account request failed', result.ok ? result.reply : result.failure);
       dispatch(hideLoad());
+      if (isSessionExpired(result)) {
+        sessionExpired();
+        return;
+      }
+      console.warn('Home: account request failed', result.ok ? result.reply : result.failure);
       showError('Não foi possível carregar sua conta.', {
         button: 'TENTAR NOVAMENTE',
         then: () => {
@@ -106,6 +121,31 @@ export function Home() {
     if (!departed()) jump(key);
   };
 
+  /** Events first (they belong to this session), then both providers, then the server's session. */
+  const sair = async () => {
+    if (signingOut.current || departed()) return;
+    signingOut.current = true;
+    dispatch(showLoad());
+    const left = await outbox.flush(SIGN_OUT_FLUSH_MS);
+    if (left > 0) {
+      signingOut.current = false;
+      dispatch(hideLoad());
+      showError(notSentText(left));
+      return;
+    }
+    signIn.facebookLogout();
+    signIn.googleLogout();
+    const result = await api.post('/logout', {});
+    dispatch(hideLoad());
+    signingOut.current = false;
+    if (!result.ok && !isSessionExpired(result)) {
+      showError('Tente novamente ou verifique sua internet!');
+      return;
+    }
+    dispatch(clearAccount());
+    popTo('Login');
+  };
+
   const cardText = { color: primary };
   return (
     <View style={styles.screen}>
@@ -115,9 +155,14 @@ export function Home() {
       <ScrollView contentContainerStyle={styles.scroll}>
         <HomeBand
           corner={
-            <Pressable role="button" aria-label="Meu perfil" onPress={() => show('Perfil')} style={styles.profile}>
-              <Text style={styles.profileText}>Meu perfil</Text>
-            </Pressable>
+            <View style={styles.corner}>
+              <Pressable role="button" aria-label="Sair" onPress={() => void sair()} style={styles.profile}>
+                <Text style={styles.profileText}>Sair</Text>
+              </Pressable>
+              <Pressable role="button" aria-label="Meu perfil" onPress={() => show('Perfil')} style={styles.profile}>
+                <Text style={styles.profileText}>Meu perfil</Text>
+              </Pressable>
+            </View>
           }
         >
           <Text role="heading" numberOfLines={1} style={styles.greeting}>
@@ -185,6 +230,7 @@ export function Home() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.page },
   scroll: { paddingBottom: 30 },
+  corner: { flexDirection: 'row', gap: 8 },
   profile: {
     borderWidth: 1,
     borderColor: colors.white,

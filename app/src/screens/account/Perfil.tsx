@@ -2,6 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { pop, show } from '../../app/router';
+import { sessionExpired } from '../../app/sessionEnd';
+import { isSessionExpired } from '../../net/api';
 import { useServices } from '../../app/services';
 import { MessageModal } from '../../ui/MessageModal';
 import { RoundButton } from '../../ui/RoundButton';
@@ -58,6 +60,10 @@ export function Perfil() {
     let alive = true;
     void api.get('/login').then((result) => {
       if (!alive) return;
+      if (isSessionExpired(result)) {
+        sessionExpired();
+        return;
+      }
       const body = result.ok ? result.reply.body : null;
       if (body === null || typeof body !== 'object') {
         console.warn('Perfil: profile request failed', result.ok ? result.reply : result.failure);
@@ -99,6 +105,10 @@ export function Perfil() {
       name: nome,
       update: true,
     });
+    if (isSessionExpired(result)) {
+      sessionExpired();
+      return;
+    }
     // A reply with a non-zero code refused the update: it is no success.
     if (result.ok && result.reply.code === 0) {
       showSuccess('Seus dados foram atualizados com sucesso', {
