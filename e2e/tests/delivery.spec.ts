@@ -146,6 +146,9 @@ for (const [flowName, flow] of Object.entries(FLOWS)) {
       }
       expect(sent.length).toBeGreaterThan(firstTries.size);
       expect(stored()).toEqual([...firstTries.values()]);
+      console.log(
+        `${flowName}, "/log" ${fault}: ${firstTries.size} events, ${sent.length} requests, ${stored().length} stored`,
+      );
       const events = stored().map((body) => (JSON.parse(body) as { event: string }).event);
       expect(events).toEqual(
         flowName === 'consultation'
