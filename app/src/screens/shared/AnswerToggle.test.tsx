@@ -3,11 +3,11 @@ import { StrictMode, type ReactElement } from 'react';
 import { Circle } from 'react-native-svg';
 import { Provider } from 'react-redux';
 
-import { createStore, type AppStore } from '../state/store';
-import { SwipeToggle, type SwipeToggleProps } from './SwipeToggle';
+import { AnswerToggle, type AnswerToggleProps } from './AnswerToggle';
+import { createStore, type AppStore } from '../../state/store';
 
 const LABEL = 'Primeira vez com dor de cabeça?';
-const base: SwipeToggleProps = {
+const base: AnswerToggleProps = {
   phase: 4,
   question: 1,
   leftText: 'Não',
@@ -47,13 +47,13 @@ function press(at: Point, moves: number[] = []) {
   fireEvent(toggle(), 'responderRelease', event(moves.at(-1) ?? 0));
 }
 
-describe('SwipeToggle', () => {
+describe('AnswerToggle', () => {
   it('records the left answer of each toggle when created, strict mode or not', () => {
     const { store } = setup(
       <StrictMode>
-        <SwipeToggle {...base} question={1} />
-        <SwipeToggle {...base} question={2} leftText="Aguda" rightText="Crônica" accessibilityLabel="b" />
-        <SwipeToggle {...base} question={3} accessibilityLabel="c" />
+        <AnswerToggle {...base} question={1} />
+        <AnswerToggle {...base} question={2} leftText="Aguda" rightText="Crônica" accessibilityLabel="b" />
+        <AnswerToggle {...base} question={3} accessibilityLabel="c" />
       </StrictMode>,
     );
     expect(answers(store, 4)).toEqual([
@@ -74,7 +74,7 @@ describe('SwipeToggle', () => {
     ${'far past the left end: clamped'}     | ${true}   | ${[-200, -400]} | ${0}             | ${false}
     ${'no move: records the same again'}    | ${true}   | ${[]}           | ${50}            | ${true}
   `('drag $case', ({ fromRight, moves, during, value }) => {
-    const { store, dispatched } = setup(<SwipeToggle {...base} />);
+    const { store, dispatched } = setup(<AnswerToggle {...base} />);
     if (fromRight) press(TRACK);
     const before = dispatched.length;
     const at = knobAt(fromRight);
@@ -95,7 +95,7 @@ describe('SwipeToggle', () => {
     ['the cross', CROSS],
     ['the tick', TICK],
   ])('a tap on %s flips the answer and records after each tap', (_, at) => {
-    const { store, dispatched } = setup(<SwipeToggle {...base} />);
+    const { store, dispatched } = setup(<AnswerToggle {...base} />);
     press(at);
     expect(answers(store, 4)[0]).toEqual({ question: 1, value: true, text: 'Sim' });
     expect(knobX()).toBe(50);
@@ -106,7 +106,7 @@ describe('SwipeToggle', () => {
   });
 
   it("the screen reader's activate flips it like a tap", () => {
-    const { store } = setup(<SwipeToggle {...base} />);
+    const { store } = setup(<AnswerToggle {...base} />);
     fireEvent(toggle(), 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
     expect(toggle()).toBeChecked();
     expect(answers(store, 4)[0]).toMatchObject({ value: true, text: 'Sim' });
@@ -114,11 +114,11 @@ describe('SwipeToggle', () => {
 
   it('keeps its position and records nothing when given new inputs, then records with them', () => {
     const { store, dispatched, rerender } = setup(
-      <SwipeToggle {...base} phase={2} question={2} leftText="Emergente" rightText="Recorrente" />,
+      <AnswerToggle {...base} phase={2} question={2} leftText="Emergente" rightText="Recorrente" />,
     );
     press(TRACK);
     const before = dispatched.length;
-    rerender(<SwipeToggle {...base} phase={2} question={3} leftText="Progressiva" rightText="Não progressiva" />);
+    rerender(<AnswerToggle {...base} phase={2} question={3} leftText="Progressiva" rightText="Não progressiva" />);
     expect(dispatched).toHaveLength(before);
     expect(toggle()).toBeChecked();
     expect(answers(store, 2)[2]).toEqual({});
@@ -128,24 +128,24 @@ describe('SwipeToggle', () => {
   });
 
   it('moves to a changed displayValue without recording', () => {
-    const { dispatched, rerender } = setup(<SwipeToggle {...base} displayValue={false} />);
+    const { dispatched, rerender } = setup(<AnswerToggle {...base} displayValue={false} />);
     const before = dispatched.length;
-    rerender(<SwipeToggle {...base} displayValue={true} />);
+    rerender(<AnswerToggle {...base} displayValue={true} />);
     expect(toggle()).toBeChecked();
     expect(knobX()).toBe(50);
-    rerender(<SwipeToggle {...base} displayValue={true} />);
+    rerender(<AnswerToggle {...base} displayValue={true} />);
     press(TRACK);
     expect(toggle()).not.toBeChecked();
-    rerender(<SwipeToggle {...base} displayValue={true} />);
+    rerender(<AnswerToggle {...base} displayValue={true} />);
     expect(toggle()).not.toBeChecked();
     expect(dispatched).toHaveLength(before + 1);
   });
 
   it('starts on the left and records again when created anew', () => {
-    const { store, rerender } = setup(<SwipeToggle {...base} />);
+    const { store, rerender } = setup(<AnswerToggle {...base} />);
     press(TRACK);
     rerender(<></>);
-    rerender(<SwipeToggle {...base} />);
+    rerender(<AnswerToggle {...base} />);
     expect(toggle()).not.toBeChecked();
     expect(answers(store, 4)[0]).toEqual({ question: 1, value: false, text: 'Não' });
   });
