@@ -1,7 +1,7 @@
+import { hit6Total } from '@talvora/shared/scoring';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { hit6Total } from './scores';
 import { surveyEndAttributes, surveyStartAttributes } from './surveyAttributes';
 import { HIT6_MAX_LINES, HIT6_OPTIONS, HIT6_QUESTIONS } from './surveyQuestions';
 import { jump } from '../../app/router';
