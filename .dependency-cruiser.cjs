@@ -62,7 +62,8 @@ module.exports = {
       name: 'test-helpers-in-testing',
       comment: 'Code only tests use lives under testing/: whatever else is in app/src is reachable from the entry.',
       severity: 'error',
-      from: { path: '^app/index\\.tsx$' },
+      // Platform variants stand beside the entry: each is reached on its own platform.
+      from: { path: ['^app/index\\.tsx$', '^app/src/.*\\.(ios|android|web|native)\\.tsx?$'] },
       to: {
         path: '^app/src/',
         // Platform variants load in place of their plain file.
