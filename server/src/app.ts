@@ -1,6 +1,3 @@
-import fs from 'node:fs';
-import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
-import path from 'node:path';
 import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
@@ -13,14 +10,18 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import helmet from 'helmet';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
+import { BlockList, isIPv6, type Socket } from 'node:net';
+import path from 'node:path';
+
 import type { Database } from './db/database.ts';
 import { WriterLost } from './db/eventWriter.ts';
 import { EventQueue } from './eventQueue.ts';
+import { FacebookVerifier, GoogleVerifier, type TokenVerifier } from './providers.ts';
 import { registerLogRoute } from './routes/log.ts';
 import { registerLoginRoutes } from './routes/login.ts';
-import { FacebookVerifier, GoogleVerifier, type TokenVerifier } from './providers.ts';
-import { randomBytes } from 'node:crypto';
-import { BlockList, isIPv6, type Socket } from 'node:net';
 import { registerLogoutRoute } from './routes/logout.ts';
 import { SECURE_SESSION_COOKIE, SESSION_COOKIE, SessionCodec, sessionCookieValue, type Session } from './session.ts';
 import type { Settings } from './settings.ts';

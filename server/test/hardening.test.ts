@@ -1,11 +1,12 @@
-import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
-import { READ_CACHE_MS } from '../src/db/database.ts';
+import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { loadSettings, parseTrustProxy } from '../src/settings.ts';
-import { SESSION_COOKIE } from '../src/session.ts';
+
 import { Client, PEOPLE, databaseTargets, signedIn, startTestStack, type TestStack } from './helpers.ts';
+import { READ_CACHE_MS } from '../src/db/database.ts';
+import { SESSION_COOKIE } from '../src/session.ts';
+import { loadSettings, parseTrustProxy } from '../src/settings.ts';
 
 async function storedBodies(stack: TestStack, event: string) {
   const bodies: string[] = [];

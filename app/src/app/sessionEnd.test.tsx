@@ -1,8 +1,8 @@
 import { act } from '@testing-library/react-native';
 
-import { renderStack } from '../testing/sceneHarness';
 import { pop } from './router';
 import { sessionExpired, takeExpiredNotice } from './sessionEnd';
+import { renderStack } from '../testing/sceneHarness';
 
 jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
 

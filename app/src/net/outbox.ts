@@ -1,5 +1,5 @@
-import type { Api, ApiResult } from './api';
 import { randomId } from './analytics/randomId';
+import type { Api, ApiResult } from './api';
 
 /**
  * Delivery of records the server must receive exactly once ("/log" events, analytics

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import { envelope, type AppContext } from '../app.ts';
 
 /** Sign-out: ends this session only, on the server, so a copy of its cookie dies with it. */

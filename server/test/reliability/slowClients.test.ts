@@ -3,6 +3,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
+
 import { startTestStack, type TestStack } from '../helpers.ts';
 import { spawnApi, type ApiProcess } from './traffic.ts';
 
