@@ -1,7 +1,6 @@
+import type { Page } from '@playwright/test';
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-
-import type { Page } from '@playwright/test';
 
 /**
  * What the proxy does with a request:

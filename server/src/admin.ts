@@ -1,4 +1,5 @@
 import path from 'node:path';
+
 import { Database } from './db/database.ts';
 import { SERVER_ROOT } from './settings.ts';
 import { readReceived } from './standins/services.ts';

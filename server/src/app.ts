@@ -1,6 +1,3 @@
-import fs from 'node:fs';
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import path from 'node:path';
 import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
@@ -13,11 +10,15 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import helmet from 'helmet';
+import fs from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import path from 'node:path';
+
 import type { Database } from './db/database.ts';
 import { EventQueue } from './eventQueue.ts';
+import { FacebookVerifier, GoogleVerifier, type TokenVerifier } from './providers.ts';
 import { registerLogRoute } from './routes/log.ts';
 import { registerLoginRoutes } from './routes/login.ts';
-import { FacebookVerifier, GoogleVerifier, type TokenVerifier } from './providers.ts';
 import { SESSION_COOKIE, SessionCodec, type Session } from './session.ts';
 import type { Settings } from './settings.ts';
 
@@ -116,14 +117,16 @@ export async function buildApp({
       }),
     },
     readSession: (request) => sessions.read(request.cookies[SESSION_COOKIE]),
-    writeSession: (reply, session) =>
+    // The reply is thenable: returning it would read as a promise left unawaited.
+    writeSession: (reply, session) => {
       reply.setCookie(SESSION_COOKIE, sessions.issue(session), {
         path: '/',
         httpOnly: true,
         sameSite: 'lax',
         secure,
         maxAge: settings.sessionTtlSeconds,
-      }),
+      });
+    },
   };
 
   app.removeAllContentTypeParsers();

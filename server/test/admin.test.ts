@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { runAdmin } from '../src/admin.ts';
+
 import { Client, PEOPLE, databaseTargets, signedIn, startTestStack, type TestStack } from './helpers.ts';
+import { runAdmin } from '../src/admin.ts';
 
 describe.each(databaseTargets)('admin command on $name', (target) => {
   let stack: TestStack;

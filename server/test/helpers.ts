@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
 import { startStack, type Stack, type StackOptions } from '../src/dev.ts';
 
 export interface DatabaseTarget {

@@ -1,13 +1,14 @@
+import { anything, assert, asyncProperty, dictionary, jsonValue, oneof, constantFrom, string } from 'fast-check';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import https from 'node:https';
 import path from 'node:path';
-import { anything, assert, asyncProperty, dictionary, jsonValue, oneof, constantFrom, string } from 'fast-check';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+
+import { Client, PEOPLE, signInBody, startTestStack, type TestStack } from './helpers.ts';
 import { buildApp } from '../src/app.ts';
 import { DEV_IDS } from '../src/dev.ts';
 import { loadSettings } from '../src/settings.ts';
-import { Client, PEOPLE, signInBody, startTestStack, type TestStack } from './helpers.ts';
 
 describe('HTTP surface', () => {
   let stack: TestStack;

@@ -1,6 +1,6 @@
 import { generateKeyPair, SignJWT, exportJWK } from 'jose';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { DEV_IDS } from '../src/dev.ts';
+
 import {
   Client,
   PEOPLE,
@@ -11,6 +11,7 @@ import {
   startTestStack,
   type TestStack,
 } from './helpers.ts';
+import { DEV_IDS } from '../src/dev.ts';
 
 describe.each(databaseTargets)('/login on $name', (target) => {
   let stack: TestStack;

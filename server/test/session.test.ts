@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+
 import { SessionCodec } from '../src/session.ts';
 
 describe('session tokens', () => {

@@ -1,9 +1,9 @@
+import { config } from '../config';
+import { systemClock, type Services } from './services';
 import { createAnalytics } from '../net/analytics/createAnalytics';
 import { createApi } from '../net/api';
 import { createLazySignIn } from '../net/lazySignIn';
 import { deviceLocation } from '../net/location';
-import { config } from './config';
-import { systemClock, type Services } from './services';
 
 /** The real services; configured once at start-up, before the first screen exists. */
 export function createProductionServices(): Services {

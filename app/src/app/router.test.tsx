@@ -1,12 +1,12 @@
 import { act, render, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { createStore } from '../state/store';
 import { AppRouter } from './AppRouter';
 import { navigationRef } from './navigation';
 import { currentScene, jump, pop, popTo, show } from './router';
 import { SCENE_KEYS } from './scenes';
 import { ServicesProvider, type Services } from './services';
+import { createStore } from '../state/store';
 
 const services = {
   api: { get: () => new Promise(() => undefined), post: () => new Promise(() => undefined) },

@@ -1,4 +1,4 @@
-import { config } from '../app/config';
+import { config } from '../config';
 
 /** Every reply of the API server that the app reads. */
 export interface Envelope {

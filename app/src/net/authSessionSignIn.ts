@@ -11,7 +11,7 @@ import {
 import { maybeCompleteAuthSession } from 'expo-web-browser';
 import { Platform } from 'react-native';
 
-import { config, type Config } from '../app/config';
+import { config, type Config } from '../config';
 import type { FacebookLoginResult, FacebookProfile, GoogleLoginResult, GoogleOptions, SignIn } from './signIn';
 import { decodeJwtPayload, text, withTimeout } from './signInSupport';
 

@@ -4,9 +4,10 @@ import { act, render, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Provider } from 'react-redux';
 
-import { ScenePlaceholder } from '../app/ScenePlaceholder';
-import { currentScene, attachNavigator } from '../app/router';
+import { ScenePlaceholder } from './ScenePlaceholder';
+import { LaterLayersContext } from '../app/laterLayers';
 import { navigationRef } from '../app/navigation';
+import { currentScene, attachNavigator } from '../app/router';
 import { SCENE_KEYS, type SceneKey, type SceneParamList } from '../app/scenes';
 import { ServicesProvider, type Services } from '../app/services';
 import { loadAfterStart } from '../app/useAfterStart';
@@ -100,21 +101,23 @@ export async function renderStack(
   if (!top) throw new Error('renderStack needs at least one scene');
   const { services, recorded } = recordingServices(options);
   // Scenes are tested as they are once the app has started, with the after-start chunk in.
-  await loadAfterStart();
+  const later = await loadAfterStart();
   const screen = render(
     <Provider store={store}>
       <ServicesProvider services={services}>
-        <NavigationContainer
-          ref={navigationRef}
-          onReady={() => attachNavigator(navigationRef)}
-          initialState={{ routes: routes.map((name) => ({ name })) }}
-        >
-          <Stack.Navigator id="root" screenOptions={{ headerShown: false, animation: 'none' }}>
-            {SCENE_KEYS.map((key) => (
-              <Stack.Screen key={key} name={key} component={scenes[key] ?? placeholders[key]} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
+        <LaterLayersContext.Provider value={later}>
+          <NavigationContainer
+            ref={navigationRef}
+            onReady={() => attachNavigator(navigationRef)}
+            initialState={{ routes: routes.map((name) => ({ name })) }}
+          >
+            <Stack.Navigator id="root" screenOptions={{ headerShown: false, animation: 'none' }}>
+              {SCENE_KEYS.map((key) => (
+                <Stack.Screen key={key} name={key} component={scenes[key] ?? placeholders[key]} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </LaterLayersContext.Provider>
       </ServicesProvider>
     </Provider>,
   );

@@ -1,8 +1,9 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Insertable, type Selectable } from 'kysely';
+import fs from 'node:fs';
+import path from 'node:path';
 import pg from 'pg';
+
 import { EventWriter } from './eventWriter.ts';
 import { migrations, type Dialect } from './migrations.ts';
 import type { CampaignsTable, DB, EventsTable, PhysiciansTable } from './schema.ts';

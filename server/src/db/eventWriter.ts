@@ -1,6 +1,7 @@
 import { once } from 'node:events';
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
+
 import type { NewEvent } from './database.ts';
 
 /** The writer thread stopped with rows in hand: they may or may not have been committed. */

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import { JSON_TYPE, envelope, type AppContext } from '../app.ts';
 
 export function registerLogRoute(app: FastifyInstance, context: AppContext) {

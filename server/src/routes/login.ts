@@ -1,9 +1,10 @@
+import { STATE_CODES } from '@talvora/shared/states';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+
 import { JSON_TYPE, envelope, type AppContext } from '../app.ts';
 import type { Campaign, Physician, PhysicianFields } from '../db/database.ts';
 import { ProviderUnavailable, TokenRejected } from '../providers.ts';
 import type { Session } from '../session.ts';
-import { STATE_CODES } from '@talvora/shared/states';
 import { isEmptyCrm, isValidCpf, isValidCrm, isValidYear } from '../validation.ts';
 
 /** Non-zero reply codes of "/login". */

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
+
 import { SESSION_COOKIE, SessionCodec } from '../../src/session.ts';
 import { Client, PEOPLE, signInBody, startTestStack, type TestStack } from '../helpers.ts';
 

@@ -4,7 +4,7 @@ import { currentScene } from '../../app/router';
 import type { ApiResult } from '../../net/api';
 import { setInfo } from '../../state/actions';
 import { createStore } from '../../state/store';
-import { renderAccount, reply, settle, unreachable } from './accountHarness';
+import { renderAccount, reply, settle, unreachable } from '../../testing/accountHarness';
 
 // Animations stay still; the event log's write-out (a microtask) runs as usual.
 jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });

@@ -1,20 +1,19 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { config } from '../../app/config';
+import { HomeBand } from './HomeBand';
 import { jump, show } from '../../app/router';
-import { useDeparted } from '../../app/useDeparted';
 import { useServices } from '../../app/services';
+import { useDeparted } from '../../app/useDeparted';
+import { config } from '../../config';
 import type { ApiResult } from '../../net/api';
 import { hideLoad, setCoordinates, showLoad } from '../../state/actions';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import { LoadingOverlay } from '../../ui/LoadingOverlay';
-import { MessageModal } from '../../ui/MessageModal';
 import { RoundButton } from '../../ui/RoundButton';
 import { StatusBarTint } from '../../ui/StatusBarTint';
 import { colors, fonts } from '../../ui/theme';
-import { useMessage } from '../../ui/useMessage';
-import { HomeBand } from './HomeBand';
+import { StoreLoadingOverlay, StoreMessageModal } from '../shared/storeLayers';
+import { useMessage } from '../shared/useMessage';
 
 // One-entry colour tables, always read at entry 0.
 const atualFase = 0;
@@ -102,8 +101,8 @@ export function Home() {
   const cardText = { color: primary };
   return (
     <View style={styles.screen}>
-      <LoadingOverlay />
-      <MessageModal {...message} />
+      <StoreLoadingOverlay />
+      <StoreMessageModal {...message} />
       <StatusBarTint backgroundColor={primary} barStyle="light-content" />
       <ScrollView contentContainerStyle={styles.scroll}>
         <HomeBand

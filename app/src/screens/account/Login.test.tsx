@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { currentScene } from '../../app/router';
 import type { ApiResult } from '../../net/api';
 import type { SignIn } from '../../net/signIn';
-import { renderAccount, reply, settle, unreachable } from './accountHarness';
+import { renderAccount, reply, settle, unreachable } from '../../testing/accountHarness';
 
 // Animations stay still; the event log's write-out (a microtask) runs as usual.
 jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });

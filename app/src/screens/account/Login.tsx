@@ -1,10 +1,10 @@
-import { useEffect, useRef } from 'react';
+import { useContext, useEffect, useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { config } from '../../app/config';
+import { LaterLayersContext } from '../../app/laterLayers';
 import { jump } from '../../app/router';
 import { useLog, useServices } from '../../app/services';
-import { useAfterStart } from '../../app/useAfterStart';
+import { config } from '../../config';
 import { failureDetail } from '../../net/api';
 import type { EventRecord } from '../../net/eventLog';
 import type { FacebookProfile, GoogleOptions } from '../../net/signIn';
@@ -12,7 +12,7 @@ import { hideLoad, setInfo, showLoad } from '../../state/actions';
 import { useAppDispatch } from '../../state/hooks';
 import { StatusBarTint } from '../../ui/StatusBarTint';
 import { colors, fonts } from '../../ui/theme';
-import { useMessage } from '../../ui/useMessage';
+import { useMessage } from '../shared/useMessage';
 
 const FACEBOOK_PERMISSIONS = ['public_profile', 'email'];
 const GOOGLE_OPTIONS: GoogleOptions = {
@@ -42,7 +42,7 @@ export function Login() {
   const { message, showError } = useMessage();
   const { width, height } = useWindowDimensions();
   // The animated layers come after the first frame; both follow the store's flags from then on.
-  const layers = useAfterStart();
+  const layers = useContext(LaterLayersContext);
   // One sign-in at a time: a second tap while one runs would only collide with it.
   const busy = useRef(false);
 

@@ -1,17 +1,17 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { fieldStyles } from './fieldStyles';
+import { HomeBand } from './HomeBand';
+import { StatePicker } from './StatePicker';
 import { pop, show } from '../../app/router';
 import { useServices } from '../../app/services';
-import { MessageModal } from '../../ui/MessageModal';
+import { KeyboardAwareScroll, type KeyboardAwareScrollHandle } from '../../ui/KeyboardAwareScroll';
 import { RoundButton } from '../../ui/RoundButton';
 import { StatusBarTint } from '../../ui/StatusBarTint';
 import { colors, fonts } from '../../ui/theme';
-import { useMessage } from '../../ui/useMessage';
-import { HomeBand } from './HomeBand';
-import { KeyboardAwareScroll, type KeyboardAwareScrollHandle } from '../../ui/KeyboardAwareScroll';
-import { StatePicker } from './StatePicker';
-import { fieldStyles } from './fieldStyles';
+import { StoreMessageModal } from '../shared/storeLayers';
+import { useMessage } from '../shared/useMessage';
 
 interface Profile {
   nome: string;
@@ -116,7 +116,7 @@ export function Perfil() {
   return (
     <View style={styles.screen}>
       <StatusBarTint backgroundColor={colors.homePrimary} barStyle="light-content" />
-      <MessageModal {...message} />
+      <StoreMessageModal {...message} />
       <KeyboardAwareScroll ref={scroll} contentContainerStyle={styles.scroll}>
         <HomeBand onBack={pop}>
           <Text role="heading" numberOfLines={2} style={styles.title}>

@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { setQuest } from '../../state/actions';
 import { createStore } from '../../state/store';
 import type { AnswerValue } from '../../state/types';
-import { flush, renderScene } from './testHarness';
+import { flush, renderScene } from '../../testing/surveyHarness';
 
 // Animations stay still; the event log's write-out (a microtask) runs as usual.
 jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });

@@ -1,8 +1,8 @@
 import { Image, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
+import { SurveyResults } from './SurveyResults';
 import { colors, fonts } from '../../ui/theme';
 import { FollowUp } from '../shared/FollowUp';
-import { SurveyResults } from './SurveyResults';
 
 /** The end of the survey: thanks, what the answers mean, and the patient's mobile number for follow-up. */
 export function Congrats() {

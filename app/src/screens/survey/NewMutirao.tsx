@@ -1,20 +1,20 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { jump } from '../../app/router';
-import { useDeparted } from '../../app/useDeparted';
+import { SURVEY_TYPE } from './surveyAttributes';
+import { jump, pop } from '../../app/router';
 import { useLog } from '../../app/services';
+import { useDeparted } from '../../app/useDeparted';
 import { resetPhases, setInfo, SURVEY_PHASES } from '../../state/actions';
 import { useAppDispatch, useAppStore } from '../../state/hooks';
 import { KeyboardAwareScroll, type KeyboardAwareScrollHandle } from '../../ui/KeyboardAwareScroll';
-import { MessageModal } from '../../ui/MessageModal';
 import { RadioRow } from '../../ui/RadioMark';
 import { RoundButton } from '../../ui/RoundButton';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { StatusBarTint } from '../../ui/StatusBarTint';
 import { colors, fonts } from '../../ui/theme';
-import { useMessage } from '../../ui/useMessage';
-import { SURVEY_TYPE } from './surveyAttributes';
+import { StoreMessageModal } from '../shared/storeLayers';
+import { useMessage } from '../shared/useMessage';
 
 // Some labels are stored and sent in decomposed form (base letter + combining accent).
 export const WORK_OPTIONS = [
@@ -112,7 +112,7 @@ export function NewMutirao() {
   return (
     <View style={styles.screen}>
       <StatusBarTint backgroundColor={colors.blue} barStyle="light-content" />
-      <ScreenHeader title="NOVO ATENDIMENTO" left />
+      <ScreenHeader title="NOVO ATENDIMENTO" onBack={pop} />
       <KeyboardAwareScroll
         ref={scroll}
         contentContainerStyle={styles.form}
@@ -198,7 +198,7 @@ export function NewMutirao() {
         />
         <Text style={styles.spacer}>{'\n\n\n'}</Text>
       </KeyboardAwareScroll>
-      <MessageModal {...message} />
+      <StoreMessageModal {...message} />
     </View>
   );
 }

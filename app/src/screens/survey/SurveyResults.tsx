@@ -10,10 +10,10 @@ import {
 import { useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { workAnswers } from './figures';
 import { useAppStore } from '../../state/hooks';
 import type { Answer } from '../../state/types';
 import { colors, fonts } from '../../ui/theme';
-import { workAnswers } from './figures';
 
 const NOT_APPLICABLE = 'não se aplica';
 const NOT_COMPUTABLE = 'não calculável';

@@ -1,5 +1,5 @@
-import * as T from '../actionTypes';
 import type { AppAction } from '../actions';
+import * as T from '../actionTypes';
 import { initialAnswers, initialPhase } from '../initialAnswers';
 import type { PhaseRecord, UserData } from '../types';
 
