@@ -5,21 +5,18 @@ import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, {
-  LogController,
-  type FastifyError,
-  type FastifyInstance,
-  type FastifyReply,
-  type FastifyRequest,
-} from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import helmet from 'helmet';
+import { envelope, httpError, type AppContext, type RoutePlugin } from './context.ts';
 import type { Database } from './db/database.ts';
 import { EventQueue } from './eventQueue.ts';
-import { registerLogRoute } from './routes/log.ts';
-import { registerLoginRoutes } from './routes/login.ts';
-import { FacebookVerifier, GoogleVerifier, type TokenVerifier } from './providers.ts';
-import { SESSION_COOKIE, SessionCodec, type Session } from './session.ts';
+import { FacebookVerifier, GoogleVerifier } from './providers.ts';
+import { logRoutes } from './routes/log.ts';
+import { loginRoutes } from './routes/login.ts';
+import { SESSION_COOKIE, SessionCodec } from './session.ts';
 import type { Settings } from './settings.ts';
+
+export { JSON_TYPE, envelope, httpError, type AppContext, type RouteOptions, type RoutePlugin } from './context.ts';
 
 export const BODY_LIMIT = 64 * 1024;
 
@@ -28,16 +25,6 @@ declare module 'fastify' {
     /** The JSON body's text exactly as it arrived. */
     rawBody?: string;
   }
-}
-
-export interface AppContext {
-  settings: Settings;
-  database: Database;
-  events: EventQueue;
-  sessions: SessionCodec;
-  verifiers: { google: TokenVerifier; facebook: TokenVerifier };
-  readSession(request: FastifyRequest): Session | undefined;
-  writeSession(reply: FastifyReply, session: Omit<Session, 'expiresAt'>): void;
 }
 
 export interface BuildOptions {
@@ -50,12 +37,8 @@ export interface BuildOptions {
   https?: { key: Buffer; cert: Buffer };
 }
 
-/** For replies sent as ready-made JSON text. */
-export const JSON_TYPE = 'application/json; charset=utf-8';
-
-export function envelope(code: number, body: unknown) {
-  return { code, body };
-}
+/** The API's route plugins, each registered with the shared context. */
+const ROUTES: RoutePlugin[] = [loginRoutes, logRoutes];
 
 const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
@@ -210,8 +193,7 @@ export async function buildApp({
     return reply.status(404).send(envelope(404, 'Not found'));
   });
 
-  registerLoginRoutes(app, context);
-  registerLogRoute(app, context);
+  for (const routes of ROUTES) await app.register(routes, { context });
 
   app.addHook('onClose', async () => {
     await events.drain();
@@ -260,8 +242,4 @@ export function securityHeaders(settings: Settings, https: boolean): Record<stri
     if (error) throw error;
   });
   return headers;
-}
-
-export function httpError(statusCode: number, message: string): Error & { statusCode: number } {
-  return Object.assign(new Error(message), { statusCode });
 }

@@ -1,5 +1,5 @@
 import type { Database } from './db/database.ts';
-import { today } from './routes/login.ts';
+import { today } from './today.ts';
 import { TEST_IDENTITIES, pictureUrl } from './standins/identities.ts';
 
 export const DEMO_CAMPAIGN = 'Mutirão da Cefaleia';
