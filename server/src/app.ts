@@ -79,6 +79,7 @@ export async function buildApp({
   const secure = settings.cookieSecure ?? Boolean(https);
   const sessions = new SessionCodec(settings.sessionSecret, settings.sessionTtlSeconds);
   const events = new EventQueue(database);
+  database.openEventWriter();
   const context: AppContext = {
     settings,
     database,

@@ -5,6 +5,7 @@ import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Insertable, type
 import pg from 'pg';
 import { EventWriter } from './eventWriter.ts';
 import { migrations, type Dialect } from './migrations.ts';
+import { openSqlite, type Synchronous } from './sqlite.ts';
 import type { CampaignsTable, DB, EventsTable, PhysiciansTable } from './schema.ts';
 
 export type Physician = Selectable<PhysiciansTable>;
@@ -20,7 +21,7 @@ export interface DatabaseOptions {
   dataDir: string;
   databaseUrl?: string;
   databaseSchema?: string;
-  sqliteSynchronous?: 'FULL' | 'NORMAL';
+  sqliteSynchronous?: Synchronous;
 }
 
 export interface EventFilter {
@@ -137,13 +138,10 @@ export class Database {
       );
     } else {
       fs.mkdirSync(options.dataDir, { recursive: true });
-      const sqlite = new SQLite(path.join(options.dataDir, 'talvora.sqlite'));
-      sqlite.pragma('journal_mode = WAL');
-      sqlite.pragma(`synchronous = ${options.sqliteSynchronous ?? 'FULL'}`);
-      sqlite.pragma('foreign_keys = ON');
-      sqlite.pragma('busy_timeout = 5000');
+      const synchronous = options.sqliteSynchronous ?? 'FULL';
+      const sqlite = openSqlite(path.join(options.dataDir, 'talvora.sqlite'), synchronous);
       database = new Database(new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) }), 'sqlite', sqlite);
-      database.eventWriter = new EventWriter(sqlite.name, options.sqliteSynchronous ?? 'FULL');
+      database.eventWriter = new EventWriter(sqlite.name, synchronous);
     }
     const migrator = new Migrator({
       db: database.db,
@@ -283,6 +281,11 @@ export class Database {
       .executeTakeFirst();
     this.campaignCache.clear();
     return campaign;
+  }
+
+  /** For a server: the SQLite event writer's thread starts now rather than on the first event. */
+  openEventWriter(): void {
+    this.eventWriter?.open();
   }
 
   /** Writes a batch of events in one transaction; resolves once it is committed. */
