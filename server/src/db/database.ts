@@ -3,6 +3,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Insertable, type Selectable } from 'kysely';
 import pg from 'pg';
+import { compiledRead, preparingOnce } from './compiledRead.ts';
 import { EventWriter } from './eventWriter.ts';
 import { migrations, type Dialect } from './migrations.ts';
 import { openSqlite, type Synchronous } from './sqlite.ts';
@@ -74,6 +75,29 @@ class ReadCache<V> {
   }
 }
 
+/** The reads of every request, compiled once. */
+function reads(db: Kysely<DB>) {
+  return {
+    physician: compiledRead(db, 2, (db, provider: string, accountId: string) =>
+      db
+        .selectFrom('physicians')
+        .selectAll()
+        .where('provider', '=', provider as Physician['provider'])
+        .where('provider_account_id', '=', accountId),
+    ),
+    currentCampaigns: compiledRead(db, 1, (db, today: string) =>
+      db
+        .selectFrom('campaigns')
+        .selectAll()
+        .where('ended_at', 'is', null)
+        .where('first_day', '<=', today)
+        .where('last_day', '>=', today)
+        .orderBy('first_day')
+        .orderBy('id'),
+    ),
+  };
+}
+
 const identityKey = (provider: string, accountId: string) => `${provider}\n${accountId}`;
 
 export class Database {
@@ -82,8 +106,7 @@ export class Database {
   readonly schema: string | undefined;
   private readonly sqlite: SQLite.Database | undefined;
   private eventWriter: EventWriter | undefined;
-  private findPhysicianStmt: SQLite.Statement<[string, string], Physician> | undefined;
-  private currentCampaignsStmt: SQLite.Statement<[string, string], Campaign> | undefined;
+  private readonly reads: ReturnType<typeof reads>;
   private dataVersionStmt: SQLite.Statement<[], number> | undefined;
   private seenDataVersion: number | undefined;
   private dataVersionChecked = false;
@@ -96,20 +119,8 @@ export class Database {
     this.dialect = dialect;
     this.sqlite = sqlite;
     this.schema = schema;
-  }
-
-  /** GET /login's reads skip the query builder on SQLite; events have a writer of their own. */
-  private prepareStatements() {
-    const sqlite = this.sqlite;
-    if (sqlite) {
-      this.dataVersionStmt = sqlite.prepare<[], number>('pragma data_version').pluck();
-      this.findPhysicianStmt = sqlite.prepare(
-        'select * from physicians where provider = ? and provider_account_id = ?',
-      );
-      this.currentCampaignsStmt = sqlite.prepare(
-        'select * from campaigns where ended_at is null and first_day <= ? and last_day >= ? order by first_day, id',
-      );
-    }
+    this.reads = reads(db);
+    this.dataVersionStmt = sqlite?.prepare<[], number>('pragma data_version').pluck();
   }
 
   /** Opens PostgreSQL when a URL is given, else the SQLite file under dataDir; runs pending migrations. */
@@ -140,7 +151,8 @@ export class Database {
       fs.mkdirSync(options.dataDir, { recursive: true });
       const synchronous = options.sqliteSynchronous ?? 'FULL';
       const sqlite = openSqlite(path.join(options.dataDir, 'talvora.sqlite'), synchronous);
-      database = new Database(new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) }), 'sqlite', sqlite);
+      const dialect = new SqliteDialect({ database: preparingOnce(sqlite) });
+      database = new Database(new Kysely<DB>({ dialect }), 'sqlite', sqlite);
       database.eventWriter = new EventWriter(sqlite.name, synchronous);
     }
     const migrator = new Migrator({
@@ -153,7 +165,6 @@ export class Database {
       await database.close();
       throw error instanceof Error ? error : new Error(String(error));
     }
-    database.prepareStatements();
     return database;
   }
 
@@ -169,13 +180,7 @@ export class Database {
   }
 
   async findPhysician(provider: string, accountId: string): Promise<Physician | undefined> {
-    if (this.findPhysicianStmt) return this.findPhysicianStmt.get(provider, accountId);
-    return this.db
-      .selectFrom('physicians')
-      .selectAll()
-      .where('provider', '=', provider as Physician['provider'])
-      .where('provider_account_id', '=', accountId)
-      .executeTakeFirst();
+    return (await this.reads.physician(provider, accountId))[0];
   }
 
   /**
@@ -241,17 +246,8 @@ export class Database {
     );
   }
 
-  private async queryCurrentCampaigns(today: string): Promise<Campaign[]> {
-    if (this.currentCampaignsStmt) return this.currentCampaignsStmt.all(today, today);
-    return this.db
-      .selectFrom('campaigns')
-      .selectAll()
-      .where('ended_at', 'is', null)
-      .where('first_day', '<=', today)
-      .where('last_day', '>=', today)
-      .orderBy('first_day')
-      .orderBy('id')
-      .execute();
+  private queryCurrentCampaigns(today: string): Promise<Campaign[]> {
+    return this.reads.currentCampaigns(today);
   }
 
   async addCampaign(name: string, firstDay: string, lastDay: string): Promise<Campaign> {
