@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.ts';
 import { Database } from '../src/db/database.ts';
@@ -234,4 +235,14 @@ export function registration(person: Person, fields: Record<string, unknown> = {
     crm: '54321/MG',
     ...fields,
   };
+}
+
+/** A log stream that keeps each line written to it in `lines`. */
+export function collectLines(lines: string[]): Writable {
+  return new Writable({
+    write(chunk, _encoding, done) {
+      lines.push(String(chunk));
+      done();
+    },
+  });
 }

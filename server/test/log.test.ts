@@ -2,12 +2,12 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { Writable } from 'node:stream';
 import SQLite from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Database } from '../src/db/database.ts';
 import {
   Client,
+  collectLines,
   PEOPLE,
   databaseTargets,
   signInBody,
@@ -105,12 +105,7 @@ describe.each(databaseTargets)('/log and the sign-in providers on $name', (targe
   beforeAll(async () => {
     stack = await startTestStack(target, {
       logger: true,
-      logStream: new Writable({
-        write(chunk, _encoding, done) {
-          logLines.push(String(chunk));
-          done();
-        },
-      }),
+      logStream: collectLines(logLines),
     });
   });
   afterAll(() => stack?.close());

@@ -1,8 +1,8 @@
-import { Writable } from 'node:stream';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import {
   Client,
+  collectLines,
   PEOPLE,
   databaseTargets,
   registration,
@@ -56,12 +56,7 @@ describe.each(databaseTargets)('hostile input on $name', (target) => {
   beforeAll(async () => {
     stack = await startTestStack(target, {
       logger: true,
-      logStream: new Writable({
-        write(chunk, _encoding, done) {
-          logLines.push(String(chunk));
-          done();
-        },
-      }),
+      logStream: collectLines(logLines),
     });
     cookies = {
       ana: (await signedIn(stack, PEOPLE.ana)).cookie!,
