@@ -1,22 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Insertable, type Selectable } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import { compiledRead, preparingOnce } from './compiledRead.ts';
 import { EventWriter } from './eventWriter.ts';
 import { migrations, type Dialect } from './migrations.ts';
 import { openSqlite, type Synchronous } from './sqlite.ts';
-import type { CampaignsTable, DB, EventsTable, PhysiciansTable } from './schema.ts';
+import type { Campaign, DB, NewEvent, Physician, PhysicianFields, StoredEvent } from './schema.ts';
 
-export type Physician = Selectable<PhysiciansTable>;
-export type Campaign = Selectable<CampaignsTable>;
-export type StoredEvent = Selectable<EventsTable>;
-export type NewEvent = Omit<Insertable<EventsTable>, 'id'>;
-export type PhysicianFields = Pick<
-  PhysiciansTable,
-  'name' | 'email' | 'foto' | 'estado' | 'crm' | 'cpf' | 'faculdade' | 'formatura'
->;
+export type { Campaign, NewEvent, Physician, PhysicianFields, StoredEvent } from './schema.ts';
 
 export interface DatabaseOptions {
   dataDir: string;

@@ -1,7 +1,7 @@
 import { once } from 'node:events';
 import type { Worker } from 'node:worker_threads';
 import { typeScriptWorker } from '../threads.ts';
-import type { NewEvent } from './database.ts';
+import type { NewEvent } from './schema.ts';
 import type { WriterData, WriterReply, WriterRequest } from './eventWriterThread.ts';
 import type { Synchronous } from './sqlite.ts';
 

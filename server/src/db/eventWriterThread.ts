@@ -1,6 +1,6 @@
 // The event writer's thread: its own connection to the file, so a commit's fsync never holds up requests.
 import { parentPort, workerData } from 'node:worker_threads';
-import type { NewEvent } from './database.ts';
+import type { NewEvent } from './schema.ts';
 import { openSqlite, type Synchronous } from './sqlite.ts';
 
 export interface WriterData {

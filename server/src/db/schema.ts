@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import type { Generated, Insertable, Selectable } from 'kysely';
 
 export interface PhysiciansTable {
   id: Generated<number>;
@@ -40,3 +40,12 @@ export interface DB {
   campaigns: CampaignsTable;
   events: EventsTable;
 }
+
+export type Physician = Selectable<PhysiciansTable>;
+export type Campaign = Selectable<CampaignsTable>;
+export type StoredEvent = Selectable<EventsTable>;
+export type NewEvent = Omit<Insertable<EventsTable>, 'id'>;
+export type PhysicianFields = Pick<
+  PhysiciansTable,
+  'name' | 'email' | 'foto' | 'estado' | 'crm' | 'cpf' | 'faculdade' | 'formatura'
+>;
