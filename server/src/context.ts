@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+
 import type { Database } from './db/database.ts';
 import type { EventQueue } from './eventQueue.ts';
 import type { TokenVerifier } from './providers.ts';
@@ -13,8 +14,24 @@ export interface AppContext {
   events: EventQueue;
   sessions: SessionCodec;
   verifiers: { google: TokenVerifier; facebook: TokenVerifier };
-  readSession(request: FastifyRequest): Session | undefined;
-  writeSession(reply: FastifyReply, session: Omit<Session, 'expiresAt'>): void;
+  /** The request's session, checked against the database: signed, unexpired, not ended, its physician still there. */
+  readSession(request: FastifyRequest): Promise<Session | undefined>;
+  /** Whether the request carries a session cookie at all (to tell "expired" from "never signed in"). */
+  sentSessionCookie(request: FastifyRequest): boolean;
+  /** The session cookie's value exactly as sent. */
+  sessionToken(request: FastifyRequest): string | undefined;
+  /** Sets the cookie; a new session row unless `identity.id` names the current one. */
+  writeSession(reply: FastifyReply, identity: Omit<Session, 'expiresAt' | 'id'> & { id?: string }): Promise<void>;
+  clearSession(reply: FastifyReply): void;
+  /** Rate-limit settings for a write route: per session, or per address without one. */
+  writeLimit(options?: { max?: number; byAddress?: (request: FastifyRequest) => boolean }): WriteLimit;
+}
+
+export interface WriteLimit {
+  max: (request: FastifyRequest, key: string) => number;
+  timeWindow: number;
+  keyGenerator: (request: FastifyRequest) => string;
+  hook?: 'preHandler';
 }
 
 export interface RouteOptions {

@@ -1,6 +1,7 @@
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+
 import { compiledRead, preparingOnce } from '../src/db/compiledRead.ts';
 
 interface DB {

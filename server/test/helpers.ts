@@ -1,9 +1,10 @@
+import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
-import type { FastifyInstance } from 'fastify';
+
 import { buildApp } from '../src/app.ts';
 import { Database } from '../src/db/database.ts';
 import { startStack, type Stack, type StackOptions } from '../src/dev.ts';
@@ -29,6 +30,14 @@ export interface TestStack extends Stack {
   close(): Promise<void>;
 }
 
+// Load and fault suites would trip the abuse limits; the suites of those limits set their own.
+const NO_LIMITS = {
+  LOGIN_RATE_LIMIT: '10000',
+  WRITE_RATE_LIMIT: '1000000',
+  ANONYMOUS_RATE_LIMIT: '1000000',
+  CONNECTIONS_PER_ADDRESS: '0',
+};
+
 /** A fresh data directory holding a web build's page, and (on PostgreSQL) a fresh schema name. */
 function freshPlace(target: DatabaseTarget) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvora-test-'));
@@ -52,7 +61,7 @@ export async function startTestStack(target: DatabaseTarget, options: StackOptio
     databaseUrl: target.databaseUrl,
     databaseSchema: schema,
     ...options,
-    env: { LOGIN_RATE_LIMIT: '10000', ...options.env },
+    env: { ...NO_LIMITS, ...options.env },
   });
   return {
     ...stack,
@@ -93,7 +102,7 @@ export async function startTestApp(
     FACEBOOK_APP_ID: '100000000000001',
     FACEBOOK_APP_SECRET: randomBytes(16).toString('hex'),
     FACEBOOK_GRAPH_URL: 'http://127.0.0.1:9',
-    LOGIN_RATE_LIMIT: '10000',
+    ...NO_LIMITS,
     ...options.env,
   });
   const database = await Database.open({ dataDir, databaseUrl: target.databaseUrl, databaseSchema: schema });
@@ -117,11 +126,21 @@ export async function startTestApp(
   }
 }
 
-/** The session cookie that signing in as that person gives (with the physician's row once registered). */
+/** The session cookie that signing in as that person gives: a new session, with the physician once registered. */
 export async function sessionOf({ database, settings }: TestApp, person: Person): Promise<string> {
   const physician = await database.findPhysician(person.provider, person.id);
+  const id = randomBytes(18).toString('base64url');
+  const now = Date.now();
+  await database.createSession({
+    id,
+    provider: person.provider,
+    provider_account_id: person.id,
+    created_at: new Date(now).toISOString(),
+    expires_at: new Date(now + settings.sessionTtlSeconds * 1000).toISOString(),
+    revoked_at: null,
+  });
   const codec = new SessionCodec(settings.sessionSecret, settings.sessionTtlSeconds);
-  const token = codec.issue({ provider: person.provider, accountId: person.id, physicianId: physician?.id });
+  const token = codec.issue({ id, provider: person.provider, accountId: person.id, physicianId: physician?.id });
   return `${SESSION_COOKIE}=${token}`;
 }
 

@@ -1,10 +1,10 @@
+import SQLite from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import SQLite from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Database } from '../src/db/database.ts';
+
 import {
   Client,
   collectLines,
@@ -17,6 +17,7 @@ import {
   type TestApp,
   type TestStack,
 } from './helpers.ts';
+import type { Database } from '../src/db/database.ts';
 
 async function storedEvents({ database }: { database: Database }) {
   const rows = [];

@@ -1,6 +1,6 @@
 import { generateKeyPair, SignJWT, exportJWK } from 'jose';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { DEV_IDS } from '../src/dev.ts';
+
 import {
   Client,
   PEOPLE,
@@ -14,6 +14,7 @@ import {
   type TestApp,
   type TestStack,
 } from './helpers.ts';
+import { DEV_IDS } from '../src/dev.ts';
 
 describe.each(databaseTargets)('/login on $name', (target) => {
   let stack: TestStack;
@@ -204,7 +205,9 @@ describe.each(databaseTargets)('/login on $name, through app.inject()', (target)
       ['cpf', '529.982.247-25', true],
       ['cpf', '52998224725', true],
       ['cpf', '11111111111', true],
-      ['cpf', '5299822472599', true],
+      ['cpf', '5299822472599', false],
+      ['cpf', '52998224725 OR 1=1', false],
+      ['cpf', '52998224725\u0000', false],
       ['cpf', '00000000000', false],
       ['cpf', '52998224724', false],
       ['cpf', '5299822472', false],

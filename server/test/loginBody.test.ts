@@ -3,6 +3,7 @@ import { assert, asyncProperty, boolean, constant, constantFrom, oneof, record, 
 import Fastify from 'fastify';
 import { Value } from 'typebox/value';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+
 import {
   LoginBodySchema,
   RegistrationBody,

@@ -1,4 +1,5 @@
 import { expect, test } from 'vitest';
+
 import { today } from '../src/today.ts';
 
 test.each([

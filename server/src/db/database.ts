@@ -1,21 +1,33 @@
+import type SQLite from 'better-sqlite3';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
 import fs from 'node:fs';
 import path from 'node:path';
-import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
+
 import { compiledRead, preparingOnce } from './compiledRead.ts';
 import { EventWriter } from './eventWriter.ts';
 import { migrations, type Dialect } from './migrations.ts';
+import {
+  LOG_ACKNOWLEDGED,
+  type Campaign,
+  type DB,
+  type NewEvent,
+  type Physician,
+  type PhysicianFields,
+  type StoredEvent,
+  type StoredSession,
+} from './schema.ts';
 import { openSqlite, type Synchronous } from './sqlite.ts';
-import type { Campaign, DB, NewEvent, Physician, PhysicianFields, StoredEvent } from './schema.ts';
 
-export type { Campaign, NewEvent, Physician, PhysicianFields, StoredEvent } from './schema.ts';
+export type { Campaign, NewEvent, Physician, PhysicianFields, StoredEvent, StoredSession } from './schema.ts';
 
 export interface DatabaseOptions {
   dataDir: string;
   databaseUrl?: string;
   databaseSchema?: string;
   sqliteSynchronous?: Synchronous;
+  /** Cap on the SQLite file, in MiB; 0 or none for no cap. */
+  sqliteMaxSizeMb?: number;
 }
 
 export interface EventFilter {
@@ -78,6 +90,7 @@ function reads(db: Kysely<DB>) {
         .where('provider', '=', provider as Physician['provider'])
         .where('provider_account_id', '=', accountId),
     ),
+    session: compiledRead(db, 1, (db, id: string) => db.selectFrom('sessions').selectAll().where('id', '=', id)),
     currentCampaigns: compiledRead(db, 1, (db, today: string) =>
       db
         .selectFrom('campaigns')
@@ -104,6 +117,7 @@ export class Database {
   private seenDataVersion: number | undefined;
   private dataVersionChecked = false;
   private readonly physicianCache = new ReadCache<Physician | undefined>(READ_CACHE_MS, 10_000);
+  private readonly sessionCache = new ReadCache<StoredSession | undefined>(READ_CACHE_MS, 10_000);
   /** SQLite only: PostgreSQL cannot tell cheaply that another node changed them. */
   private readonly campaignCache = new ReadCache<Campaign[]>(READ_CACHE_MS, 4);
 
@@ -142,11 +156,11 @@ export class Database {
       );
     } else {
       fs.mkdirSync(options.dataDir, { recursive: true });
-      const synchronous = options.sqliteSynchronous ?? 'FULL';
-      const sqlite = openSqlite(path.join(options.dataDir, 'talvora.sqlite'), synchronous);
+      const settings = { synchronous: options.sqliteSynchronous ?? 'FULL', maxSizeMb: options.sqliteMaxSizeMb };
+      const sqlite = openSqlite(path.join(options.dataDir, 'talvora.sqlite'), settings);
       const dialect = new SqliteDialect({ database: preparingOnce(sqlite) });
       database = new Database(new Kysely<DB>({ dialect }), 'sqlite', sqlite);
-      database.eventWriter = new EventWriter(sqlite.name, synchronous);
+      database.eventWriter = new EventWriter(sqlite.name, settings);
     }
     const migrator = new Migrator({
       db: database.db,
@@ -192,6 +206,7 @@ export class Database {
     this.seenDataVersion = version;
     this.physicianCache.clear();
     this.campaignCache.clear();
+    this.sessionCache.clear();
   }
 
   /** findPhysician, possibly from memory (see READ_CACHE_MS); only registered physicians are kept. */
@@ -277,11 +292,106 @@ export class Database {
     this.eventWriter?.open();
   }
 
-  /** Writes a batch of events in one transaction; resolves once it is committed. */
+  /**
+   * Writes a batch of events in one transaction; resolves once it is committed. An event whose
+   * idempotency key was seen before (in this batch or earlier) is skipped: it is stored already.
+   */
   async insertEvents(rows: NewEvent[]): Promise<void> {
     if (rows.length === 0) return;
     if (this.eventWriter) return this.eventWriter.write(rows);
-    await this.db.insertInto('events').values(rows).execute();
+    await this.db.transaction().execute(async (trx) => {
+      const keys = [...new Set(rows.flatMap((row) => (row.idempotency_key != null ? [row.idempotency_key] : [])))];
+      let fresh = new Set<string>();
+      if (keys.length > 0) {
+        const claimed = await trx
+          .insertInto('idempotency_keys')
+          .values(
+            keys.map((key) => ({ route: '/log', key, reply: LOG_ACKNOWLEDGED, created_at: rows[0]!.received_at })),
+          )
+          .onConflict((oc) => oc.columns(['route', 'key']).doNothing())
+          .returning('key')
+          .execute();
+        fresh = new Set(claimed.map((row) => row.key));
+      }
+      const toStore = rows.filter((row) => {
+        if (row.idempotency_key == null) return true;
+        // Only the first row of a fresh key is stored.
+        return fresh.delete(row.idempotency_key);
+      });
+      if (toStore.length === 0) return;
+      await trx
+        .insertInto('events')
+        .values(toStore.map(({ idempotency_key: _key, ...row }) => row))
+        .execute();
+    });
+  }
+
+  /**
+   * For a write route's idempotency: stores `reply` under the key and answers null, or answers
+   * the reply stored under that key before.
+   */
+  async claimIdempotencyKey(route: string, key: string, reply: string): Promise<string | null> {
+    const claimed = await this.db
+      .insertInto('idempotency_keys')
+      .values({ route, key, reply, created_at: new Date().toISOString() })
+      .onConflict((oc) => oc.columns(['route', 'key']).doNothing())
+      .returning('key')
+      .executeTakeFirst();
+    if (claimed) return null;
+    const earlier = await this.db
+      .selectFrom('idempotency_keys')
+      .select('reply')
+      .where('route', '=', route)
+      .where('key', '=', key)
+      .executeTakeFirst();
+    return earlier?.reply ?? null;
+  }
+
+  async createSession(session: StoredSession): Promise<void> {
+    await this.db.insertInto('sessions').values(session).execute();
+  }
+
+  /** The session row, possibly from memory (see READ_CACHE_MS); this process's own sign-outs show at once. */
+  recentSession(id: string): Promise<StoredSession | undefined> {
+    this.dropStaleCaches();
+    return this.sessionCache.get(
+      id,
+      async () => (await this.reads.session(id))[0],
+      (session) => session !== undefined && session.revoked_at === null,
+    );
+  }
+
+  async revokeSession(id: string): Promise<void> {
+    await this.db
+      .updateTable('sessions')
+      .set({ revoked_at: new Date().toISOString() })
+      .where('id', '=', id)
+      .where('revoked_at', 'is', null)
+      .execute();
+    this.sessionCache.delete(id);
+  }
+
+  /**
+   * Forgets what has outlived its use: expired sessions, idempotency keys older than `keysBefore`,
+   * and events without a physician received before `anonymousBefore` (when given).
+   */
+  async sweep({ now, keysBefore, anonymousBefore }: { now: string; keysBefore: string; anonymousBefore?: string }) {
+    const sessions = await this.db.deleteFrom('sessions').where('expires_at', '<', now).executeTakeFirst();
+    const keys = await this.db.deleteFrom('idempotency_keys').where('created_at', '<', keysBefore).executeTakeFirst();
+    let anonymous = 0n;
+    if (anonymousBefore !== undefined) {
+      const result = await this.db
+        .deleteFrom('events')
+        .where('physician_id', 'is', null)
+        .where('received_at', '<', anonymousBefore)
+        .executeTakeFirst();
+      anonymous = result.numDeletedRows;
+    }
+    return {
+      sessions: Number(sessions.numDeletedRows),
+      keys: Number(keys.numDeletedRows),
+      anonymousEvents: Number(anonymous),
+    };
   }
 
   async *exportEvents(filter: EventFilter = {}, pageSize = 1000): AsyncGenerator<StoredEvent> {

@@ -1,9 +1,10 @@
 import { once } from 'node:events';
 import type { Worker } from 'node:worker_threads';
+
 import { typeScriptWorker } from '../threads.ts';
-import type { NewEvent } from './schema.ts';
 import type { WriterData, WriterReply, WriterRequest } from './eventWriterThread.ts';
-import type { Synchronous } from './sqlite.ts';
+import { LOG_ACKNOWLEDGED, type NewEvent } from './schema.ts';
+import type { SqliteSettings } from './sqlite.ts';
 
 /** The writer thread stopped with rows in hand: they may or may not have been committed. */
 export class WriterLost extends Error {}
@@ -23,7 +24,7 @@ export class EventWriter {
 
   constructor(
     private readonly file: string,
-    private readonly synchronous: Synchronous,
+    private readonly settings: SqliteSettings,
   ) {}
 
   /** Starts the thread ahead of the first write, which would otherwise wait for it to load. */
@@ -53,7 +54,7 @@ export class EventWriter {
 
   private start(): Worker {
     const worker = typeScriptWorker(THREAD, {
-      workerData: { file: this.file, synchronous: this.synchronous } satisfies WriterData,
+      workerData: { file: this.file, ...this.settings, reply: LOG_ACKNOWLEDGED } satisfies WriterData,
     });
     worker.unref();
     worker.on('message', ({ id, error }: WriterReply) => {
