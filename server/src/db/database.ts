@@ -1,27 +1,33 @@
-import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Insertable, type Selectable } from 'kysely';
+import type SQLite from 'better-sqlite3';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
 import fs from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
 
+import { compiledRead, preparingOnce } from './compiledRead.ts';
 import { EventWriter } from './eventWriter.ts';
 import { migrations, type Dialect } from './migrations.ts';
-import type { CampaignsTable, DB, EventsTable, PhysiciansTable } from './schema.ts';
+import {
+  LOG_ACKNOWLEDGED,
+  type Campaign,
+  type DB,
+  type NewEvent,
+  type Physician,
+  type PhysicianFields,
+  type StoredEvent,
+  type StoredSession,
+} from './schema.ts';
+import { openSqlite, type Synchronous } from './sqlite.ts';
 
-export type Physician = Selectable<PhysiciansTable>;
-export type Campaign = Selectable<CampaignsTable>;
-export type StoredEvent = Selectable<EventsTable>;
-export type NewEvent = Omit<Insertable<EventsTable>, 'id'>;
-export type PhysicianFields = Pick<
-  PhysiciansTable,
-  'name' | 'email' | 'foto' | 'estado' | 'crm' | 'cpf' | 'faculdade' | 'formatura'
->;
+export type { Campaign, NewEvent, Physician, PhysicianFields, StoredEvent, StoredSession } from './schema.ts';
 
 export interface DatabaseOptions {
   dataDir: string;
   databaseUrl?: string;
   databaseSchema?: string;
-  sqliteSynchronous?: 'FULL' | 'NORMAL';
+  sqliteSynchronous?: Synchronous;
+  /** Cap on the SQLite file, in MiB; 0 or none for no cap. */
+  sqliteMaxSizeMb?: number;
 }
 
 export interface EventFilter {
@@ -74,6 +80,30 @@ class ReadCache<V> {
   }
 }
 
+/** The reads of every request, compiled once. */
+function reads(db: Kysely<DB>) {
+  return {
+    physician: compiledRead(db, 2, (db, provider: string, accountId: string) =>
+      db
+        .selectFrom('physicians')
+        .selectAll()
+        .where('provider', '=', provider as Physician['provider'])
+        .where('provider_account_id', '=', accountId),
+    ),
+    session: compiledRead(db, 1, (db, id: string) => db.selectFrom('sessions').selectAll().where('id', '=', id)),
+    currentCampaigns: compiledRead(db, 1, (db, today: string) =>
+      db
+        .selectFrom('campaigns')
+        .selectAll()
+        .where('ended_at', 'is', null)
+        .where('first_day', '<=', today)
+        .where('last_day', '>=', today)
+        .orderBy('first_day')
+        .orderBy('id'),
+    ),
+  };
+}
+
 const identityKey = (provider: string, accountId: string) => `${provider}\n${accountId}`;
 
 export class Database {
@@ -82,12 +112,12 @@ export class Database {
   readonly schema: string | undefined;
   private readonly sqlite: SQLite.Database | undefined;
   private eventWriter: EventWriter | undefined;
-  private findPhysicianStmt: SQLite.Statement<[string, string], Physician> | undefined;
-  private currentCampaignsStmt: SQLite.Statement<[string, string], Campaign> | undefined;
+  private readonly reads: ReturnType<typeof reads>;
   private dataVersionStmt: SQLite.Statement<[], number> | undefined;
   private seenDataVersion: number | undefined;
   private dataVersionChecked = false;
   private readonly physicianCache = new ReadCache<Physician | undefined>(READ_CACHE_MS, 10_000);
+  private readonly sessionCache = new ReadCache<StoredSession | undefined>(READ_CACHE_MS, 10_000);
   /** SQLite only: PostgreSQL cannot tell cheaply that another node changed them. */
   private readonly campaignCache = new ReadCache<Campaign[]>(READ_CACHE_MS, 4);
 
@@ -96,20 +126,8 @@ export class Database {
     this.dialect = dialect;
     this.sqlite = sqlite;
     this.schema = schema;
-  }
-
-  /** GET /login's reads skip the query builder on SQLite; events have a writer of their own. */
-  private prepareStatements() {
-    const sqlite = this.sqlite;
-    if (sqlite) {
-      this.dataVersionStmt = sqlite.prepare<[], number>('pragma data_version').pluck();
-      this.findPhysicianStmt = sqlite.prepare(
-        'select * from physicians where provider = ? and provider_account_id = ?',
-      );
-      this.currentCampaignsStmt = sqlite.prepare(
-        'select * from campaigns where ended_at is null and first_day <= ? and last_day >= ? order by first_day, id',
-      );
-    }
+    this.reads = reads(db);
+    this.dataVersionStmt = sqlite?.prepare<[], number>('pragma data_version').pluck();
   }
 
   /** Opens PostgreSQL when a URL is given, else the SQLite file under dataDir; runs pending migrations. */
@@ -138,13 +156,11 @@ export class Database {
       );
     } else {
       fs.mkdirSync(options.dataDir, { recursive: true });
-      const sqlite = new SQLite(path.join(options.dataDir, 'talvora.sqlite'));
-      sqlite.pragma('journal_mode = WAL');
-      sqlite.pragma(`synchronous = ${options.sqliteSynchronous ?? 'FULL'}`);
-      sqlite.pragma('foreign_keys = ON');
-      sqlite.pragma('busy_timeout = 5000');
-      database = new Database(new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) }), 'sqlite', sqlite);
-      database.eventWriter = new EventWriter(sqlite.name, options.sqliteSynchronous ?? 'FULL');
+      const settings = { synchronous: options.sqliteSynchronous ?? 'FULL', maxSizeMb: options.sqliteMaxSizeMb };
+      const sqlite = openSqlite(path.join(options.dataDir, 'talvora.sqlite'), settings);
+      const dialect = new SqliteDialect({ database: preparingOnce(sqlite) });
+      database = new Database(new Kysely<DB>({ dialect }), 'sqlite', sqlite);
+      database.eventWriter = new EventWriter(sqlite.name, settings);
     }
     const migrator = new Migrator({
       db: database.db,
@@ -156,7 +172,6 @@ export class Database {
       await database.close();
       throw error instanceof Error ? error : new Error(String(error));
     }
-    database.prepareStatements();
     return database;
   }
 
@@ -172,13 +187,7 @@ export class Database {
   }
 
   async findPhysician(provider: string, accountId: string): Promise<Physician | undefined> {
-    if (this.findPhysicianStmt) return this.findPhysicianStmt.get(provider, accountId);
-    return this.db
-      .selectFrom('physicians')
-      .selectAll()
-      .where('provider', '=', provider as Physician['provider'])
-      .where('provider_account_id', '=', accountId)
-      .executeTakeFirst();
+    return (await this.reads.physician(provider, accountId))[0];
   }
 
   /**
@@ -197,6 +206,7 @@ export class Database {
     this.seenDataVersion = version;
     this.physicianCache.clear();
     this.campaignCache.clear();
+    this.sessionCache.clear();
   }
 
   /** findPhysician, possibly from memory (see READ_CACHE_MS); only registered physicians are kept. */
@@ -244,17 +254,8 @@ export class Database {
     );
   }
 
-  private async queryCurrentCampaigns(today: string): Promise<Campaign[]> {
-    if (this.currentCampaignsStmt) return this.currentCampaignsStmt.all(today, today);
-    return this.db
-      .selectFrom('campaigns')
-      .selectAll()
-      .where('ended_at', 'is', null)
-      .where('first_day', '<=', today)
-      .where('last_day', '>=', today)
-      .orderBy('first_day')
-      .orderBy('id')
-      .execute();
+  private queryCurrentCampaigns(today: string): Promise<Campaign[]> {
+    return this.reads.currentCampaigns(today);
   }
 
   async addCampaign(name: string, firstDay: string, lastDay: string): Promise<Campaign> {
@@ -286,11 +287,111 @@ export class Database {
     return campaign;
   }
 
-  /** Writes a batch of events in one transaction; resolves once it is committed. */
+  /** For a server: the SQLite event writer's thread starts now rather than on the first event. */
+  openEventWriter(): void {
+    this.eventWriter?.open();
+  }
+
+  /**
+   * Writes a batch of events in one transaction; resolves once it is committed. An event whose
+   * idempotency key was seen before (in this batch or earlier) is skipped: it is stored already.
+   */
   async insertEvents(rows: NewEvent[]): Promise<void> {
     if (rows.length === 0) return;
     if (this.eventWriter) return this.eventWriter.write(rows);
-    await this.db.insertInto('events').values(rows).execute();
+    await this.db.transaction().execute(async (trx) => {
+      const keys = [...new Set(rows.flatMap((row) => (row.idempotency_key != null ? [row.idempotency_key] : [])))];
+      let fresh = new Set<string>();
+      if (keys.length > 0) {
+        const claimed = await trx
+          .insertInto('idempotency_keys')
+          .values(
+            keys.map((key) => ({ route: '/log', key, reply: LOG_ACKNOWLEDGED, created_at: rows[0]!.received_at })),
+          )
+          .onConflict((oc) => oc.columns(['route', 'key']).doNothing())
+          .returning('key')
+          .execute();
+        fresh = new Set(claimed.map((row) => row.key));
+      }
+      const toStore = rows.filter((row) => {
+        if (row.idempotency_key == null) return true;
+        // Only the first row of a fresh key is stored.
+        return fresh.delete(row.idempotency_key);
+      });
+      if (toStore.length === 0) return;
+      await trx
+        .insertInto('events')
+        .values(toStore.map(({ idempotency_key: _key, ...row }) => row))
+        .execute();
+    });
+  }
+
+  /**
+   * For a write route's idempotency: stores `reply` under the key and answers null, or answers
+   * the reply stored under that key before.
+   */
+  async claimIdempotencyKey(route: string, key: string, reply: string): Promise<string | null> {
+    const claimed = await this.db
+      .insertInto('idempotency_keys')
+      .values({ route, key, reply, created_at: new Date().toISOString() })
+      .onConflict((oc) => oc.columns(['route', 'key']).doNothing())
+      .returning('key')
+      .executeTakeFirst();
+    if (claimed) return null;
+    const earlier = await this.db
+      .selectFrom('idempotency_keys')
+      .select('reply')
+      .where('route', '=', route)
+      .where('key', '=', key)
+      .executeTakeFirst();
+    return earlier?.reply ?? null;
+  }
+
+  async createSession(session: StoredSession): Promise<void> {
+    await this.db.insertInto('sessions').values(session).execute();
+  }
+
+  /** The session row, possibly from memory (see READ_CACHE_MS); this process's own sign-outs show at once. */
+  recentSession(id: string): Promise<StoredSession | undefined> {
+    this.dropStaleCaches();
+    return this.sessionCache.get(
+      id,
+      async () => (await this.reads.session(id))[0],
+      (session) => session !== undefined && session.revoked_at === null,
+    );
+  }
+
+  async revokeSession(id: string): Promise<void> {
+    await this.db
+      .updateTable('sessions')
+      .set({ revoked_at: new Date().toISOString() })
+      .where('id', '=', id)
+      .where('revoked_at', 'is', null)
+      .execute();
+    this.sessionCache.delete(id);
+  }
+
+  /**
+   * Forgets what has outlived its use: expired sessions, idempotency keys older than `keysBefore`,
+   * and events without a physician received before `anonymousBefore` (when given).
+   */
+  async sweep({ now, keysBefore, anonymousBefore }: { now: string; keysBefore: string; anonymousBefore?: string }) {
+    const sessions = await this.db.deleteFrom('sessions').where('expires_at', '<', now).executeTakeFirst();
+    const keys = await this.db.deleteFrom('idempotency_keys').where('created_at', '<', keysBefore).executeTakeFirst();
+    let anonymous = 0n;
+    if (anonymousBefore !== undefined) {
+      const result = await this.db
+        .deleteFrom('events')
+        .where('physician_id', 'is', null)
+        .where('received_at', '<', anonymousBefore)
+        .executeTakeFirst();
+      anonymous = result.numDeletedRows;
+    }
+    return {
+      sessions: Number(sessions.numDeletedRows),
+      keys: Number(keys.numDeletedRows),
+      anonymousEvents: Number(anonymous),
+    };
   }
 
   async *exportEvents(filter: EventFilter = {}, pageSize = 1000): AsyncGenerator<StoredEvent> {

@@ -6,7 +6,8 @@ import { fieldStyles } from './fieldStyles';
 import { StatePicker } from './StatePicker';
 import { jump, pop } from '../../app/router';
 import { useLog, useServices } from '../../app/services';
-import { failureDetail } from '../../net/api';
+import { sessionExpired } from '../../app/sessionEnd';
+import { failureDetail, isSessionExpired } from '../../net/api';
 import type { EventRecord } from '../../net/eventLog';
 import { hideLoad, showLoad } from '../../state/actions';
 import { useAppDispatch, useAppStore } from '../../state/hooks';
@@ -71,10 +72,11 @@ export function CreateAccount() {
     dispatch(hideLoad());
     sending.current = false;
     if (!result.ok) {
-      record.status = -1;
       record.err = failureDetail(result.failure);
+      record.status = -1;
       log(record, 'CreateAccount');
-      showError('Tente novamente ou verifique sua internet!');
+      if (isSessionExpired(result)) sessionExpired();
+      else showError('Tente novamente ou verifique sua internet!');
       return;
     }
     const { code, body } = result.reply;
