@@ -5,7 +5,8 @@ import { countText, type ShownCount } from './privacy.ts';
 /** Width of a chart in CSS pixels: the text column of an A4 page. */
 export const CHART_WIDTH = 640;
 
-const FONT = 'system-ui, "Segoe UI", Roboto, "Helvetica Neue", Arial, sans-serif';
+// Unquoted: the SVG renderer writes the family into a double-quoted style attribute.
+const FONT = 'system-ui, Segoe UI, Roboto, Helvetica Neue, Arial, sans-serif';
 const INK = '#1f2937';
 const GRID = '#d1d5db';
 export const COLOURS = {
@@ -22,10 +23,10 @@ function render(option: echarts.EChartsCoreOption, height: number, description: 
     chart.setOption({
       animation: false,
       textStyle: { fontFamily: FONT, color: INK },
-      aria: { enabled: true, label: { description } },
       ...option,
     });
-    return chart.renderToSVGString();
+    const label = description.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+    return chart.renderToSVGString().replace(/^<svg /, `<svg role="img" aria-label="${label}" `);
   } finally {
     chart.dispose();
   }
@@ -104,7 +105,8 @@ export function boxPlot(options: { boxes: Box[]; description: string; colour: st
       xAxis: {
         type: 'value',
         min: 0,
-        max: Math.ceil(top / 10) * 10,
+        max: Math.ceil(top / 20) * 20,
+        interval: 20,
         name: '%',
         nameLocation: 'end',
         axisLabel: { color: INK, fontSize: 11, formatter: '{value}' },

@@ -19,7 +19,7 @@ function cell(value: Cell): string {
 }
 
 const percent = (x: number | null | undefined) => (x === null || x === undefined ? undefined : x * 100);
-const hours = (typed: string | undefined) => (typed === undefined ? undefined : readHours(typed));
+const hours = (typed: string | number | undefined) => (typed === undefined ? undefined : readHours(typed));
 
 export const CSV_COLUMNS = [
   'pesquisa',

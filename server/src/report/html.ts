@@ -1,6 +1,6 @@
 import { barChart, boxPlot, COLOURS, type Bar } from './charts.ts';
 import type { Breakdown, Measure, ReportData, StandardKey } from './data.ts';
-import { countText, MIN_SHOWN, protectCount, protectCounts } from './privacy.ts';
+import { countText as rawCountText, MIN_SHOWN, protectCount, protectCounts, type ShownCount } from './privacy.ts';
 import type { Proportion } from './stats.ts';
 import type { WorkFigures } from './surveys.ts';
 
@@ -25,6 +25,7 @@ function instantText(iso: string, zone: string): string {
   }).format(new Date(iso));
 }
 
+const countText = (cell: ShownCount) => escapeHtml(rawCountText(cell));
 const n = (count: number) => countText(protectCount(count));
 
 const FIGURE_LABELS: Record<keyof WorkFigures, string> = {
@@ -136,7 +137,9 @@ h2 { font-size: 14pt; margin: 7mm 0 2mm; color: #17406b; border-bottom: 1px soli
 h3 { font-size: 11.5pt; margin: 4mm 0 1mm; }
 p { margin: 1.5mm 0; }
 .subtitle { color: #374151; margin: 0; }
-.facts { display: grid; grid-template-columns: repeat(auto-fit, minmax(38mm, 1fr)); gap: 3mm; margin: 3mm 0; }
+.facts { display: grid; grid-template-columns: 2fr 1fr 1fr 1fr; gap: 3mm; margin: 3mm 0; }
+.fact.period strong { font-size: 12pt; }
+@media (max-width: 600px) { body { padding: 4mm; } .facts { grid-template-columns: 1fr 1fr; } .fact.period { grid-column: span 2; } }
 .fact { border: 1px solid #d1d5db; border-radius: 2mm; padding: 2mm 3mm; break-inside: avoid; }
 .fact strong { display: block; font-size: 15pt; color: #17406b; }
 .fact span { font-size: 9pt; color: #374151; }
@@ -185,7 +188,12 @@ export function renderHtml(data: ReportData): string {
   );
   const treatmentBars = bars(s.treatment.options, (key) => key);
   const employment = protectCounts([w.employed, w.notEmployed]);
-  const letterBars = bars(c.byLetter, (key) => (key === 'outra' ? 'Outro valor' : `Conduta ${key}`));
+  // A letter outside A–F is a fault of the sender, not a kind of patient: counted apart, below the chart.
+  const letterBars = bars(
+    c.byLetter.filter((item) => item.key !== 'outra'),
+    (key) => `Conduta ${key}`,
+  );
+  const otherLetter = c.byLetter.find((item) => item.key === 'outra')?.count ?? 0;
 
   const everyone = 'todos os pacientes';
   const employedOnly = 'só os empregados';
@@ -234,7 +242,7 @@ export function renderHtml(data: ReportData): string {
 <section id="campanha">
 <h2>A campanha</h2>
 <div class="facts">
-<div class="fact"><strong>${escapeHtml(period)}</strong><span>período (dias em ${escapeHtml(zone)})</span></div>
+<div class="fact period"><strong>${escapeHtml(period)}</strong><span>período (dias em ${escapeHtml(zone)})</span></div>
 <div class="fact"><strong>${data.physicians.total}</strong><span>médicos participantes</span></div>
 <div class="fact"><strong>${n(s.total)}</strong><span>pesquisas concluídas</span></div>
 <div class="fact"><strong>${n(c.total)}</strong><span>consultas concluídas</span></div>
@@ -271,7 +279,7 @@ ${figure('grafico-wpai', 'Distribuição da pontuação padrão WPAI (%)', boxPl
 <section id="consultas">
 <h2>Consultas no mesmo período</h2>
 <p>Consultas concluídas: <strong>${n(c.total)}</strong>.</p>
-${figure('grafico-condutas', 'Consultas por conduta recomendada', barChart({ bars: letterBars, description: 'Consultas por conduta recomendada', height: 220, colour: COLOURS.rose }))}
+${figure('grafico-condutas', 'Consultas por conduta recomendada', barChart({ bars: letterBars, description: 'Consultas por conduta recomendada', height: 220, colour: COLOURS.rose }), otherLetter ? `Consultas com uma letra fora de A a F: ${n(otherLetter)}.` : '')}
 ${followUp}
 </section>
 

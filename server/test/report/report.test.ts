@@ -111,6 +111,10 @@ describe.each(databaseTargets)('campaign report on $name', (target) => {
     expect(standard.absenteeism!.q1).toBeCloseTo(absenteeism[0]! + 0.75 * (absenteeism[1]! - absenteeism[0]!), 6);
     // Q5/10 for those who worked: 50, 20, 100 (João worked no hours).
     expect(standard.presenteeism).toMatchObject({ n: 3, q1: 35, median: 50, q3: 75 });
+    // João lost all his hours, so all his time counts as lost: 60, 100, 25.19…, 100.
+    const luiza = (2.5 / 38.5) * 100 + (1 - 2.5 / 38.5) * 20;
+    expect(standard.overall).toMatchObject({ n: 4, median: 80, q3: 100 });
+    expect(standard.overall!.q1).toBeCloseTo(luiza + 0.75 * (60 - luiza), 6);
     expect(standard.activity).toMatchObject({ n: 5, q1: 30, median: 40, q3: 70 });
   });
 
@@ -239,7 +243,8 @@ describe.each(databaseTargets)('campaign report on $name', (target) => {
 
   test('what the page shows keeps small counts and free text out', () => {
     const html = renderHtml(data);
-    const text = html.replace(/<[^>]+>/g, ' ');
+    const entities: Record<string, string> = { '&lt;': '<', '&gt;': '>', '&amp;': '&', '&quot;': '"', '&#39;': "'" };
+    const text = html.replace(/<[^>]+>/g, ' ').replace(/&(lt|gt|amp|quot|#39);/g, (e) => entities[e]!);
     // Three positive of five: both groups under 5, so no share is shown.
     expect(text).toContain('não mostrada, porque um dos grupos tem menos de 5 pacientes');
     expect(text).not.toMatch(/60,0 %/);
