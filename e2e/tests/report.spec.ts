@@ -26,11 +26,11 @@ let outDir: string;
 
 test.beforeAll(() => {
   outDir = mkdtempSync(path.join(os.tmpdir(), 'talvora-report-e2e-'));
-  execFileSync(
-    process.execPath,
-    ['--import', 'tsx', path.join('scripts', 'report-demo.ts'), outDir, '--bulk', '150'],
-    { cwd: path.join(ROOT, 'server'), env: { ...process.env, DATABASE_URL: '' }, encoding: 'utf8' },
-  );
+  execFileSync(process.execPath, ['--import', 'tsx', path.join('scripts', 'report-demo.ts'), outDir, '--bulk', '150'], {
+    cwd: path.join(ROOT, 'server'),
+    env: { ...process.env, DATABASE_URL: '' },
+    encoding: 'utf8',
+  });
 });
 
 test('the campaign report opens offline, draws every chart and names no patient', async ({ page }) => {
@@ -85,7 +85,9 @@ test('the campaign report opens offline, draws every chart and names no patient'
   await page.screenshot({ path: path.join(SHOTS_DIR, 'report-full.png'), fullPage: true });
   await page.locator('figure#grafico-hit6').screenshot({ path: path.join(SHOTS_DIR, 'report-hit6.png') });
   if (process.env.REPORT_DOCS_DIR) {
-    await page.locator('figure#grafico-figuras').screenshot({ path: path.join(process.env.REPORT_DOCS_DIR, 'report-chart.png') });
+    await page
+      .locator('figure#grafico-figuras')
+      .screenshot({ path: path.join(process.env.REPORT_DOCS_DIR, 'report-chart.png') });
   }
 
   // Printed to A4: whole pages, no chart cut across two of them.

@@ -117,11 +117,17 @@ async function main() {
       rows.push(...surveyRows(plan));
       if (next() < 0.8) {
         const letter = pick(['A', 'B', 'C', 'D', 'D', 'D', 'E', 'E', 'F']);
-        rows.push(row(doctor, new Date(Date.parse(endAt) + 30 * 60_000).toISOString(), treatmentBody(doctor, patient, letter)));
+        rows.push(
+          row(doctor, new Date(Date.parse(endAt) + 30 * 60_000).toISOString(), treatmentBody(doctor, patient, letter)),
+        );
       }
     }
     rows.sort((a, b) => a.received_at.localeCompare(b.received_at));
-    for (let i = 0; i < rows.length; i += 500) await database.db.insertInto('events').values(rows.slice(i, i + 500)).execute();
+    for (let i = 0; i < rows.length; i += 500)
+      await database.db
+        .insertInto('events')
+        .values(rows.slice(i, i + 500))
+        .execute();
     campaignId = campaign.id;
     // Who is in the data, so that a test can make sure none of them shows in the report.
     fs.writeFileSync(path.join(outDir, 'patients.json'), JSON.stringify(patients));

@@ -65,7 +65,14 @@ export function barChart(options: {
   const categories = {
     type: 'category',
     data: bars.map((bar) => bar.label),
-    axisLabel: { color: INK, fontSize: 11, interval: 0, rotate: options.rotateLabels ?? 0, width: horizontal ? 190 : undefined, overflow: 'break' },
+    axisLabel: {
+      color: INK,
+      fontSize: 11,
+      interval: 0,
+      rotate: options.rotateLabels ?? 0,
+      width: horizontal ? 190 : undefined,
+      overflow: 'break',
+    },
     axisTick: { alignWithLabel: true },
     axisLine: { lineStyle: { color: INK } },
   };
@@ -77,7 +84,13 @@ export function barChart(options: {
   };
   return render(
     {
-      grid: { left: horizontal ? 200 : 40, right: 40, top: 24, bottom: options.rotateLabels ? 56 : 32, containLabel: false },
+      grid: {
+        left: horizontal ? 200 : 40,
+        right: 40,
+        top: 24,
+        bottom: options.rotateLabels ? 56 : 32,
+        containLabel: false,
+      },
       xAxis: horizontal ? values : categories,
       yAxis: horizontal ? { ...categories, inverse: true } : values,
       series: [{ type: 'bar', data, barMaxWidth: 48 }],

@@ -72,7 +72,8 @@ export async function runReport(database: Database, args: string[], context: Rep
     countFollowUps: context.countFollowUps,
   });
 
-  const base = campaignId !== undefined ? `relatorio-campanha-${campaignId}` : `relatorio-${data.firstDay}-a-${data.lastDay}`;
+  const base =
+    campaignId !== undefined ? `relatorio-campanha-${campaignId}` : `relatorio-${data.firstDay}-a-${data.lastDay}`;
   const html = path.resolve(context.cwd, options.out ?? `${base}${data.estado ? `-${data.estado}` : ''}.html`);
   const csv = options.csv ? html.replace(/\.html?$/i, '') + '.csv' : undefined;
   fs.mkdirSync(path.dirname(html), { recursive: true });

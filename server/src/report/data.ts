@@ -1,13 +1,6 @@
 import type { Hit6Band } from '@talvora/shared/scoring';
 import { summarize, wilson, type Proportion, type Summary } from './stats.ts';
-import {
-  LETTERS,
-  TREATMENT_OPTIONS,
-  type Letter,
-  type Reading,
-  type Survey,
-  type WorkFigures,
-} from './surveys.ts';
+import { LETTERS, TREATMENT_OPTIONS, type Letter, type Reading, type Survey, type WorkFigures } from './surveys.ts';
 import { daysBetween } from './time.ts';
 
 export const HIT6_BANDS: readonly Hit6Band[] = [
@@ -108,7 +101,8 @@ function tally<K extends string>(keys: readonly K[], values: readonly (K | undef
   return keys.map((key) => ({ key, count: values.filter((value) => value === key).length }));
 }
 
-const percent = (values: (number | null)[]) => summarize(values.filter((v): v is number => v !== null).map((v) => v * 100));
+const percent = (values: (number | null)[]) =>
+  summarize(values.filter((v): v is number => v !== null).map((v) => v * 100));
 
 const FIGURES: (keyof WorkFigures)[] = ['workLost', 'workCompromised', 'productivityLost', 'activityCompromised'];
 const STANDARD: StandardKey[] = ['absenteeism', 'presenteeism', 'overall', 'activity'];
@@ -133,14 +127,20 @@ export function buildReportData(input: ReportInput): ReportData {
   const withHit6 = surveys.filter((s) => s.hit6Band !== undefined);
   const withIntake = surveys.filter((s) => s.treatment !== undefined);
 
-  const participants = new Set([...surveys.map((s) => s.physicianId), ...reading.consultations.map((c) => c.physicianId)]);
+  const participants = new Set([
+    ...surveys.map((s) => s.physicianId),
+    ...reading.consultations.map((c) => c.physicianId),
+  ]);
   const states = [...participants].map((id) => input.physicianStates.get(id) ?? '');
   const stateKeys = [...new Set(states)].sort();
 
   const followUp = input.followUps
     ? {
         registered: input.followUps.consultation,
-        share: wilson(Math.min(input.followUps.consultation, reading.consultations.length), reading.consultations.length),
+        share: wilson(
+          Math.min(input.followUps.consultation, reading.consultations.length),
+          reading.consultations.length,
+        ),
       }
     : null;
 
@@ -162,12 +162,18 @@ export function buildReportData(input: ReportInput): ReportData {
       hit6: {
         assessed: withHit6.length,
         notAssessed: surveys.length - withHit6.length,
-        bands: tally(HIT6_BANDS, withHit6.map((s) => s.hit6Band)),
+        bands: tally(
+          HIT6_BANDS,
+          withHit6.map((s) => s.hit6Band),
+        ),
       },
       treatment: {
         assessed: withIntake.length,
         notAssessed: surveys.length - withIntake.length,
-        options: tally(TREATMENT_OPTIONS, withIntake.map((s) => s.treatment as (typeof TREATMENT_OPTIONS)[number])),
+        options: tally(
+          TREATMENT_OPTIONS,
+          withIntake.map((s) => s.treatment as (typeof TREATMENT_OPTIONS)[number]),
+        ),
       },
     },
     work: {
@@ -186,7 +192,10 @@ export function buildReportData(input: ReportInput): ReportData {
     },
     consultations: {
       total: reading.consultations.length,
-      byLetter: tally<Letter | 'outra'>([...LETTERS, 'outra'], reading.consultations.map((c) => c.letter ?? 'outra')),
+      byLetter: tally<Letter | 'outra'>(
+        [...LETTERS, 'outra'],
+        reading.consultations.map((c) => c.letter ?? 'outra'),
+      ),
       followUp,
     },
     method: {

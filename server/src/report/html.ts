@@ -72,17 +72,6 @@ function bars(items: Breakdown[], label: (key: string) => string, colours?: stri
   return items.map((item, index) => ({ label: label(item.key), cell: cells[index]!, colour: colours?.[index] }));
 }
 
-function countTable(caption: string, head: string, rows: Bar[]): string {
-  return (
-    `<table><caption>${escapeHtml(caption)}</caption><thead><tr><th scope="col">${escapeHtml(head)}</th>` +
-    `<th scope="col" class="num">Pacientes</th></tr></thead><tbody>` +
-    rows
-      .map((row) => `<tr><td>${escapeHtml(row.label)}</td><td class="num">${countText(row.cell)}</td></tr>`)
-      .join('') +
-    `</tbody></table>`
-  );
-}
-
 function figure(id: string, title: string, svg: string, note = ''): string {
   return (
     `<figure id="${id}" class="chart"><figcaption>${escapeHtml(title)}</figcaption>${svg}` +
@@ -181,11 +170,7 @@ export function renderHtml(data: ReportData): string {
     (key) => key,
     [COLOURS.purple, COLOURS.grey],
   );
-  const bandBars = bars(
-    s.hit6.bands,
-    (key) => key.charAt(0).toUpperCase() + key.slice(1),
-    BAND_COLOURS,
-  );
+  const bandBars = bars(s.hit6.bands, (key) => key.charAt(0).toUpperCase() + key.slice(1), BAND_COLOURS);
   const treatmentBars = bars(s.treatment.options, (key) => key);
   const employment = protectCounts([w.employed, w.notEmployed]);
   // A letter outside A–F is a fault of the sender, not a kind of patient: counted apart, below the chart.

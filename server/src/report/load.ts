@@ -56,7 +56,8 @@ async function collect<T>(items: AsyncIterable<T>): Promise<T[]> {
 export async function loadReport(database: Database, request: ReportRequest): Promise<LoadedReport> {
   const zone = checkTimeZone(request.timeZone);
   const estado = request.estado?.trim().toUpperCase();
-  if (estado !== undefined && !STATE_CODES.has(estado)) throw new PeriodError(`--estado must be a state code such as SP`);
+  if (estado !== undefined && !STATE_CODES.has(estado))
+    throw new PeriodError(`--estado must be a state code such as SP`);
 
   let period: Period;
   let campaign: ReportData['campaign'];
@@ -77,7 +78,8 @@ export async function loadReport(database: Database, request: ReportRequest): Pr
     period = { from: parseBound(request.from, 'from', zone), to: parseBound(request.to, 'to', zone) };
     title = 'Relatório do período';
   }
-  if (period.from.getTime() >= period.to.getTime()) throw new PeriodError('The period is empty: --from must come before --to');
+  if (period.from.getTime() >= period.to.getTime())
+    throw new PeriodError('The period is empty: --from must come before --to');
 
   const from = period.from.toISOString();
   const to = period.to.toISOString();
@@ -92,7 +94,11 @@ export async function loadReport(database: Database, request: ReportRequest): Pr
   const physicianStates = new Map<number, string>();
   for (let i = 0; i < ids.length; i += 500) {
     const chunk = ids.slice(i, i + 500);
-    const found = await database.db.selectFrom('physicians').select(['id', 'estado']).where('id', 'in', chunk).execute();
+    const found = await database.db
+      .selectFrom('physicians')
+      .select(['id', 'estado'])
+      .where('id', 'in', chunk)
+      .execute();
     for (const physician of found) physicianStates.set(Number(physician.id), physician.estado);
   }
 

@@ -84,7 +84,12 @@ export interface Survey {
   figures: WorkFigures;
   /** The logged figure texts that differ from the recomputed ones. */
   differing: (keyof WorkFigures)[];
-  standard: { absenteeism: number | null; presenteeism: number | null; overall: number | null; activity: number | null };
+  standard: {
+    absenteeism: number | null;
+    presenteeism: number | null;
+    overall: number | null;
+    activity: number | null;
+  };
 }
 
 export interface Consultation {
@@ -180,7 +185,14 @@ interface Open {
   startedAt: string;
 }
 
-function buildSurvey(physicianId: number, end: EventRow, body: Json, phase8: Answer[], open: Open | undefined, zone: string): Survey {
+function buildSurvey(
+  physicianId: number,
+  end: EventRow,
+  body: Json,
+  phase8: Answer[],
+  open: Open | undefined,
+  zone: string,
+): Survey {
   const answers = workAnswers(phase8);
   const computed = surveyFigures(answers);
   const figures: WorkFigures = {

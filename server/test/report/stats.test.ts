@@ -86,12 +86,9 @@ describe('days and instants in the campaign zone', () => {
     expect(parseBound(text, end, zone).toISOString()).toBe(expected);
   });
 
-  test.each(['2027-03-01T08:00:00', '2027-02-30', 'ontem', '2027-03-01 08:00-03:00', ''])(
-    '%j is refused',
-    (text) => {
-      expect(() => parseBound(text, 'from', zone)).toThrow(/day \(YYYY-MM-DD\) or a date-time with its offset/);
-    },
-  );
+  test.each(['2027-03-01T08:00:00', '2027-02-30', 'ontem', '2027-03-01 08:00-03:00', ''])('%j is refused', (text) => {
+    expect(() => parseBound(text, 'from', zone)).toThrow(/day \(YYYY-MM-DD\) or a date-time with its offset/);
+  });
 
   test('a campaign runs from the start of its first day to the end of its last, in the zone', () => {
     const period = campaignPeriod('2027-03-01', '2027-03-03', zone);
