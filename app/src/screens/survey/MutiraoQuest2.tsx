@@ -12,7 +12,7 @@ import { FinishFooter } from '../shared/FinishFooter';
 import { palettes, QuestionnaireFrame } from '../shared/QuestionnaireFrame';
 import { useFirstShown } from '../shared/useFirstShown';
 import { usePager } from '../shared/usePager';
-import { hit6Total } from './scores';
+import { hit6Total } from '@talvora/shared/scoring';
 import { surveyEndAttributes, surveyStartAttributes } from './surveyAttributes';
 import { HIT6_MAX_LINES, HIT6_OPTIONS, HIT6_QUESTIONS } from './surveyQuestions';
 import { QuestionPager } from '../shared/QuestionPager';

@@ -164,8 +164,10 @@ describe('MutiraoQuest4', () => {
     ['0.0', 'MutiraoQuest6'],
     ['   ', 'MutiraoQuest6'],
     ['8', 'MutiraoQuest5'],
-    ['0,0', 'MutiraoQuest5'],
+    ['0,0', 'MutiraoQuest6'],
+    [' 0, ', 'MutiraoQuest6'],
     ['0.5', 'MutiraoQuest5'],
+    ['0,5', 'MutiraoQuest5'],
   ])('with %j hours worked goes on to %s', async (worked, scene) => {
     const { stack } = await onHours();
     hours('2', '0', worked);
