@@ -246,7 +246,7 @@ ${figure('grafico-triagem', 'Resultado da triagem ID Migraine', barChart({ bars:
 <h3>Impacto da cefaleia (HIT-6)</h3>
 ${figure('grafico-hit6', 'Total do HIT-6 por faixa', barChart({ bars: bandBars, description: 'Total do HIT-6 por faixa', height: 220 }), `Faixas: até 49, 50 a 55, 56 a 59, 60 ou mais. ${n(s.hit6.assessed)} pesquisas com os seis itens respondidos; ${n(s.hit6.notAssessed)} sem todos os itens ficaram fora.`)}
 <h3>Modalidade de tratamento (ficha inicial)</h3>
-${figure('grafico-tratamento', 'Modalidade de tratamento informada', barChart({ bars: treatmentBars, description: 'Modalidade de tratamento', horizontal: true, height: 150, colour: COLOURS.green }), `Só a opção marcada; o medicamento digitado não entra no relatório. ${n(s.treatment.notAssessed)} pesquisas sem ficha inicial lida ficaram fora.`)}
+${figure('grafico-tratamento', 'Modalidade de tratamento informada', barChart({ bars: treatmentBars, description: 'Modalidade de tratamento', horizontal: true, height: 150, colour: COLOURS.green }), `Só a opção marcada; o medicamento digitado não entra no relatório. ${n(s.treatment.notAssessed)} pesquisas sem ficha inicial lida (ou com uma opção desconhecida) ficaram fora.`)}
 </section>
 
 <section id="trabalho">

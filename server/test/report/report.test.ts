@@ -178,6 +178,16 @@ describe.each(databaseTargets)('campaign report on $name', (target) => {
     expect(period.campaign).toBeUndefined();
   });
 
+  test('a period without events still makes a whole report', async () => {
+    const { data: empty } = await loadReport(database, { from: '2020-01-01', to: '2020-01-02', timeZone: ZONE });
+    expect([empty.surveys.total, empty.consultations.total, empty.physicians.total]).toEqual([0, 0, 0]);
+    expect(empty.surveys.screening.share).toBeNull();
+    expect(empty.work.survey.every((m) => m.summary === null)).toBe(true);
+    const html = renderHtml(empty);
+    expect(html.match(/<svg/g)).toHaveLength(7);
+    expect(html).toContain('nenhum evento no período');
+  });
+
   test('the admin command writes the HTML and the CSV beside it', async () => {
     const out = path.join(dir, 'saida', 'relatorio.html');
     const lines: string[] = [];
