@@ -1,7 +1,6 @@
 // Throughput and p99 of the two busiest routes against a bare Fastify route, interleaved.
-import { createHash, randomBytes, randomUUID } from 'node:crypto';
-
 import autocannon from 'autocannon';
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
 
 import { BARE_URL, STACK, startBare } from './processes.mjs';
 

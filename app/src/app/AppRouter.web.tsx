@@ -2,12 +2,12 @@ import type { NavigationAction, NavigationContainerRef } from '@react-navigation
 import { memo, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Login } from '../screens/account/Login';
 import { laterScenes } from './laterScenes';
 import { attachNavigator } from './router';
 import { SceneRouteContext } from './sceneRoute.web';
 import type { SceneKey, SceneParamList } from './scenes';
 import { firstStack, reduceStack, type SceneRoute, type StackAction } from './sceneStack';
+import { Login } from '../screens/account/Login';
 
 const scenes: Record<SceneKey, ComponentType> = { Login, ...laterScenes };
 

@@ -1,5 +1,5 @@
-import { firstStack, reduceStack, type SceneRoute, type StackAction } from './sceneStack';
 import type { SceneKey } from './scenes';
+import { firstStack, reduceStack, type SceneRoute, type StackAction } from './sceneStack';
 
 const stackOf = (...names: SceneKey[]): readonly SceneRoute[] =>
   names.reduce((routes, name) => reduceStack(routes, { type: 'PUSH', payload: { name } }), firstStack()).slice(1);

@@ -1,5 +1,5 @@
-import type { Answer, AnswerValue } from '../../state/types';
 import { computeFigures } from './figures';
+import type { Answer, AnswerValue } from '../../state/types';
 
 /** A phase-8 list as a fresh store holds it (six empty records), with the given answers written in. */
 function phase8(values: Record<number, AnswerValue>): Answer[] {
