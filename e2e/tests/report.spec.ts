@@ -1,10 +1,10 @@
+import { expect, test } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { expect, test } from '@playwright/test';
 
 import { SHOTS_DIR } from '../support/shots';
 import { ROOT } from '../support/stack';

@@ -7,6 +7,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+
 import { runAdmin } from '../src/admin.ts';
 import { Database, type NewEvent } from '../src/db/database.ts';
 import {

@@ -1,6 +1,7 @@
 import * as echarts from 'echarts';
-import type { Summary } from './stats.ts';
+
 import { countText, type ShownCount } from './privacy.ts';
+import type { Summary } from './stats.ts';
 
 /** Width of a chart in CSS pixels: the text column of an A4 page. */
 export const CHART_WIDTH = 640;

@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Database } from '../db/database.ts';
+
 import { PSEUDONYM_SECRET_SETTING, renderCsv } from './csv.ts';
 import { renderHtml } from './html.ts';
 import { loadReport, type ReportRequest } from './load.ts';
 import { PeriodError } from './time.ts';
+import type { Database } from '../db/database.ts';
 
 export const REPORT_USAGE = `  report (--campaign ID | --from WHEN --to WHEN) [--estado UF] [--out FILE] [--csv]
                                          HTML report (and a CSV beside it); WHEN is a day or a date-time with offset`;

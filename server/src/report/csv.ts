@@ -1,5 +1,6 @@
-import { createHmac } from 'node:crypto';
 import { readHours } from '@talvora/shared/scoring';
+import { createHmac } from 'node:crypto';
+
 import type { Survey } from './surveys.ts';
 
 export const PSEUDONYM_SECRET_SETTING = 'REPORT_PSEUDONYM_SECRET';

@@ -1,4 +1,5 @@
 import type { Hit6Band } from '@talvora/shared/scoring';
+
 import { summarize, wilson, type Proportion, type Summary } from './stats.ts';
 import { LETTERS, TREATMENT_OPTIONS, type Letter, type Reading, type Survey, type WorkFigures } from './surveys.ts';
 import { daysBetween } from './time.ts';

@@ -1,8 +1,9 @@
 import { STATE_CODES } from '@talvora/shared/states';
-import type { Database } from '../db/database.ts';
+
 import { buildReportData, type FollowUpCounts, type ReportData } from './data.ts';
 import { READ_EVENTS, readEvents, type EventRow, type Survey } from './surveys.ts';
 import { PeriodError, campaignPeriod, checkTimeZone, dayIn, parseBound, type Period } from './time.ts';
+import type { Database } from '../db/database.ts';
 
 /** The parts of a survey that straddles an end of the period are read this far beyond it. */
 const LINK_MARGIN_MS = 24 * 60 * 60 * 1000;

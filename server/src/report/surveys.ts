@@ -8,6 +8,7 @@ import {
   type Hit6Band,
   type WorkAnswers,
 } from '@talvora/shared/scoring';
+
 import { dayIn } from './time.ts';
 
 /** The events the report reads. */

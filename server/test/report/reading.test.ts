@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+
 import { readEvents, type EventRow } from '../../src/report/surveys.ts';
 import {
   EMPLOYED,

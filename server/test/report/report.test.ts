@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+
 import { runAdmin } from '../../src/admin.ts';
 import { Database } from '../../src/db/database.ts';
 import { pseudonym } from '../../src/report/csv.ts';

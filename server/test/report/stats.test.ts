@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+
 import { countText, protectCount, protectCounts } from '../../src/report/privacy.ts';
 import { quantile, summarize, wilson } from '../../src/report/stats.ts';
 import { campaignPeriod, dayIn, parseBound, startOfDay } from '../../src/report/time.ts';
