@@ -47,6 +47,12 @@ export interface Measure<K extends string = string> {
   summary: Summary | null;
 }
 
+export interface FollowUpShare {
+  registered: number;
+  /** Registrations over the flows that ended in the period; a registration whose end event went missing cannot push it past 1. */
+  share: Proportion | null;
+}
+
 export type StandardKey = 'absenteeism' | 'presenteeism' | 'overall' | 'activity';
 
 export interface ReportData {
@@ -69,6 +75,7 @@ export interface ReportData {
     hit6: { assessed: number; notAssessed: number; bands: Breakdown<Hit6Band>[] };
     /** The intake's treatment choice; surveys without an intake are counted apart. */
     treatment: { assessed: number; notAssessed: number; options: Breakdown[] };
+    followUp: FollowUpShare | null;
   };
   work: {
     employed: number;
@@ -84,7 +91,7 @@ export interface ReportData {
   consultations: {
     total: number;
     byLetter: Breakdown<Letter | 'outra'>[];
-    followUp: { registered: number; share: Proportion | null } | null;
+    followUp: FollowUpShare | null;
   };
   method: {
     read: Breakdown[];
@@ -135,15 +142,8 @@ export function buildReportData(input: ReportInput): ReportData {
   const states = [...participants].map((id) => input.physicianStates.get(id) ?? '');
   const stateKeys = [...new Set(states)].sort();
 
-  const followUp = input.followUps
-    ? {
-        registered: input.followUps.consultation,
-        share: wilson(
-          Math.min(input.followUps.consultation, reading.consultations.length),
-          reading.consultations.length,
-        ),
-      }
-    : null;
+  const followUp = (registered: number | undefined, ended: number): FollowUpShare | null =>
+    registered === undefined ? null : { registered, share: wilson(Math.min(registered, ended), ended) };
 
   return {
     title: input.title,
@@ -176,6 +176,7 @@ export function buildReportData(input: ReportInput): ReportData {
           withIntake.map((s) => s.treatment as (typeof TREATMENT_OPTIONS)[number]),
         ),
       },
+      followUp: followUp(input.followUps?.survey, surveys.length),
     },
     work: {
       employed: employed.length,
@@ -197,7 +198,7 @@ export function buildReportData(input: ReportInput): ReportData {
         [...LETTERS, 'outra'],
         reading.consultations.map((c) => c.letter ?? 'outra'),
       ),
-      followUp,
+      followUp: followUp(input.followUps?.consultation, reading.consultations.length),
     },
     method: {
       read: entries(reading.read),

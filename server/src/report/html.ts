@@ -200,9 +200,10 @@ export function renderHtml(data: ReportData): string {
     : '<li>nenhum evento no período</li>';
   const duplicateTotal = m.duplicates.reduce((sum, d) => sum + d.count, 0);
 
-  const followUp = c.followUp
-    ? shareText(c.followUp.share, 'Consultas com acompanhamento registrado')
-    : '<p>Consultas com acompanhamento registrado: não disponível (o servidor não guarda os registros de acompanhamento).</p>';
+  const followUpText = (share: ReportData['consultations']['followUp'], what: string) =>
+    share
+      ? shareText(share.share, what)
+      : `<p>${what}: não disponível (o servidor não guarda os registros de acompanhamento).</p>`;
 
   const dayChartLabels = dayBars.length > 16 ? 45 : 0;
 
@@ -245,6 +246,7 @@ ${shareText(s.screening.share, 'Pacientes com triagem positiva')}
 ${figure('grafico-triagem', 'Resultado da triagem ID Migraine', barChart({ bars: screeningBars, description: 'Triagem ID Migraine: positivas e negativas', horizontal: true, height: 130 }))}
 <h3>Impacto da cefaleia (HIT-6)</h3>
 ${figure('grafico-hit6', 'Total do HIT-6 por faixa', barChart({ bars: bandBars, description: 'Total do HIT-6 por faixa', height: 220 }), `Faixas: até 49, 50 a 55, 56 a 59, 60 ou mais. ${n(s.hit6.assessed)} pesquisas com os seis itens respondidos; ${n(s.hit6.notAssessed)} sem todos os itens ficaram fora.`)}
+${followUpText(s.followUp, 'Pesquisas com acompanhamento registrado')}
 <h3>Modalidade de tratamento (ficha inicial)</h3>
 ${figure('grafico-tratamento', 'Modalidade de tratamento informada', barChart({ bars: treatmentBars, description: 'Modalidade de tratamento', horizontal: true, height: 150, colour: COLOURS.green }), `Só a opção marcada; o medicamento digitado não entra no relatório. ${n(s.treatment.notAssessed)} pesquisas sem ficha inicial lida (ou com uma opção desconhecida) ficaram fora.`)}
 </section>
@@ -265,7 +267,7 @@ ${figure('grafico-wpai', 'Distribuição da pontuação padrão WPAI (%)', boxPl
 <h2>Consultas no mesmo período</h2>
 <p>Consultas concluídas: <strong>${n(c.total)}</strong>.</p>
 ${figure('grafico-condutas', 'Consultas por conduta recomendada', barChart({ bars: letterBars, description: 'Consultas por conduta recomendada', height: 220, colour: COLOURS.rose }), otherLetter ? `Consultas com uma letra fora de A a F: ${n(otherLetter)}.` : '')}
-${followUp}
+${followUpText(c.followUp, 'Consultas com acompanhamento registrado')}
 </section>
 
 <section id="metodo">

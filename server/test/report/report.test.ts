@@ -135,6 +135,7 @@ describe.each(databaseTargets)('campaign report on $name', (target) => {
     expect(counts(data.consultations.byLetter)).toEqual({ A: 1, B: 1, C: 0, D: 3, E: 0, F: 1, outra: 1 });
     expect(data.consultations.followUp!.registered).toBe(2);
     expect(data.consultations.followUp!.share!.share).toBeCloseTo(2 / 7, 10);
+    expect(data.surveys.followUp!.share!.share).toBeCloseTo(1 / 5, 10);
   });
 
   test('how the numbers were made: what was read and what was left out', () => {
@@ -166,6 +167,7 @@ describe.each(databaseTargets)('campaign report on $name', (target) => {
     expect(sp.method.otherState).toBe(8);
     expect(sp.method.incomplete).toBe(0);
     expect(sp.consultations.followUp).toBeNull();
+    expect(sp.surveys.followUp).toBeNull();
   });
 
   test('a period typed as instants gives the same report as the campaign', async () => {
