@@ -100,9 +100,9 @@ function measureTable<K extends string>(
     })
     .join('');
   return (
-    `<table><caption>${escapeHtml(caption)}</caption><thead><tr><th scope="col">Medida</th><th scope="col">Quem entra</th>` +
+    `<div class="table"><table><caption>${escapeHtml(caption)}</caption><thead><tr><th scope="col">Medida</th><th scope="col">Quem entra</th>` +
     `<th scope="col" class="num">Pacientes</th><th scope="col" class="num">Mediana</th>` +
-    `<th scope="col" class="num">Intervalo interquartil</th></tr></thead><tbody>${rows}</tbody></table>`
+    `<th scope="col" class="num">Intervalo interquartil</th></tr></thead><tbody>${rows}</tbody></table></div>`
   );
 }
 
@@ -128,7 +128,7 @@ p { margin: 1.5mm 0; }
 .subtitle { color: #374151; margin: 0; }
 .facts { display: grid; grid-template-columns: 2fr 1fr 1fr 1fr; gap: 3mm; margin: 3mm 0; }
 .fact.period strong { font-size: 12pt; }
-@media (max-width: 600px) { body { padding: 4mm; } .facts { grid-template-columns: 1fr 1fr; } .fact.period { grid-column: span 2; } }
+@media (max-width: 600px) { figure.chart { overflow-x: auto; } figure.chart svg { min-width: 540px; } body { padding: 4mm; } .facts { grid-template-columns: 1fr 1fr; } .fact.period { grid-column: span 2; } }
 .fact { border: 1px solid #d1d5db; border-radius: 2mm; padding: 2mm 3mm; break-inside: avoid; }
 .fact strong { display: block; font-size: 15pt; color: #17406b; }
 .fact span { font-size: 9pt; color: #374151; }
@@ -137,6 +137,7 @@ figure.chart figcaption { font-weight: 600; margin-bottom: 1mm; }
 figure.chart svg { display: block; width: 100%; height: auto; max-width: 640px; }
 .note, .formula { font-size: 8.5pt; color: #4b5563; }
 table { border-collapse: collapse; width: 100%; margin: 2mm 0 3mm; break-inside: avoid; font-size: 9.5pt; }
+.table { overflow-x: auto; }
 caption { text-align: left; font-weight: 600; padding-bottom: 1mm; }
 th, td { border-bottom: 1px solid #e5e7eb; padding: 1mm 2mm; text-align: left; vertical-align: top; }
 th { background: #f3f4f6; }
