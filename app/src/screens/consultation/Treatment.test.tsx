@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { setConduta, setInfo, setQuest } from '../../state/actions';
 import { createStore } from '../../state/store';
-import { flush, PATIENT, PHYSICIAN_ID, press, renderScene } from './consultationHarness';
+import { flush, passTapGuard, PATIENT, PHYSICIAN_ID, press, renderScene } from './consultationHarness';
 
 const INPUT = 'Insira o celular do Paciente';
 
@@ -53,6 +53,7 @@ describe('Treatment', () => {
 
   it('masks the number and activates FINALIZAR past 14 characters', async () => {
     await renderScene('Treatment', { store: consultation() });
+    await passTapGuard();
     type('1187654321');
     expect(screen.getByLabelText(INPUT).props.value).toBe('(11) 8765-4321');
     expect(screen.getByRole('button', { name: 'FINALIZAR' })).toBeDisabled();
@@ -63,6 +64,7 @@ describe('Treatment', () => {
 
   it('registers the SMS endpoint, then records "newConducted" and returns to Home', async () => {
     const { recorded, stack, logged } = await renderScene('Treatment', { store: consultation() });
+    await passTapGuard();
     type('11987654321');
     const finalizar = screen.getByRole('button', { name: 'FINALIZAR' });
     fireEvent.press(finalizar);
@@ -86,6 +88,7 @@ describe('Treatment', () => {
     let fail = true;
     const endpoint = () => (fail ? Promise.reject(new Error('offline')) : Promise.resolve());
     const { recorded, stack } = await renderScene('Treatment', { store: consultation(), endpoint });
+    await passTapGuard();
     type('11987654321');
     press('FINALIZAR');
     await flush();
@@ -100,10 +103,20 @@ describe('Treatment', () => {
 
   it('"Finalizar sem celular" returns to Home without any analytics call', async () => {
     const { recorded, stack } = await renderScene('Treatment', { store: consultation() });
+    await passTapGuard();
     const before = recorded.analytics.length;
     await act(async () => press('Finalizar sem celular'));
     expect(stack()).toEqual(['Home']);
     expect(recorded.analytics).toHaveLength(before);
     expect(recorded.endpoints).toEqual([]);
+  });
+
+  it('ignores taps while it appears, so the second tap of a double tap does not leave it', async () => {
+    const { stack } = await renderScene('Treatment', { store: consultation() });
+    await act(async () => press('Finalizar sem celular'));
+    expect(stack()).toEqual(['Home', 'Treatment']);
+    await passTapGuard();
+    await act(async () => press('Finalizar sem celular'));
+    expect(stack()).toEqual(['Home']);
   });
 });

@@ -6,7 +6,7 @@ import { setInfo } from '../../state/actions';
 import { createStore } from '../../state/store';
 import { renderStack, type StackOptions } from '../../testing/sceneHarness';
 
-export { flush } from '../../testing/sceneHarness';
+export { flush, passTapGuard } from '../../testing/sceneHarness';
 
 export const PATIENT = { patientName: 'Maria Souza', patientSex: 'F', neighborhood: 'Centro', age: 42 };
 export const PHYSICIAN_ID = 'g-123';

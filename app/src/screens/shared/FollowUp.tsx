@@ -17,6 +17,7 @@ import { ScreenHeader } from '../../ui/ScreenHeader';
 import { StatusBarTint } from '../../ui/StatusBarTint';
 import { colors, fonts } from '../../ui/theme';
 import { useFollowUp } from './useFollowUp';
+import { useTapGuard } from './useTapGuard';
 
 export interface FollowUpProps {
   /** Header title, without a back arrow. */
@@ -35,6 +36,8 @@ export function FollowUp({ title, children }: FollowUpProps) {
   const { width } = useWindowDimensions();
   const { cel, onChangeText, sendSMS, complete } = useFollowUp();
   const scroll = useRef<ScrollView>(null);
+  // The buttons sit where the previous scene's finishing button was: ignore its second tap.
+  const guarding = useTapGuard();
   const columnWidth = width * 0.7;
 
   return (
@@ -66,7 +69,7 @@ export function FollowUp({ title, children }: FollowUpProps) {
         </ScrollView>
         <View style={[styles.bottom, { width: columnWidth }]}>
           {complete ? (
-            <RoundButton text="FINALIZAR" onPress={sendSMS} style={styles.button} />
+            <RoundButton text="FINALIZAR" onPress={sendSMS} disabled={guarding} style={styles.button} />
           ) : (
             <RoundButton
               text="FINALIZAR"
@@ -77,7 +80,13 @@ export function FollowUp({ title, children }: FollowUpProps) {
               style={styles.button}
             />
           )}
-          <Pressable role="button" onPress={() => popTo('Home')} style={styles.skip}>
+          <Pressable
+            role="button"
+            onPress={() => popTo('Home')}
+            disabled={guarding}
+            aria-disabled={guarding}
+            style={styles.skip}
+          >
             <Text style={styles.skipText}>Finalizar sem celular</Text>
           </Pressable>
         </View>

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { flush, renderScene } from './testHarness';
+import { flush, passTapGuard, renderScene } from './testHarness';
 
 // Animations stay still; the event log's write-out (a microtask) runs as usual.
 jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
@@ -11,6 +11,11 @@ describe('Congrats', () => {
     expect(screen.getByText('Uhuuuul!')).toBeTruthy();
     expect(screen.getByText('Muito obrigado por responder esta pesquisa.')).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'FIM' })).toBeTruthy();
+    // A tap while the screen appears is the rest of the survey's last double tap.
+    fireEvent.press(screen.getByRole('button', { name: 'Finalizar sem celular' }));
+    await flush();
+    expect(stack()).toEqual(['Home', 'Congrats']);
+    await passTapGuard();
     fireEvent.press(screen.getByRole('button', { name: 'Finalizar sem celular' }));
     await flush();
     expect(stack()).toEqual(['Home']);
@@ -19,6 +24,7 @@ describe('Congrats', () => {
 
   it('registers the mobile number as the conduct screen does, then leaves for Home', async () => {
     const { recorded, stack } = await renderScene('Congrats');
+    await passTapGuard();
     fireEvent.changeText(screen.getByLabelText('Insira o celular do Paciente'), '11987654321');
     fireEvent.press(screen.getByRole('button', { name: 'FINALIZAR' }));
     await waitFor(() => expect(stack()).toEqual(['Home']));

@@ -2,7 +2,7 @@ import { laterScenes } from '../../app/laterScenes';
 import type { SceneKey } from '../../app/scenes';
 import { renderStack, type StackOptions } from '../../testing/sceneHarness';
 
-export { flush } from '../../testing/sceneHarness';
+export { flush, passTapGuard } from '../../testing/sceneHarness';
 
 // The survey's scenes are drawn for real; Home and the others are placeholders.
 const surveyScenes = Object.fromEntries(
