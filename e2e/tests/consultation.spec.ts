@@ -247,7 +247,7 @@ test.describe('consultation', () => {
     await expect(heading(page, 'FASE 3')).toBeVisible();
     await keep(page, '05-fase3');
     await button(page, 'PRÓXIMO').click();
-    await messageShown(page, 'Você precisa escolher uma opcão para prosseguir!');
+    await messageShown(page, 'Você precisa escolher uma opção para prosseguir!');
     await keep(page, '05b-fase3-erro');
     await button(page, 'OK, ENTENDI').click();
     await expect(page.getByRole('alert')).toBeHidden();

@@ -107,9 +107,9 @@ async function screener(page: Page, yes: number[], shots = false) {
 async function impact(page: Page, labels: string[], shots = false) {
   if (shots) {
     await button(page, 'Próximo').click();
-    await shown(page, 'Você precisa escolher uma opcão para prosseguir!');
+    await shown(page, 'Você precisa escolher uma opção para prosseguir!');
     await keep(page, '06-fase2-no-choice');
-    await dismiss(page, 'Você precisa escolher uma opcão para prosseguir!');
+    await dismiss(page, 'Você precisa escolher uma opção para prosseguir!');
   }
   for (const [index, label] of labels.entries()) {
     await expect(counterOf(page, index + 1, 6)).toBeVisible();

@@ -109,7 +109,7 @@ export function Perfil() {
         },
       });
     } else {
-      showError('Reinsira seus dados e tente novamente', { title: 'Informação Inválida!', button: 'REVISAR' });
+      showError('Reinsira seus dados e tente novamente', { title: 'Informação inválida!', button: 'REVISAR' });
     }
   };
 
@@ -158,7 +158,7 @@ export function Perfil() {
           <TextInput
             ref={formaturaInput}
             aria-label="Ano de Formatura"
-            placeholder="Insira seu Ano Faculdade"
+            placeholder="Insira seu ano de formatura"
             placeholderTextColor={colors.radio}
             submitBehavior="submit"
             value={profile.formatura}
