@@ -24,6 +24,8 @@ export interface FollowUpProps {
   title: string;
   /** What the column shows above the mobile-number input. */
   children: ReactNode;
+  /** A column of reading matter: nearly the window's width instead of 70%. */
+  wide?: boolean;
 }
 
 const PLACEHOLDER = 'Insira o celular do Paciente';
@@ -32,13 +34,14 @@ const PLACEHOLDER = 'Insira o celular do Paciente';
  * An end screen with the patient follow-up: the column of `children` and the masked
  * mobile-number input, then FINALIZAR (registers the number) and "Finalizar sem celular".
  */
-export function FollowUp({ title, children }: FollowUpProps) {
+export function FollowUp({ title, children, wide = false }: FollowUpProps) {
   const { width } = useWindowDimensions();
   const { cel, onChangeText, sendSMS, complete } = useFollowUp();
   const scroll = useRef<ScrollView>(null);
   // The buttons sit where the previous scene's finishing button was: ignore its second tap.
   const guarding = useTapGuard();
   const columnWidth = width * 0.7;
+  const contentWidth = wide ? Math.min(width - 32, 640) : columnWidth;
 
   return (
     <View style={styles.screen}>
@@ -51,7 +54,7 @@ export function FollowUp({ title, children }: FollowUpProps) {
           contentContainerStyle={styles.scrollContent}
           keyboardShouldPersistTaps="handled"
         >
-          <View style={{ width: columnWidth }}>
+          <View style={{ width: contentWidth }}>
             {children}
             <TextInput
               value={cel}
