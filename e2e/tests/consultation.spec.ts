@@ -142,7 +142,9 @@ const protocolScroller = (page: Page, heading: string) =>
   page.evaluateHandle((text) => {
     const target = [...document.querySelectorAll('[role="heading"]')].find((element) => element.textContent === text);
     let element = target?.parentElement ?? null;
-    while (element && element.scrollHeight <= element.clientHeight + 1) element = element.parentElement;
+    const scrolls = (el: HTMLElement) =>
+      ['auto', 'scroll'].includes(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight + 1;
+    while (element && !scrolls(element)) element = element.parentElement;
     if (!element) throw new Error(`no scrolling column holds "${text}"`);
     return element;
   }, heading);
