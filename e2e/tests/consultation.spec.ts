@@ -1,15 +1,14 @@
+import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { expect, test, type Page } from '@playwright/test';
-
+import { ADULT_DOSES_NOTE, PROTOCOLS, type ConductLetter } from '../../app/src/screens/consultation/protocols';
 import {
   LONG_ATTACKS,
   ONSET_AND_COURSE,
   SHORT_ATTACKS,
   WARNING_SIGNS,
 } from '../../app/src/screens/consultation/questions';
-import { ADULT_DOSES_NOTE, PROTOCOLS, type ConductLetter } from '../../app/src/screens/consultation/protocols';
 import { analyticsReceived, loggedEvents, type LoggedEvent } from '../support/server';
 import { shot } from '../support/shots';
 import { signIn } from '../support/signIn';

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { ADULT_DOSES_NOTE } from './protocols';
 import { setConduta, setInfo, setQuest } from '../../state/actions';
 import { createStore } from '../../state/store';
-import { ADULT_DOSES_NOTE } from './protocols';
-import { flush, passTapGuard, PATIENT, PHYSICIAN_ID, press, renderScene } from './consultationHarness';
+import { flush, passTapGuard, PATIENT, PHYSICIAN_ID, press, renderScene } from '../../testing/consultationHarness';
 
 const INPUT = 'Insira o celular do Paciente';
 

@@ -1,11 +1,5 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { useLog } from '../../app/services';
-import { useAppSelector, useAppStore } from '../../state/hooks';
-import { colors, fonts } from '../../ui/theme';
-import { phaseEndAttributes, treatmentAttributes } from '../shared/eventAttributes';
-import { FollowUp } from '../shared/FollowUp';
-import { useFirstShown } from '../shared/useFirstShown';
 import { lastPhase } from './conduct';
 import {
   ADULT_DOSES_NOTE,
@@ -19,6 +13,12 @@ import {
   type Urgency,
 } from './protocols';
 import { conductReasons, patientLine, workupSigns } from './reasons';
+import { useLog } from '../../app/services';
+import { useAppSelector, useAppStore } from '../../state/hooks';
+import { colors, fonts } from '../../ui/theme';
+import { phaseEndAttributes, treatmentAttributes } from '../shared/eventAttributes';
+import { FollowUp } from '../shared/FollowUp';
+import { useFirstShown } from '../shared/useFirstShown';
 
 const conduta = require('../../imgs/conduta.png');
 

@@ -1,9 +1,9 @@
 import { screen } from '@testing-library/react-native';
 
+import { WORKUP, type WorkupSign } from './protocols';
 import { setConduta, setInfo, setQuest } from '../../state/actions';
 import { createStore } from '../../state/store';
-import { PATIENT, PHYSICIAN_ID, renderScene } from './consultationHarness';
-import { WORKUP, type WorkupSign } from './protocols';
+import { PATIENT, PHYSICIAN_ID, renderScene } from '../../testing/consultationHarness';
 
 type Yes = number[];
 interface AnswerSet {

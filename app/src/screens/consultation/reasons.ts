@@ -1,6 +1,6 @@
-import type { PhaseRecord } from '../../state/types';
 import { answered, holdsAnswers, phase4Letter, phase5Letter } from './conduct';
 import type { WorkupSign } from './protocols';
+import type { PhaseRecord } from '../../state/types';
 
 /**
  * Why the consultation reached its conduct, in a physician's words, read from the
