@@ -111,7 +111,7 @@ const KETOPROFEN_IV = say(
 );
 
 const SUMATRIPTAN_SC = say(
-  'Sumatriptana 6 mg por via subcutânea; se a dor voltar, uma segunda dose após 1 hora ou mais; no máximo 12 mg em 24 horas.',
+  'Sumatriptana 6 mg por via subcutânea; se a dor voltar depois de aliviar, uma segunda dose após 1 hora ou mais (sem alívio, não repetir); no máximo 12 mg em 24 horas.',
   'sbcCrise2016',
   'ahsEd2016',
   'bulaSumatriptana',
