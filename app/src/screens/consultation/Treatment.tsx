@@ -1,4 +1,4 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { lastPhase } from './conduct';
 import {
@@ -24,6 +24,8 @@ const conduta = require('../../imgs/conduta.png');
 
 const MINOR_NOTE = 'Menor de 18 anos: as doses desta conduta são para adultos.';
 
+const SHORT_SCREEN = 700;
+
 const LETTERS = 'abcdefghijklmnopqrstuvwxyz';
 
 const URGENCY_COLOURS: Record<Urgency, string> = {
@@ -36,6 +38,7 @@ const URGENCY_COLOURS: Record<Urgency, string> = {
 export function Treatment() {
   const store = useAppStore();
   const log = useLog('trimmed');
+  const { height } = useWindowDimensions();
   const letter = useAppSelector((state) => state.conduta);
   // The record keeps its identity while answers change in place: read it as it stands now.
   const userdata = useAppSelector((state) => state.userdata);
@@ -55,7 +58,10 @@ export function Treatment() {
       {protocol ? <UrgencyBand urgency={protocol.urgency} /> : null}
       <Text style={styles.patient}>{patientLine(userdata)}</Text>
       {protocol && userdata.age < 18 ? <Text style={styles.minor}>{MINOR_NOTE}</Text> : null}
-      <Image source={conduta} style={styles.image} resizeMode="contain" accessibilityIgnoresInvertColors />
+      {/* On a short screen the protocol comes first. */}
+      {height >= SHORT_SCREEN ? (
+        <Image source={conduta} style={styles.image} resizeMode="contain" accessibilityIgnoresInvertColors />
+      ) : null}
       {reasons.length > 0 ? (
         <View style={styles.reasons}>
           <Text role="heading" style={styles.subheading}>
