@@ -291,7 +291,7 @@ test.describe('a hurried tap on a finishing button still shows what comes next',
       await button(page, 'Próximo').click();
       await expect(page.getByLabel('Página 6 de 6', { exact: true }).filter({ visible: true })).toBeVisible();
       await hurriedTap(page, button(page, 'CONCLUIR'), how);
-      await stays(page, 'FIM', page.getByText('Uhuuuul!', { exact: true }));
+      await stays(page, 'FIM', page.getByRole('heading', { name: 'Pesquisa concluída', exact: true }));
       await button(page, 'Finalizar sem celular').click();
       await expect(page.getByText('DICAS?', { exact: true })).toBeVisible();
     }
