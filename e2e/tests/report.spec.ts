@@ -5,7 +5,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-
 import { SHOTS_DIR } from '../support/shots';
 import { ROOT } from '../support/stack';
 
