@@ -47,12 +47,6 @@ async function* eventRows(database: Database, from: string, to: string): AsyncGe
   }
 }
 
-async function collect<T>(items: AsyncIterable<T>): Promise<T[]> {
-  const all: T[] = [];
-  for await (const item of items) all.push(item);
-  return all;
-}
-
 /** Reads the period's events and works out every figure of the report. */
 export async function loadReport(database: Database, request: ReportRequest): Promise<LoadedReport> {
   const zone = checkTimeZone(request.timeZone);
@@ -84,26 +78,35 @@ export async function loadReport(database: Database, request: ReportRequest): Pr
 
   const from = period.from.toISOString();
   const to = period.to.toISOString();
-  const rows = await collect(
-    eventRows(
-      database,
-      new Date(period.from.getTime() - LINK_MARGIN_MS).toISOString(),
-      new Date(period.to.getTime() + LINK_MARGIN_MS).toISOString(),
-    ),
-  );
-  const ids = [...new Set(rows.map((row) => row.physician_id).filter((id): id is number => id !== null))];
-  const physicianStates = new Map<number, string>();
-  for (let i = 0; i < ids.length; i += 500) {
-    const chunk = ids.slice(i, i + 500);
-    const found = await database.db
-      .selectFrom('physicians')
-      .select(['id', 'estado'])
-      .where('id', 'in', chunk)
-      .execute();
-    for (const physician of found) physicianStates.set(Number(physician.id), physician.estado);
-  }
+  // Read as a stream, page by page: a long campaign's log need not fit in memory at once.
+  const window = {
+    from: new Date(period.from.getTime() - LINK_MARGIN_MS).toISOString(),
+    to: new Date(period.to.getTime() + LINK_MARGIN_MS).toISOString(),
+  };
+  const physicians = await database.db
+    .selectFrom('physicians')
+    .select(['id', 'estado'])
+    .where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('events')
+          .select('events.id')
+          .whereRef('events.physician_id', '=', 'physicians.id')
+          .where('events.event_name', 'in', [...READ_EVENTS])
+          .where('events.received_at', '>=', window.from)
+          .where('events.received_at', '<', window.to),
+      ),
+    )
+    .execute();
+  const physicianStates = new Map(physicians.map((p) => [Number(p.id), p.estado]));
 
-  const reading = readEvents(rows, { from, to, timeZone: zone, estado, physicianStates });
+  const reading = await readEvents(eventRows(database, window.from, window.to), {
+    from,
+    to,
+    timeZone: zone,
+    estado,
+    physicianStates,
+  });
   const followUps = request.countFollowUps ? await request.countFollowUps({ from, to, estado }) : null;
   const data = buildReportData({
     title,
