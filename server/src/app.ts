@@ -15,6 +15,10 @@ import Fastify, {
 import helmet from 'helmet';
 import type { Database } from './db/database.ts';
 import { EventQueue } from './eventQueue.ts';
+import { createSmsSender, type SmsSender } from './followup/sms.ts';
+import { FollowUpSweeper } from './followup/sweeper.ts';
+import { registerAnalyticsRoute } from './routes/analytics.ts';
+import { registerFollowUpRoute } from './routes/followups.ts';
 import { registerLogRoute } from './routes/log.ts';
 import { registerLoginRoutes } from './routes/login.ts';
 import { FacebookVerifier, GoogleVerifier, type TokenVerifier } from './providers.ts';
@@ -48,6 +52,13 @@ export interface BuildOptions {
   /** Where the log goes; stdout by default. */
   logStream?: NodeJS.WritableStream;
   https?: { key: Buffer; cert: Buffer };
+  /**
+   * Run the follow-up sweeper in this process; default: when an SMS origination identity is set.
+   * Every node may run one.
+   */
+  followUpSweeper?: boolean;
+  /** In place of AWS End User Messaging SMS (tests). */
+  smsSender?: SmsSender;
 }
 
 /** For replies sent as ready-made JSON text. */
@@ -65,6 +76,8 @@ export async function buildApp({
   logger = false,
   logStream,
   https,
+  followUpSweeper,
+  smsSender,
 }: BuildOptions): Promise<FastifyInstance> {
   // One factory for HTTP and HTTPS; Fastify's typings split them by overload.
   const app = (Fastify as (options: object) => FastifyInstance)({
@@ -163,7 +176,7 @@ export async function buildApp({
   await app.register(cors, {
     origin: settings.corsOrigins.length > 0 ? settings.corsOrigins : false,
     credentials: true,
-    methods: ['GET', 'POST'],
+    methods: ['GET', 'POST', 'PUT'],
     allowedHeaders: ['Content-Type'],
     maxAge: 600,
   });
@@ -212,6 +225,20 @@ export async function buildApp({
 
   registerLoginRoutes(app, context);
   registerLogRoute(app, context);
+  registerAnalyticsRoute(app, context);
+  registerFollowUpRoute(app, context);
+
+  const followUp = settings.followUp;
+  if (followUpSweeper ?? Boolean(followUp.smsOriginationIdentity)) {
+    const sweeper = new FollowUpSweeper({
+      database,
+      settings: followUp,
+      sender: smsSender ?? createSmsSender(followUp),
+      onError: (error) => app.log.error({ err: error }, 'follow-up sweep failed'),
+    });
+    app.addHook('onReady', async () => sweeper.start());
+    app.addHook('onClose', async () => sweeper.stop());
+  }
 
   app.addHook('onClose', async () => {
     await events.drain();

@@ -1,0 +1,69 @@
+import type { FastifyInstance } from 'fastify';
+import { envelope, type AppContext } from '../app.ts';
+import { storeAnalyticsEvents, type AnalyticsEventInput } from '../followup/analyticsEvents.ts';
+
+/** A batch of at most 100 events, each of at most 40 attributes, fits well within this. */
+export const ANALYTICS_BODY_LIMIT = 512 * 1024;
+
+const attributeValue = { anyOf: [{ type: 'string', maxLength: 4096 }, { type: 'number' }] };
+
+const analyticsSchema = {
+  type: 'object',
+  required: ['events'],
+  additionalProperties: false,
+  properties: {
+    events: {
+      type: 'array',
+      minItems: 1,
+      maxItems: 100,
+      items: {
+        type: 'object',
+        required: ['id', 'name', 'timestamp', 'session', 'attributes'],
+        additionalProperties: false,
+        properties: {
+          id: { type: 'string', minLength: 1, maxLength: 64 },
+          name: { type: 'string', minLength: 1, maxLength: 200, pattern: '^[^\\u0000]*$' },
+          timestamp: { type: 'string', format: 'date-time' },
+          session: {
+            type: 'object',
+            required: ['id', 'startTimestamp'],
+            additionalProperties: false,
+            properties: {
+              id: { type: 'string', minLength: 1, maxLength: 64 },
+              startTimestamp: { type: 'string', format: 'date-time' },
+              stopTimestamp: { type: 'string', format: 'date-time' },
+              durationMs: { type: 'number', minimum: 0 },
+            },
+          },
+          attributes: {
+            type: 'object',
+            maxProperties: 60,
+            propertyNames: { maxLength: 100 },
+            additionalProperties: attributeValue,
+          },
+        },
+      },
+    },
+  },
+};
+
+/** POST /analytics: the app's buffered analytics batches, kept with the session's physician. */
+export function registerAnalyticsRoute(app: FastifyInstance, context: AppContext) {
+  const { database } = context;
+  const acknowledged = envelope(0, 'OK');
+
+  app.post<{ Body: { events: AnalyticsEventInput[] } }>(
+    '/analytics',
+    { schema: { body: analyticsSchema }, bodyLimit: ANALYTICS_BODY_LIMIT },
+    async (request) => {
+      // Like "/log", events arrive before sign-in too.
+      const session = context.readSession(request);
+      let physicianId: number | null = session?.physicianId ?? null;
+      if (session && physicianId === null) {
+        physicianId = (await database.findPhysician(session.provider, session.accountId))?.id ?? null;
+      }
+      await storeAnalyticsEvents(database, physicianId, request.body.events);
+      return acknowledged;
+    },
+  );
+}
