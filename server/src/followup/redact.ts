@@ -9,6 +9,11 @@ export const PATIENT_FIELDS = ['patientName', 'patientEmail', 'neighborhood'] as
  * unchanged when it is not a JSON object or has none of those members.
  */
 export function blankTopLevelMembers(json: string, keys: ReadonlySet<string>): string {
+  try {
+    JSON.parse(json);
+  } catch {
+    return json;
+  }
   let i = 0;
   const spaces = () => {
     while (i < json.length && ' \t\n\r'.includes(json[i]!)) i += 1;
