@@ -22,6 +22,7 @@ export type ApiResult = { ok: true; reply: Envelope } | { ok: false; failure: Ap
 export interface Api {
   get(path: string): Promise<ApiResult>;
   post(path: string, body: object): Promise<ApiResult>;
+  put(path: string, body: object): Promise<ApiResult>;
 }
 
 /** What an event records of a failure: the reply text, or the failure itself. */
@@ -40,7 +41,7 @@ export function createApi({
   timeoutMs = config.requestTimeoutMs,
   fetchImpl = (...args) => fetch(...args),
 }: ApiOptions = {}): Api {
-  async function request(method: 'GET' | 'POST', path: string, body?: object): Promise<ApiResult> {
+  async function request(method: 'GET' | 'POST' | 'PUT', path: string, body?: object): Promise<ApiResult> {
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
@@ -95,5 +96,6 @@ export function createApi({
   return {
     get: (path) => request('GET', path),
     post: (path, body) => request('POST', path, body),
+    put: (path, body) => request('PUT', path, body),
   };
 }

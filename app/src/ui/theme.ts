@@ -36,6 +36,8 @@ export const colors = {
   toggleMarkIdle: '#BCBCBC',
   indicator: '#000000',
   indicatorInactive: '#999999',
+  consentBand: '#EAF4FB',
+  consentBorder: '#1F487E',
 } as const;
 
 export const fonts = {

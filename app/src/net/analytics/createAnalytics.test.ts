@@ -1,22 +1,39 @@
-import { config } from '../../app/config';
-import { createAnalytics, disabledAnalytics } from './createAnalytics';
+import { analyticsBackend, backendModule } from '../../../scripts/analytics-backend';
+import { createBackendAnalytics as none } from './backend.none';
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+const ORIGIN = '/repo/app/src/net/analytics/createAnalytics.ts';
 
 it.each([
-  [undefined, false],
-  ['pinpoint', false],
-  [' Pinpoint ', false],
-  ['none', true],
-  ['kinesis', true],
-])('backend %p is disabled: %p', (analyticsBackend, disabled) => {
-  const analytics = createAnalytics({ ...config, analyticsBackend } as typeof config);
-  expect(analytics === disabledAnalytics).toBe(disabled);
+  [undefined, 'server'],
+  ['', 'server'],
+  ['server', 'server'],
+  [' Pinpoint ', 'pinpoint'],
+  ['none', 'none'],
+])('EXPO_PUBLIC_ANALYTICS_BACKEND=%p builds the %s backend', (value, backend) => {
+  expect(analyticsBackend(value)).toBe(backend);
+});
+
+it.each(['kinesis', 'pinpoint,server'])('an unknown backend %p stops the build', (value) => {
+  expect(() => analyticsBackend(value)).toThrow(/server, pinpoint, none/);
+});
+
+it.each<[string, string, string, string | undefined]>([
+  ['server', './backend', ORIGIN, undefined],
+  ['pinpoint', './backend', ORIGIN, './backend.pinpoint'],
+  ['none', './backend', ORIGIN, './backend.none'],
+  ['pinpoint', './backend', '/repo/app/src/other/createAnalytics.tsx', undefined],
+  ['pinpoint', './pinpoint', ORIGIN, undefined],
+])('with %s, %s from %s loads %p', (backend, moduleName, origin, expected) => {
+  expect(backendModule(backend, moduleName, origin)).toBe(expected);
+});
+
+it('"none" drops events and fails a registration, so the screen stays as it is', async () => {
+  const analytics = none({});
+  expect(analytics.record('Login')).toBeUndefined();
+  await expect(
+    analytics.updateEndpoint(
+      { address: '+5511987654321', userId: '+5511987654321', channelType: 'SMS', optOut: 'NONE', userAttributes: {} },
+      { flow: 'survey', consent: { version: 'v', guardian: false, controller: 'T' } },
+    ),
+  ).rejects.toThrow();
 });

@@ -25,7 +25,7 @@ export function Treatment() {
   });
 
   return (
-    <FollowUp title="CONDUTA RECOMENDADA">
+    <FollowUp title="CONDUTA RECOMENDADA" flow="consultation">
       <Image source={conduta} style={styles.image} resizeMode="contain" accessibilityIgnoresInvertColors />
       {protocolFor(letter).map((line, index) => (
         <Text key={index} style={lineStyle(line)}>

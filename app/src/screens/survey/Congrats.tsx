@@ -9,7 +9,7 @@ export function Congrats() {
   // Small enough that the thanks and the number fit on a phone without scrolling.
   const side = Math.min(width * 0.5, 220);
   return (
-    <FollowUp title="FIM">
+    <FollowUp title="FIM" flow="survey">
       <Image
         source={require('../../imgs/doctor.png')}
         style={[styles.picture, { width: side, height: side }]}

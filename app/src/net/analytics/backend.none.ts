@@ -1,0 +1,5 @@
+import type { Analytics } from './Analytics';
+import { disabledAnalytics } from './disabledAnalytics';
+
+/** Analytics off: events are dropped and a follow-up cannot be registered. */
+export const createBackendAnalytics = (_config: unknown): Analytics => disabledAnalytics;
