@@ -6,6 +6,7 @@ import path from 'node:path';
 export const ROOT = path.resolve(__dirname, '..', '..');
 export const API = 'http://localhost:9999';
 export const STAND_INS = 'http://localhost:9998';
+export const FOLLOWUP_DELAY = '3s';
 
 export async function waitFor(url: string, timeoutMs = 60_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
@@ -25,7 +26,13 @@ export function startStack(dataDir = mkdtempSync(path.join(os.tmpdir(), 'talvora
   child: ChildProcess;
   dataDir: string;
 } {
-  const env: NodeJS.ProcessEnv = { ...process.env, DATA_DIR: dataDir, WEB_DIR: path.join(ROOT, 'app', 'dist') };
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    DATA_DIR: dataDir,
+    WEB_DIR: path.join(ROOT, 'app', 'dist'),
+    // Follow-up messages go out a few seconds after FINALIZAR, so a test sees them arrive.
+    FOLLOWUP_DELAYS: FOLLOWUP_DELAY,
+  };
   delete env.DATABASE_URL;
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server', 'src', 'dev.ts')], {
     cwd: path.join(ROOT, 'server'),

@@ -10,7 +10,9 @@ const USAGE = `Usage: npm run admin -w server -- <command>
   campaign end ID
   events export [--event NAME] [--from DATE] [--to DATE]   JSON lines on stdout
   analytics list                         what the Pinpoint stand-in received (JSON lines)
+  analytics export [--event NAME]        the app's analytics events kept by this server
   followups list PHYSICIAN_ID            a physician's follow-ups with their messages
+  followups list --all                   everyone's
   followups unknown                      messages whose sending was interrupted: never resent, check them
   followups erase NUMBER                 cancels what is scheduled and deletes the number everywhere
 Uses DATABASE_URL when set, else the SQLite file under DATA_DIR (default server/data).`;
@@ -57,7 +59,9 @@ export async function runAdmin(args: string[], out: (line: string) => void, env 
     for (const item of readReceived(path.join(dataDir, 'pinpoint-received.jsonl'))) out(JSON.stringify(item));
     return;
   }
-  if (group !== 'campaign' && group !== 'events' && group !== 'followups') throw new UsageError(USAGE);
+  if (group !== 'campaign' && group !== 'events' && group !== 'followups' && group !== 'analytics') {
+    throw new UsageError(USAGE);
+  }
   const database = await Database.open({
     dataDir,
     databaseUrl: env.DATABASE_URL?.trim() || undefined,
@@ -96,12 +100,28 @@ export async function runAdmin(args: string[], out: (line: string) => void, env 
           }),
         );
       }
-    } else if (group === 'followups' && command === 'list') {
-      const id = Number(rest[0]);
-      if (!Number.isInteger(id) || id <= 0 || rest.length !== 1) {
-        throw new UsageError('PHYSICIAN_ID must be a physician number');
+    } else if (group === 'analytics' && command === 'export') {
+      const filter = options(rest, ['event']);
+      let query = database.db.selectFrom('analytics_events').selectAll().orderBy('id');
+      if (filter.event !== undefined) query = query.where('event_name', '=', filter.event);
+      for (const row of await query.execute()) {
+        out(
+          JSON.stringify({
+            id: Number(row.id),
+            receivedAt: row.received_at,
+            physicianId: row.physician_id,
+            event: row.event_name,
+            body: row.body,
+          }),
+        );
       }
-      for (const item of await listFollowUps(database, id)) out(JSON.stringify(item));
+    } else if (group === 'followups' && command === 'list') {
+      const all = rest.length === 1 && rest[0] === '--all';
+      const id = Number(rest[0]);
+      if (!all && (!Number.isInteger(id) || id <= 0 || rest.length !== 1)) {
+        throw new UsageError('PHYSICIAN_ID must be a physician number, or --all');
+      }
+      for (const item of await listFollowUps(database, all ? undefined : id)) out(JSON.stringify(item));
     } else if (group === 'followups' && command === 'unknown' && rest.length === 0) {
       for (const message of await listUnknown(database)) {
         out(

@@ -323,6 +323,7 @@ export async function eraseNumber(database: Database, address: string, now = new
 
 export interface FollowUpListing {
   id: number;
+  physicianId: number;
   flow: FollowUpFlow;
   address: string | null;
   createdAt: string;
@@ -335,14 +336,11 @@ export interface FollowUpListing {
   messages: { step: number; dueAt: string; state: MessageState; attempts: number; sentAt: string | null }[];
 }
 
-/** A physician's follow-ups, oldest first, with their messages. */
-export async function listFollowUps(database: Database, physicianId: number): Promise<FollowUpListing[]> {
-  const registrations = await database.db
-    .selectFrom('followup_registrations')
-    .selectAll()
-    .where('physician_id', '=', physicianId)
-    .orderBy('id')
-    .execute();
+/** A physician's follow-ups (everyone's without one), oldest first, with their messages. */
+export async function listFollowUps(database: Database, physicianId?: number): Promise<FollowUpListing[]> {
+  let query = database.db.selectFrom('followup_registrations').selectAll();
+  if (physicianId !== undefined) query = query.where('physician_id', '=', physicianId);
+  const registrations = await query.orderBy('id').execute();
   if (registrations.length === 0) return [];
   const messages = await database.db
     .selectFrom('followup_messages')
@@ -357,6 +355,7 @@ export async function listFollowUps(database: Database, physicianId: number): Pr
     .execute();
   return registrations.map((r) => ({
     id: Number(r.id),
+    physicianId: r.physician_id,
     flow: r.flow,
     address: r.address,
     createdAt: r.created_at,
