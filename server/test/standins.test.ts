@@ -304,8 +304,20 @@ describe('Cognito and Pinpoint stand-ins', () => {
 
 describe("the app's Pinpoint adapter against its stand-in", () => {
   test('sends its events and the patient endpoint, signed with Cognito guest credentials', async () => {
-    const { createPinpointSender } = await import('../../app/src/net/analytics/pinpointSdk.ts');
-    const { createPinpointTransport } = await import('../../app/src/net/analytics/pinpointRequests.ts');
+    // The app's own modules, loaded as they are: the app's compiler settings check their types.
+    const appModule = (name: string) => import(`../../app/src/net/analytics/${name}.ts`);
+    const { createPinpointSender } = (await appModule('pinpointSdk')) as {
+      createPinpointSender(settings: Record<string, unknown>): unknown;
+    };
+    const { createPinpointTransport } = (await appModule('pinpointRequests')) as {
+      createPinpointTransport(
+        sender: unknown,
+        settings: { appId: string; deviceEndpointId: string },
+      ): {
+        sendEvents(events: unknown[], signal: AbortSignal): Promise<void>;
+        updateEndpoint(update: unknown, context: unknown, signal: AbortSignal): Promise<void>;
+      };
+    };
     const before = stack.services.received().length;
     const transport = createPinpointTransport(
       createPinpointSender({
