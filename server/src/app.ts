@@ -53,8 +53,8 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream;
   https?: { key: Buffer; cert: Buffer };
   /**
-   * Run the follow-up sweeper in this process; default: when an SMS origination identity is set.
-   * Every node may run one.
+   * Run the follow-up sweeper in this process (default true; every node may run one). It sends only
+   * when an SMS origination identity is set, and deletes old numbers in any case.
    */
   followUpSweeper?: boolean;
   /** In place of AWS End User Messaging SMS (tests). */
@@ -229,11 +229,11 @@ export async function buildApp({
   registerFollowUpRoute(app, context);
 
   const followUp = settings.followUp;
-  if (followUpSweeper ?? Boolean(followUp.smsOriginationIdentity)) {
+  if (followUpSweeper ?? true) {
     const sweeper = new FollowUpSweeper({
       database,
       settings: followUp,
-      sender: smsSender ?? createSmsSender(followUp),
+      sender: smsSender ?? (followUp.smsOriginationIdentity ? createSmsSender(followUp) : undefined),
       onError: (error) => app.log.error({ err: error }, 'follow-up sweep failed'),
     });
     app.addHook('onReady', async () => sweeper.start());

@@ -299,6 +299,19 @@ describe.each(databaseTargets)('follow-ups on $name', (target) => {
       expect(await countFollowUps(stack.database, { from, to })).toEqual({ consultation: 2, survey: 0 });
     });
 
+    test('without an SMS account nothing is sent, and numbers are still deleted in time', async () => {
+      const idle = new FollowUpSweeper({ database: stack.database, settings, now: () => clock });
+      await put(ana, '/followups', followUpBody());
+      later(DUE);
+      expect(await idle.sweep()).toMatchObject({ sent: 0 });
+      expect((await messages()).map((m) => m.state)).toEqual(['due']);
+      await stack.database.db.updateTable('followup_messages').set({ state: 'failed' }).execute();
+      later(91 * 86_400_000);
+      await idle.maintain();
+      expect((await registrations()).map((r) => r.address)).toEqual([null]);
+      expect(sentTo(NUMBER)).toEqual([]);
+    });
+
     test('countFollowUps counts per flow within the range and by the physician’s state', async () => {
       const bruno = await signedIn(stack, PEOPLE.bruno);
       const from = new Date(Date.now() - 1000).toISOString();

@@ -28,7 +28,8 @@ export interface SweepReport {
 export interface SweeperOptions {
   database: Database;
   settings: FollowUpSettings;
-  sender: SmsSender;
+  /** Without one (no SMS account set up) nothing is sent; numbers are still deleted in time. */
+  sender?: SmsSender;
   now?: () => Date;
   /** Where failures of a sweep go; the sweep itself never throws out of the timer. */
   onError?: (error: unknown) => void;
@@ -92,6 +93,7 @@ export class FollowUpSweeper {
   async sweep(): Promise<SweepReport> {
     const { database, settings } = this.options;
     const report: SweepReport = { sent: 0, retried: 0, failed: 0, unknown: 0, optedOut: 0 };
+    if (!this.options.sender) return report;
     await expireStaleClaims(database, settings.sendLeaseMs, this.now());
     for (;;) {
       const claim = `${this.worker}:${randomBytes(6).toString('hex')}`;
@@ -104,7 +106,8 @@ export class FollowUpSweeper {
   }
 
   private async deliver(message: FollowUpMessage, report: SweepReport) {
-    const { database, settings, sender } = this.options;
+    const { database, settings } = this.options;
+    const sender = this.options.sender!;
     if (!message.address) {
       await markFailed(database, message, 'number deleted');
       report.failed += 1;
