@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { runEventRetention } from '../src/followup/redact.ts';
+
 import { Client, PEOPLE, databaseTargets, signedIn, startTestStack, type TestStack } from './helpers.ts';
+import { runEventRetention } from '../src/followup/redact.ts';
 
 function event(id: string, fields: Record<string, unknown> = {}) {
   return {

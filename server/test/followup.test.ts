@@ -1,12 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { CONSENT_VERSION } from '@talvora/shared/followUpConsent';
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+
+import { Client, PEOPLE, databaseTargets, signedIn, startTestStack, type TestStack } from './helpers.ts';
 import { runAdmin } from '../src/admin.ts';
 import { countFollowUps } from '../src/followup/counts.ts';
 import { createSmsSender } from '../src/followup/sms.ts';
 import { numberHash } from '../src/followup/store.ts';
 import { FollowUpSweeper } from '../src/followup/sweeper.ts';
 import type { FollowUpSettings } from '../src/settings.ts';
-import { Client, PEOPLE, databaseTargets, signedIn, startTestStack, type TestStack } from './helpers.ts';
 
 const NUMBER = '+5511987654321';
 /** Past the default 48 h, whatever the test took. */

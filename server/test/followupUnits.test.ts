@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+
 import { mobileAddress } from '../src/admin.ts';
 import { blankTopLevelMembers } from '../src/followup/redact.ts';
 import { classifySendError } from '../src/followup/sms.ts';

@@ -7,11 +7,12 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { useAppSelector } from '../state/hooks';
-import type { AppStore } from '../state/store';
-import { Login } from '../screens/account/Login';
+import { LaterLayersContext } from './laterLayers';
 import { ServicesProvider, type Services } from './services';
 import { useAfterStart } from './useAfterStart';
+import { Login } from '../screens/account/Login';
+import { useAppSelector } from '../state/hooks';
+import type { AppStore } from '../state/store';
 
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
@@ -33,7 +34,11 @@ function Scenes() {
     const timer = setTimeout(() => setHandedOver(true), HAND_OVER_MS);
     return () => clearTimeout(timer);
   }, [later, busy, handedOver]);
-  return later && handedOver ? <later.AppRouter /> : <Login />;
+  return (
+    <LaterLayersContext.Provider value={later}>
+      {later && handedOver ? <later.AppRouter /> : <Login />}
+    </LaterLayersContext.Provider>
+  );
 }
 
 /** Holds the store for the life of the process and shows the router in one full-window container. */

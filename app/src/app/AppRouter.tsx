@@ -3,11 +3,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Login } from '../screens/account/Login';
 import { laterScenes } from './laterScenes';
 import { navigationRef } from './navigation';
 import { attachNavigator } from './router';
 import { SCENE_KEYS, type SceneKey, type SceneParamList } from './scenes';
+import { Login } from '../screens/account/Login';
 
 const scenes: Record<SceneKey, ComponentType> = { Login, ...laterScenes };
 

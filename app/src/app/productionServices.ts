@@ -1,15 +1,19 @@
+import { config } from '../config';
+import { systemClock, type Services } from './services';
 import { createAnalytics } from '../net/analytics/createAnalytics';
 import { createApi } from '../net/api';
 import { createLazySignIn } from '../net/lazySignIn';
 import { deviceLocation } from '../net/location';
-import { config } from './config';
-import { systemClock, type Services } from './services';
+import { createOutbox } from '../net/outbox';
 
 /** The real services; configured once at start-up, before the first screen exists. */
 export function createProductionServices(): Services {
+  const api = createApi();
+  const outbox = createOutbox({ api, maxDelayMs: config.outboxMaxDelayMs });
   return {
-    api: createApi(),
-    analytics: createAnalytics(config),
+    api,
+    outbox,
+    analytics: createAnalytics(config, { api, outbox }),
     signIn: createLazySignIn(() => import('../net/authSessionSignIn').then((m) => m.authSessionSignIn)),
     location: deviceLocation,
     clock: systemClock,

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+
 import { Database } from '../db/database.ts';
 import type { DB } from '../db/schema.ts';
 

@@ -1,5 +1,6 @@
-import { createHmac } from 'node:crypto';
 import { sql, type Selectable } from 'kysely';
+import { createHmac } from 'node:crypto';
+
 import type { Database } from '../db/database.ts';
 import type { FollowUpFlow, FollowUpMessagesTable, FollowUpRegistrationsTable, MessageState } from '../db/schema.ts';
 import type { FollowUpSettings } from '../settings.ts';

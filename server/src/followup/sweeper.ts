@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import os from 'node:os';
+
 import type { Database } from '../db/database.ts';
 import type { FollowUpSettings } from '../settings.ts';
 import { runEventRetention } from './redact.ts';

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import { envelope, type AppContext } from '../app.ts';
 import { storeAnalyticsEvents, type AnalyticsEventInput } from '../followup/analyticsEvents.ts';
 
@@ -54,15 +55,16 @@ export function registerAnalyticsRoute(app: FastifyInstance, context: AppContext
 
   app.post<{ Body: { events: AnalyticsEventInput[] } }>(
     '/analytics',
-    { schema: { body: analyticsSchema }, bodyLimit: ANALYTICS_BODY_LIMIT },
+    {
+      schema: { body: analyticsSchema },
+      bodyLimit: ANALYTICS_BODY_LIMIT,
+      config: { rateLimit: context.writeLimit() },
+    },
     async (request) => {
-      // Like "/log", events arrive before sign-in too.
-      const session = context.readSession(request);
-      let physicianId: number | null = session?.physicianId ?? null;
-      if (session && physicianId === null) {
-        physicianId = (await database.findPhysician(session.provider, session.accountId))?.id ?? null;
-      }
-      await storeAnalyticsEvents(database, physicianId, request.body.events);
+      // Like "/log", events arrive before sign-in too. A resent batch (same Idempotency-Key) carries
+      // the same event ids, which are stored once.
+      const session = await context.readSession(request);
+      await storeAnalyticsEvents(database, session?.physicianId ?? null, request.body.events);
       return acknowledged;
     },
   );

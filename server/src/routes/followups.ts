@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+
 import { envelope, type AppContext } from '../app.ts';
+import { Refusal } from './login.ts';
 import type { FollowUpFlow } from '../db/schema.ts';
 import { registerFollowUp } from '../followup/store.ts';
-import { Refusal } from './login.ts';
 
 /** A Brazilian mobile number in E.164: +55, a two-digit area code, 9 and eight digits. */
 export const MOBILE_ADDRESS = '^\\+55[1-9]{2}9[0-9]{8}$';
@@ -56,30 +57,34 @@ export function registerFollowUpRoute(app: FastifyInstance, context: AppContext)
   const refuse = (reply: FastifyReply, status: number, code: number, body: string) =>
     reply.status(status).send(envelope(code, body));
 
-  app.put<{ Body: FollowUpBody }>('/followups', { schema: { body: followUpSchema } }, async (request, reply) => {
-    const session = context.readSession(request);
-    if (!session) return refuse(reply, 401, Refusal.notSignedIn, 'Not signed in');
-    const physician = await database.findPhysician(session.provider, session.accountId);
-    if (!physician) return refuse(reply, 403, Refusal.notRegistered, 'Not registered');
-    const body = request.body;
-    if (body.userId !== body.address) return refuse(reply, 400, Refusal.invalidField, 'Invalid userId');
-    if (body.consent.version !== settings.followUp.consentVersion) {
-      return refuse(reply, 400, Refusal.invalidField, 'Invalid consent version');
-    }
-    await registerFollowUp(database, settings.followUp, {
-      physicianId: physician.id,
-      estado: physician.estado,
-      flow: body.flow,
-      address: body.address,
-      userId: body.userId,
-      channelType: body.channelType,
-      optOut: body.optOut,
-      userAttributes: body.userAttributes,
-      consentVersion: body.consent.version,
-      consentByGuardian: body.consent.guardian,
-      consentController: body.consent.controller,
-    });
-    // Whether the number had opted out is the patient's business: the reply is the same.
-    return envelope(0, 'OK');
-  });
+  app.put<{ Body: FollowUpBody }>(
+    '/followups',
+    { schema: { body: followUpSchema }, config: { rateLimit: context.writeLimit() } },
+    async (request, reply) => {
+      const session = await context.readSession(request);
+      if (!session) return refuse(reply, 401, Refusal.notSignedIn, 'Not signed in');
+      const physician = await database.findPhysician(session.provider, session.accountId);
+      if (!physician) return refuse(reply, 403, Refusal.notRegistered, 'Not registered');
+      const body = request.body;
+      if (body.userId !== body.address) return refuse(reply, 400, Refusal.invalidField, 'Invalid userId');
+      if (body.consent.version !== settings.followUp.consentVersion) {
+        return refuse(reply, 400, Refusal.invalidField, 'Invalid consent version');
+      }
+      await registerFollowUp(database, settings.followUp, {
+        physicianId: physician.id,
+        estado: physician.estado,
+        flow: body.flow,
+        address: body.address,
+        userId: body.userId,
+        channelType: body.channelType,
+        optOut: body.optOut,
+        userAttributes: body.userAttributes,
+        consentVersion: body.consent.version,
+        consentByGuardian: body.consent.guardian,
+        consentController: body.consent.controller,
+      });
+      // Whether the number had opted out is the patient's business: the reply is the same.
+      return envelope(0, 'OK');
+    },
+  );
 }

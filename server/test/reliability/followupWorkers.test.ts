@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+
 import { registerFollowUp } from '../../src/followup/store.ts';
 import { databaseTargets, startTestStack, type TestStack } from '../helpers.ts';
 

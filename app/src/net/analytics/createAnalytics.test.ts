@@ -1,5 +1,7 @@
-import { analyticsBackend, backendModule } from '../../../scripts/analytics-backend';
+import { createBackendAnalytics as server } from './backend';
 import { createBackendAnalytics as none } from './backend.none';
+import { analyticsBackend, backendModule } from '../../../scripts/analytics-backend';
+import { config } from '../../config';
 
 const ORIGIN = '/repo/app/src/net/analytics/createAnalytics.ts';
 
@@ -36,4 +38,21 @@ it('"none" drops events and fails a registration, so the screen stays as it is',
       { flow: 'survey', consent: { version: 'v', guardian: false, controller: 'T' } },
     ),
   ).rejects.toThrow();
+});
+
+it('the server backend hands its batches to the event log outbox, to be retried and stored once', async () => {
+  jest.useFakeTimers();
+  const sent: { path: string; body: { events: { name: string }[] } }[] = [];
+  const outbox = {
+    send: (path: string, body: object) => void sent.push({ path, body: body as (typeof sent)[0]['body'] }),
+  };
+  const api = { get: jest.fn(), post: jest.fn(), put: jest.fn() };
+  const analytics = server({ ...config, requestTimeoutMs: 20000 }, { api, outbox });
+  analytics.record('Treatment', { treatment: 'D' });
+  await jest.advanceTimersByTimeAsync(2000);
+  expect(sent.map((item) => [item.path, item.body.events.map((event) => event.name)])).toEqual([
+    ['/analytics', ['_session.start', 'Treatment']],
+  ]);
+  expect(api.post).not.toHaveBeenCalled();
+  jest.useRealTimers();
 });

@@ -1,6 +1,6 @@
 import { AppState } from 'react-native';
 
-import type { Config } from '../../app/config';
+import type { Config } from '../../config';
 import { createApi, type Api, type ApiResult } from '../api';
 import type { Analytics } from './Analytics';
 import {
@@ -52,10 +52,10 @@ export function createServerAnalytics(
   seams: ServerAnalyticsSeams = {},
 ): Analytics {
   const api = seams.api ?? createApi();
-  const sendBatch: BatchSender = seams.sendBatch ?? ((events) => api.post('/analytics', { events: cut(events) }));
+  const sendBatch: BatchSender = seams.sendBatch ?? ((events) => api.post('/analytics', { events }));
   const transport: AnalyticsTransport = {
     async sendEvents(events) {
-      const error = refusal(await sendBatch(events));
+      const error = refusal(await sendBatch(cut(events)));
       if (error) throw error;
     },
     async updateEndpoint(update, context) {

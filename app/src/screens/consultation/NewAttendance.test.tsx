@@ -1,11 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 
-import { setInfo, setQuest } from '../../state/actions';
-import { createStore } from '../../state/store';
-import { initialAnswers } from '../../state/initialAnswers';
-import { press, renderScene, settle } from './consultationHarness';
 import { dateDiff } from './dateDiff';
+import { setInfo, setQuest } from '../../state/actions';
+import { initialAnswers } from '../../state/initialAnswers';
+import { createStore } from '../../state/store';
+import { press, renderScene, settle } from '../../testing/consultationHarness';
 
 /** Opens the calendar and picks the 15th of its current month in the current year (the grid's year, not the header's). */
 function choose15th() {

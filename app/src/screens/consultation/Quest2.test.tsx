@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { pop } from '../../app/router';
 import { setInfo, setQuest } from '../../state/actions';
 import { createStore } from '../../state/store';
-import { flip, next, PATIENT, PHYSICIAN_ID, press, renderScene } from './consultationHarness';
+import { flip, next, PATIENT, PHYSICIAN_ID, press, renderScene } from '../../testing/consultationHarness';
 
 const COURSE = /Aguda ou Crônica/;
 const ACUTE = /Emergente ou Recorrente/;

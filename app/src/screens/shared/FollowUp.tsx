@@ -11,12 +11,12 @@ import {
   View,
 } from 'react-native';
 
+import { useFollowUp, type FollowUpFlow } from './useFollowUp';
 import { popTo } from '../../app/router';
 import { RoundButton } from '../../ui/RoundButton';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { StatusBarTint } from '../../ui/StatusBarTint';
 import { colors, fonts } from '../../ui/theme';
-import { useFollowUp, type FollowUpFlow } from './useFollowUp';
 
 export interface FollowUpProps {
   /** Header title, without a back arrow. */

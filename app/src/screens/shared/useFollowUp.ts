@@ -1,13 +1,12 @@
+import { ADULT_AGE, CONSENT_TEXT, CONSENT_VERSION, GUARDIAN_CONSENT_TEXT } from '@talvora/shared/followUpConsent';
 import { useCallback, useRef, useState } from 'react';
 
-import { ADULT_AGE, CONSENT_TEXT, CONSENT_VERSION, GUARDIAN_CONSENT_TEXT } from '@talvora/shared/followUpConsent';
-
-import { config } from '../../app/config';
+import { nextMaskedText, smsAddress } from './mobileMask';
 import { popTo } from '../../app/router';
 import { useServices } from '../../app/services';
+import { config } from '../../config';
 import type { FollowUpContext } from '../../net/analytics/Analytics';
 import { useAppStore } from '../../state/hooks';
-import { nextMaskedText, smsAddress } from './mobileMask';
 
 /** FINALIZAR is active once the masked number is longer than this. */
 export const COMPLETE_AFTER = 14;

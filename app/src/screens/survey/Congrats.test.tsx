@@ -1,8 +1,7 @@
+import { CONSENT_VERSION } from '@talvora/shared/followUpConsent';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { CONSENT_VERSION } from '@talvora/shared/followUpConsent';
-
-import { flush, renderScene } from './testHarness';
+import { flush, renderScene } from '../../testing/surveyHarness';
 
 const CONSENT = 'O paciente autoriza receber SMS de acompanhamento e sabe que pode responder SAIR a qualquer momento.';
 
