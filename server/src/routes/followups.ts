@@ -1,74 +1,54 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import { Type } from 'typebox';
 
-import { envelope, type AppContext } from '../app.ts';
 import { Refusal } from './login.ts';
-import type { FollowUpFlow } from '../db/schema.ts';
+import { envelope, type RoutePlugin } from '../context.ts';
 import { registerFollowUp } from '../followup/store.ts';
 
 /** A Brazilian mobile number in E.164: +55, a two-digit area code, 9 and eight digits. */
 export const MOBILE_ADDRESS = '^\\+55[1-9]{2}9[0-9]{8}$';
 
-interface FollowUpBody {
-  address: string;
-  userId: string;
-  channelType: 'SMS';
-  optOut: 'NONE';
-  userAttributes: Record<string, string[]>;
-  flow: FollowUpFlow;
-  consent: { accepted: true; version: string; guardian: boolean; controller: string };
-}
+const Mobile = Type.String({ pattern: MOBILE_ADDRESS });
 
-const followUpSchema = {
-  type: 'object',
-  required: ['address', 'userId', 'channelType', 'optOut', 'userAttributes', 'flow', 'consent'],
-  additionalProperties: false,
-  properties: {
-    address: { type: 'string', pattern: MOBILE_ADDRESS },
-    userId: { type: 'string', pattern: MOBILE_ADDRESS },
-    channelType: { const: 'SMS' },
-    optOut: { const: 'NONE' },
-    userAttributes: {
-      type: 'object',
+const FollowUpBody = Type.Object(
+  {
+    address: Mobile,
+    userId: Mobile,
+    channelType: Type.Literal('SMS'),
+    optOut: Type.Literal('NONE'),
+    userAttributes: Type.Record(Type.String(), Type.Array(Type.String({ maxLength: 100 }), { maxItems: 10 }), {
       maxProperties: 10,
-      additionalProperties: {
-        type: 'array',
-        maxItems: 10,
-        items: { type: 'string', maxLength: 100 },
+    }),
+    flow: Type.Enum(['consultation', 'survey']),
+    consent: Type.Object(
+      {
+        accepted: Type.Literal(true),
+        version: Type.String({ maxLength: 64 }),
+        guardian: Type.Boolean(),
+        controller: Type.String({ minLength: 1, maxLength: 200 }),
       },
-    },
-    flow: { enum: ['consultation', 'survey'] },
-    consent: {
-      type: 'object',
-      required: ['accepted', 'version', 'guardian', 'controller'],
-      additionalProperties: false,
-      properties: {
-        accepted: { const: true },
-        version: { type: 'string', maxLength: 64 },
-        guardian: { type: 'boolean' },
-        controller: { type: 'string', minLength: 1, maxLength: 200 },
-      },
-    },
+      { additionalProperties: false },
+    ),
   },
-};
+  { additionalProperties: false },
+);
 
 /** PUT /followups: the physician registers a patient's mobile number for follow-up SMS. */
-export function registerFollowUpRoute(app: FastifyInstance, context: AppContext) {
+export const followUpRoutes: RoutePlugin = async (app, { context }) => {
   const { database, settings } = context;
-  const refuse = (reply: FastifyReply, status: number, code: number, body: string) =>
-    reply.status(status).send(envelope(code, body));
 
-  app.put<{ Body: FollowUpBody }>(
+  app.put(
     '/followups',
-    { schema: { body: followUpSchema }, config: { rateLimit: context.writeLimit() } },
+    { schema: { body: FollowUpBody }, config: { rateLimit: context.writeLimit() } },
     async (request, reply) => {
+      const refuse = (status: number, code: number, body: string) => reply.status(status).send(envelope(code, body));
       const session = await context.readSession(request);
-      if (!session) return refuse(reply, 401, Refusal.notSignedIn, 'Not signed in');
+      if (!session) return refuse(401, Refusal.notSignedIn, 'Not signed in');
       const physician = await database.findPhysician(session.provider, session.accountId);
-      if (!physician) return refuse(reply, 403, Refusal.notRegistered, 'Not registered');
+      if (!physician) return refuse(403, Refusal.notRegistered, 'Not registered');
       const body = request.body;
-      if (body.userId !== body.address) return refuse(reply, 400, Refusal.invalidField, 'Invalid userId');
+      if (body.userId !== body.address) return refuse(400, Refusal.invalidField, 'Invalid userId');
       if (body.consent.version !== settings.followUp.consentVersion) {
-        return refuse(reply, 400, Refusal.invalidField, 'Invalid consent version');
+        return refuse(400, Refusal.invalidField, 'Invalid consent version');
       }
       await registerFollowUp(database, settings.followUp, {
         physicianId: physician.id,
@@ -87,4 +67,4 @@ export function registerFollowUpRoute(app: FastifyInstance, context: AppContext)
       return envelope(0, 'OK');
     },
   );
-}
+};
