@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { useFollowUp, type FollowUpFlow } from './useFollowUp';
+import { useTapGuard } from './useTapGuard';
 import { popTo } from '../../app/router';
 import { RoundButton } from '../../ui/RoundButton';
 import { ScreenHeader } from '../../ui/ScreenHeader';
@@ -25,6 +26,8 @@ export interface FollowUpProps {
   children: ReactNode;
   /** Which flow ends here; the server counts registrations by it. */
   flow: FollowUpFlow;
+  /** A column of reading matter: nearly the window's width instead of 70%. */
+  wide?: boolean;
 }
 
 const PLACEHOLDER = 'Insira o celular do Paciente';
@@ -34,11 +37,14 @@ const PLACEHOLDER = 'Insira o celular do Paciente';
  * mobile-number input and the patient's consent to follow-up SMS, then FINALIZAR (registers
  * the number, once it is complete and the consent ticked) and "Finalizar sem celular".
  */
-export function FollowUp({ title, children, flow }: FollowUpProps) {
+export function FollowUp({ title, children, flow, wide = false }: FollowUpProps) {
   const { width } = useWindowDimensions();
   const { cel, onChangeText, sendSMS, ready, consented, toggleConsent, consentText, controller } = useFollowUp(flow);
   const scroll = useRef<ScrollView>(null);
+  // The buttons sit where the previous scene's finishing button was: ignore its second tap.
+  const guarding = useTapGuard();
   const columnWidth = width * 0.7;
+  const contentWidth = wide ? Math.min(width - 32, 640) : columnWidth;
 
   return (
     <View style={styles.screen}>
@@ -51,7 +57,7 @@ export function FollowUp({ title, children, flow }: FollowUpProps) {
           contentContainerStyle={styles.scrollContent}
           keyboardShouldPersistTaps="handled"
         >
-          <View style={{ width: columnWidth }}>
+          <View style={{ width: contentWidth }}>
             {children}
             <TextInput
               value={cel}
@@ -83,7 +89,7 @@ export function FollowUp({ title, children, flow }: FollowUpProps) {
         </ScrollView>
         <View style={[styles.bottom, { width: columnWidth }]}>
           {ready ? (
-            <RoundButton text="FINALIZAR" onPress={sendSMS} style={styles.button} />
+            <RoundButton text="FINALIZAR" onPress={sendSMS} disabled={guarding} style={styles.button} />
           ) : (
             <RoundButton
               text="FINALIZAR"
@@ -94,7 +100,13 @@ export function FollowUp({ title, children, flow }: FollowUpProps) {
               style={styles.button}
             />
           )}
-          <Pressable role="button" onPress={() => popTo('Home')} style={styles.skip}>
+          <Pressable
+            role="button"
+            onPress={() => popTo('Home')}
+            disabled={guarding}
+            aria-disabled={guarding}
+            style={styles.skip}
+          >
             <Text style={styles.skipText}>Finalizar sem celular</Text>
           </Pressable>
         </View>
