@@ -9,7 +9,14 @@ import {
   SHORT_ATTACKS,
   WARNING_SIGNS,
 } from '../../app/src/screens/consultation/questions';
-import { analyticsReceived, loggedEvents, type LoggedEvent } from '../support/server';
+import {
+  analyticsReceived,
+  CONSENT,
+  followUps,
+  loggedEvents,
+  storedAnalytics,
+  type LoggedEvent,
+} from '../support/server';
 import { shot } from '../support/shots';
 import { signIn } from '../support/signIn';
 
@@ -382,6 +389,8 @@ test.describe('consultation', () => {
     await expect(button(page, 'FINALIZAR')).toBeDisabled();
     await mobile.pressSequentially('2');
     await expect(mobile).toHaveValue('(21) 99876-5432');
+    await expect(button(page, 'FINALIZAR')).toBeDisabled();
+    await page.getByRole('checkbox', { name: CONSENT }).click();
     await keep(page, '08b-conduta-celular');
     await button(page, 'FINALIZAR').dblclick();
     await expect(page.getByText('DICAS?', { exact: true })).toBeVisible();
@@ -454,13 +463,17 @@ test.describe('consultation', () => {
     });
     expect(log.some((body) => body.event === 'EndQuest4')).toBe(false);
 
-    const received = async (operation: string, ...texts: string[]) =>
-      (await pinpointItems()).filter(
-        (item) => item.operation === operation && texts.every((text) => JSON.stringify(item.request).includes(text)),
-      ).length;
-    await expect.poll(() => received('PutEvents', 'newConducted', '+5521998765432')).toBe(1);
-    expect(await received('UpdateEndpoint', '+5521998765432', 'conduzido', 'SMS')).toBe(1);
+    // The follow-up and the analytics stay on our own server; nothing goes to Pinpoint.
+    const registered = () => followUps().filter((item) => item.address === '+5521998765432');
+    await expect.poll(() => registered().length).toBe(1);
+    expect(registered()[0]).toMatchObject({ flow: 'consultation', userAttributes: { conduzido: ['true'] } });
+    const conducted = () =>
+      storedAnalytics({ event: 'newConducted' }).filter(
+        (entry) => (JSON.parse(entry.body) as { attributes: { cel?: string } }).attributes.cel === '+5521998765432',
+      );
+    await expect.poll(() => conducted().length).toBe(1);
     expect(loggedEvents({ event: 'newConducted' })).toEqual([]);
+    expect(await pinpointItems()).toEqual([]);
 
     // The second consultation of the run: younger patient, phase 2, no answer of the first may remain.
     const second = patient('Helena', 2000);

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { analyticsReceived, loggedEvents } from '../support/server';
+import { analyticsReceived, CONSENT, followUps, loggedEvents, storedAnalytics } from '../support/server';
 import { signIn } from '../support/signIn';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -44,15 +44,17 @@ async function eventsOf(patientName: string, count: number) {
   return names();
 }
 
-/** How often the analytics stand-in received `operation` for this mobile number, once a moment has passed. */
+/** How often the server registered this mobile number and received its "newConducted", once a moment has passed. */
 async function registrations(address: string) {
-  const count = async (operation: string) =>
-    (await analyticsReceived()).items.filter(
-      (item) => item.operation === operation && JSON.stringify(item.request).includes(address),
+  const events = () =>
+    storedAnalytics({ event: 'newConducted' }).filter(
+      (entry) => (JSON.parse(entry.body) as { attributes: { cel?: string } }).attributes.cel === address,
     ).length;
-  await expect.poll(() => count('PutEvents')).toBeGreaterThan(0);
+  await expect.poll(events).toBeGreaterThan(0);
   await new Promise((resolve) => setTimeout(resolve, 2500));
-  return { endpoints: await count('UpdateEndpoint'), events: await count('PutEvents') };
+  const endpoints = followUps().filter((item) => item.address === address).length;
+  const pinpoint = (await analyticsReceived()).items.length;
+  return { endpoints, events: events(), pinpoint };
 }
 
 /** A mobile number no other run uses: 11 9, then eight digits. */
@@ -108,6 +110,7 @@ test('a consultation double-tapped at every step opens each scene once and logs 
 
   const mobile = mobileNumber();
   await page.getByRole('textbox', { name: 'Insira o celular do Paciente' }).pressSequentially(mobile);
+  await page.getByRole('checkbox', { name: CONSENT }).click();
   await doubleTap(button(page, 'FINALIZAR'));
   await expect(page.getByText('DICAS?', { exact: true })).toBeVisible();
   await expect(scenes(page, 'NOVO ATENDIMENTO')).toHaveCount(0);
@@ -115,7 +118,7 @@ test('a consultation double-tapped at every step opens each scene once and logs 
   expect(await eventsOf(patientName, 7)).toEqual(
     ['InitQuest1', 'InitQuest3', 'EndQuest1', 'InitQuest4', 'EndQuest3', 'Treatment', 'EndQuest4'].sort(),
   );
-  expect(await registrations(`+55${mobile}`)).toEqual({ endpoints: 1, events: 1 });
+  expect(await registrations(`+55${mobile}`)).toEqual({ endpoints: 1, events: 1, pinpoint: 0 });
 });
 
 test('a survey double-tapped at every step opens each scene once and logs each event once', async ({ page }) => {
@@ -153,6 +156,7 @@ test('a survey double-tapped at every step opens each scene once and logs each e
 
   const mobile = mobileNumber();
   await page.getByRole('textbox', { name: 'Insira o celular do Paciente' }).fill(mobile);
+  await page.getByRole('checkbox', { name: CONSENT }).click();
   await doubleTap(button(page, 'FINALIZAR'));
   await expect(page.getByText('DICAS?', { exact: true })).toBeVisible();
   await expect(scenes(page, 'FIM')).toHaveCount(0);
@@ -168,7 +172,7 @@ test('a survey double-tapped at every step opens each scene once and logs each e
       'EndMutiraoQuest3',
     ].sort(),
   );
-  expect(await registrations(`+55${mobile}`)).toEqual({ endpoints: 1, events: 1 });
+  expect(await registrations(`+55${mobile}`)).toEqual({ endpoints: 1, events: 1, pinpoint: 0 });
 });
 
 type Tap = 'double click' | 'two taps 150 ms apart';

@@ -41,6 +41,8 @@ export const colors = {
   urgencyImmediate: '#9A4A00',
   urgencyOutpatient: '#1B6B47',
   muted: '#5C5C5C',
+  consentBand: '#EAF4FB',
+  consentBorder: '#1F487E',
 } as const;
 
 export const fonts = {
