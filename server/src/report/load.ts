@@ -4,6 +4,7 @@ import { buildReportData, type FollowUpCounts, type ReportData } from './data.ts
 import { READ_EVENTS, readEvents, type EventRow, type Survey } from './surveys.ts';
 import { PeriodError, campaignPeriod, checkTimeZone, dayIn, parseBound, type Period } from './time.ts';
 import type { Database } from '../db/database.ts';
+import { countFollowUps } from '../followup/counts.ts';
 
 /** The parts of a survey that straddles an end of the period are read this far beyond it. */
 const LINK_MARGIN_MS = 24 * 60 * 60 * 1000;
@@ -24,6 +25,11 @@ export interface LoadedReport {
   data: ReportData;
   surveys: Survey[];
   physicianStates: ReadonlyMap<number, string>;
+}
+
+/** The follow-up registrations the server keeps, counted over a period whose end is exclusive. */
+export function serverFollowUps(database: Database): NonNullable<ReportRequest['countFollowUps']> {
+  return (range) => countFollowUps(database, { ...range, to: new Date(Date.parse(range.to) - 1).toISOString() });
 }
 
 async function* eventRows(database: Database, from: string, to: string): AsyncGenerator<EventRow> {
