@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -13,6 +13,7 @@ import {
 import { useAppSelector } from '../state/hooks';
 import { RoundButton } from './RoundButton';
 import { colors, fonts } from './theme';
+import { useDialogFocus } from './useDialogFocus';
 
 export interface MessageModalProps {
   background?: string;
@@ -45,6 +46,10 @@ export function MessageModal({ background, title, text, button, image, onPress }
 
   const translateX = position.interpolate({ inputRange: [0, 1], outputRange: [-1.5 * width, 0] });
   const hidden = shown !== 1;
+  const box = useRef<View>(null);
+  const id = useId();
+  // The content is stored before the flag turns 1, so focus entering the dialog reads it all.
+  useDialogFocus({ open: !hidden, container: box, onEscape: button ? onPress : undefined });
   return (
     // The clip keeps the layer, wherever it has slid, from widening its scene.
     <View pointerEvents="box-none" style={[styles.clip, { width, height }]}>
@@ -53,14 +58,32 @@ export function MessageModal({ background, title, text, button, image, onPress }
         aria-hidden={hidden}
         style={[styles.layer, { width, height, opacity, transform: [{ translateX }] }]}
       >
-        <View role="alert" style={[styles.box, { width: width * 0.8, backgroundColor: background }]}>
-          <Text style={styles.title}>{title}</Text>
-          {image ? <Image source={image} style={styles.image} /> : <View style={styles.image} />}
-          <Text numberOfLines={2} style={styles.text}>
+        <View
+          ref={box}
+          testID="message-box"
+          role="alertdialog"
+          aria-modal
+          aria-labelledby={`${id}-title`}
+          accessibilityViewIsModal
+          tabIndex={-1}
+          {...describedBy(`${id}-text`)}
+          style={[styles.box, { width: width * 0.8, backgroundColor: background }]}
+        >
+          <Text nativeID={`${id}-title`} role="heading" style={styles.title}>
+            {title}
+          </Text>
+          {image ? <Image source={image} style={styles.image} alt="" /> : <View style={styles.image} />}
+          <Text nativeID={`${id}-text`} numberOfLines={2} style={styles.text}>
             {text}
           </Text>
           {button ? (
-            <RoundButton text={button} background={colors.white} color={background} onPress={onPress ?? noop} />
+            <RoundButton
+              text={button}
+              background={colors.white}
+              color={background}
+              onPress={onPress ?? noop}
+              focusable={!hidden}
+            />
           ) : null}
         </View>
       </Animated.View>
@@ -69,6 +92,11 @@ export function MessageModal({ background, title, text, button, image, onPress }
 }
 
 function noop() {}
+
+/** `aria-describedby` reaches the web build; React Native's own types do not list it. */
+function describedBy(id: string): object {
+  return { 'aria-describedby': id };
+}
 
 const styles = StyleSheet.create({
   clip: { position: 'absolute', top: 0, left: 0, overflow: 'hidden', zIndex: 100000, elevation: 100 },

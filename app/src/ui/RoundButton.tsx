@@ -11,6 +11,8 @@ export interface RoundButtonProps {
   style?: StyleProp<ViewStyle>;
   /** Ignores presses, e.g. while a request is on its way. */
   disabled?: boolean;
+  /** False keeps the button out of the Tab order, e.g. inside a hidden layer. */
+  focusable?: boolean;
 }
 
 /** The app's one kind of text button: a rounded fill with a centred label. */
@@ -21,6 +23,7 @@ export function RoundButton({
   color = colors.white,
   style,
   disabled = false,
+  focusable = true,
 }: RoundButtonProps) {
   const { width } = useWindowDimensions();
   return (
@@ -29,6 +32,7 @@ export function RoundButton({
       aria-label={text}
       aria-disabled={disabled}
       disabled={disabled}
+      focusable={focusable}
       onPress={disabled ? undefined : onPress}
       style={({ pressed }) => [
         styles.button,

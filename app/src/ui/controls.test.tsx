@@ -17,7 +17,7 @@ describe('RoundButton', () => {
     const onPress = jest.fn();
     render(<RoundButton text="PRÓXIMO" onPress={onPress} />);
     const button = screen.getByRole('button', { name: 'PRÓXIMO' });
-    expect(button).toHaveStyle({ backgroundColor: '#40A3DC', width: 750 * 0.7 });
+    expect(button).toHaveStyle({ backgroundColor: '#3079A4', width: 750 * 0.7 });
     expect(screen.getByText('PRÓXIMO')).toHaveStyle({ color: '#fff', fontSize: 18, fontFamily: 'Hind-Medium' });
     fireEvent.press(button);
     expect(onPress).toHaveBeenCalledTimes(1);

@@ -121,7 +121,7 @@ export function CreateAccount() {
             ref={crmInput}
             aria-label="CRM ou CPF"
             placeholder="Insira seu CRM, se possui, ou CPF"
-            placeholderTextColor={colors.radio}
+            placeholderTextColor={colors.placeholder}
             keyboardType="numeric"
             autoCapitalize="none"
             returnKeyType="next"
@@ -137,7 +137,7 @@ export function CreateAccount() {
             ref={faculdadeInput}
             aria-label="Faculdade"
             placeholder="Insira sua Faculdade"
-            placeholderTextColor={colors.radio}
+            placeholderTextColor={colors.placeholder}
             returnKeyType="next"
             submitBehavior="submit"
             value={faculdade}
@@ -150,7 +150,7 @@ export function CreateAccount() {
             ref={anoInput}
             aria-label="Ano de Formatura"
             placeholder="Insira seu Ano Faculdade"
-            placeholderTextColor={colors.radio}
+            placeholderTextColor={colors.placeholder}
             value={ano}
             onChangeText={setAno}
             onFocus={() => _scrollToInput(anoInput.current)}

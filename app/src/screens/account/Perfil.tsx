@@ -131,7 +131,7 @@ export function Perfil() {
             ref={crmInput}
             aria-label="CRM"
             placeholder="Insira seu CRM"
-            placeholderTextColor={colors.radio}
+            placeholderTextColor={colors.placeholder}
             keyboardType="numeric"
             autoCapitalize="none"
             returnKeyType="next"
@@ -146,7 +146,7 @@ export function Perfil() {
             ref={faculdadeInput}
             aria-label="Faculdade"
             placeholder="Insira sua Faculdade"
-            placeholderTextColor={colors.radio}
+            placeholderTextColor={colors.placeholder}
             returnKeyType="next"
             submitBehavior="submit"
             value={profile.faculdade}
@@ -159,7 +159,7 @@ export function Perfil() {
             ref={formaturaInput}
             aria-label="Ano de Formatura"
             placeholder="Insira seu Ano Faculdade"
-            placeholderTextColor={colors.radio}
+            placeholderTextColor={colors.placeholder}
             submitBehavior="submit"
             value={profile.formatura}
             onChangeText={set('formatura')}

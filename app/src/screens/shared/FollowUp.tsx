@@ -55,7 +55,7 @@ export function FollowUp({ title, children }: FollowUpProps) {
               onChangeText={onChangeText}
               placeholder={PLACEHOLDER}
               accessibilityLabel={PLACEHOLDER}
-              placeholderTextColor={colors.radio}
+              placeholderTextColor={colors.placeholder}
               keyboardType="phone-pad"
               inputMode="tel"
               maxLength={15}
@@ -94,7 +94,7 @@ const styles = StyleSheet.create({
     marginTop: 20,
     paddingVertical: 10,
     borderBottomWidth: 1,
-    borderBottomColor: colors.disabled,
+    borderBottomColor: colors.fieldLine,
     fontFamily: fonts.regular,
     fontSize: 18,
     color: colors.text,

@@ -96,7 +96,7 @@ export function MutiraoQuest4() {
                 onChangeText={(text) => onChangeText(field, text)}
                 accessibilityLabel={HOURS_QUESTIONS[index]}
                 placeholder="Horas"
-                placeholderTextColor={colors.radio}
+                placeholderTextColor={colors.placeholder}
                 keyboardType="numeric"
                 returnKeyType="done"
                 submitBehavior="blurAndSubmit"

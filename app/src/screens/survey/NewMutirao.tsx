@@ -131,7 +131,7 @@ export function NewMutirao() {
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={focusEmail}
-          placeholderTextColor={colors.radio}
+          placeholderTextColor={colors.placeholder}
           style={styles.input}
         />
 
@@ -144,7 +144,7 @@ export function NewMutirao() {
           accessibilityLabel="Email"
           keyboardType="email-address"
           autoCapitalize="none"
-          placeholderTextColor={colors.radio}
+          placeholderTextColor={colors.placeholder}
           style={styles.input}
         />
 
@@ -193,7 +193,7 @@ export function NewMutirao() {
           onChangeText={setSelfMedication}
           placeholder="Insira o medicamento do Paciente"
           accessibilityLabel={MEDICATION_LABEL}
-          placeholderTextColor={colors.radio}
+          placeholderTextColor={colors.placeholder}
           style={styles.input}
         />
         <Text style={styles.spacer}>{'\n\n\n'}</Text>
@@ -213,7 +213,7 @@ const styles = StyleSheet.create({
     color: colors.text,
     paddingVertical: 8,
     borderBottomWidth: 1,
-    borderBottomColor: colors.disabled,
+    borderBottomColor: colors.fieldLine,
   },
   inline: { flexDirection: 'row' },
   inlineOption: { marginRight: 30 },
