@@ -25,7 +25,9 @@ export function useSceneFocused(): boolean {
 export function useDialogFocus({ open, container, onEscape, initialFocus }: DialogFocusOptions) {
   const active = useSceneFocused() && open;
   const escape = useRef(onEscape);
-  escape.current = onEscape;
+  useEffect(() => {
+    escape.current = onEscape;
+  }, [onEscape]);
 
   useEffect(() => {
     if (!active) return;

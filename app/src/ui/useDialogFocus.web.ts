@@ -28,7 +28,9 @@ function focusablesIn(root: HTMLElement): HTMLElement[] {
 export function useDialogFocus({ open, container, onEscape, initialFocus }: DialogFocusOptions) {
   const active = useSceneFocused() && open;
   const escape = useRef(onEscape);
-  escape.current = onEscape;
+  useEffect(() => {
+    escape.current = onEscape;
+  }, [onEscape]);
 
   useEffect(() => {
     if (!active) return;
