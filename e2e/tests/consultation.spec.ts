@@ -37,7 +37,7 @@ async function still(page: Page) {
 
 /** Waits until the message modal has slid in completely and faded in. */
 async function messageShown(page: Page, text: string) {
-  const alert = page.getByRole('alert').filter({ hasText: text });
+  const alert = page.getByRole('alertdialog').filter({ hasText: text });
   await expect(alert).toBeInViewport({ ratio: 1 });
   const layer = page.getByTestId('message-modal').filter({ has: alert });
   await expect.poll(() => layer.evaluate((element) => getComputedStyle(element).opacity)).toBe('1');
@@ -79,22 +79,17 @@ const ageOf = ({ born }: Patient) => {
   return today.getFullYear() - born - (today.getMonth() === 0 && today.getDate() < 10 ? 1 : 0);
 };
 
-/** The calendar dialog: the year from its year grid, then January, then the 10th. */
+/** Types 10 January of `year`; with `shots`, also opens the calendar beside the field for its picture. */
 async function pickBirthDate(page: Page, year: number, shots = false) {
-  await button(page, 'Nascimento').click();
-  const dialog = page.getByRole('dialog', { name: 'Nascimento' });
-  const years = dialog.getByTestId('year-selector');
-  await expect(years).toBeVisible();
-  if (shots) await keep(page, '02-nascimento-calendario');
-  while (!(await years.getByRole('button', { name: String(year), exact: true }).isVisible())) {
-    await dialog.getByRole('button', { name: 'Prev', exact: true }).click();
+  if (shots) {
+    await button(page, 'Escolher a data de nascimento no calendário').click();
+    const dialog = page.getByRole('dialog', { name: 'Data de nascimento' });
+    await expect(dialog).toBeVisible();
+    await keep(page, '02-nascimento-calendario');
+    await button(page, 'Cancelar').click();
+    await expect(dialog).toBeHidden();
   }
-  await years.getByRole('button', { name: String(year), exact: true }).click();
-  await dialog.getByTestId('btn-month').click();
-  await dialog.getByRole('button', { name: 'janeiro', exact: true }).click();
-  await dialog.getByRole('button', { name: '10', exact: true }).click();
-  await button(page, 'Confirmar').click();
-  await expect(dialog).toBeHidden();
+  await page.getByRole('textbox', { name: 'Nascimento', exact: true }).pressSequentially(`1001${year}`);
 }
 
 /** From Home: the consultation card and the intake, up to phase 1. */
@@ -106,11 +101,11 @@ async function intake(page: Page, who: Patient, shots = false) {
   await messageShown(page, 'Preencha todos os campos!');
   if (shots) await keep(page, '01b-novo-atendimento-erro');
   await button(page, 'OK, ENTENDI').click();
-  await expect(page.getByRole('alert')).toBeHidden();
+  await expect(page.getByRole('alertdialog')).toBeHidden();
   await page.getByRole('textbox', { name: 'Nome', exact: true }).fill(who.name);
   await page.getByRole('textbox', { name: 'Bairro', exact: true }).fill(who.neighborhood);
   await pickBirthDate(page, who.born, shots);
-  await expect(page.getByText(`10/01/${who.born}`, { exact: true })).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Nascimento', exact: true })).toHaveValue(`10/01/${who.born}`);
   await page.getByRole('radio', { name: 'Masculino', exact: true }).click();
   if (shots) await keep(page, '03-novo-atendimento-preenchido');
   await button(page, 'INICIAR').dblclick();
@@ -250,7 +245,7 @@ test.describe('consultation', () => {
     await messageShown(page, 'Você precisa escolher uma opcão para prosseguir!');
     await keep(page, '05b-fase3-erro');
     await button(page, 'OK, ENTENDI').click();
-    await expect(page.getByRole('alert')).toBeHidden();
+    await expect(page.getByRole('alertdialog')).toBeHidden();
     await button(page, 'Mais de 3 horas').click();
     await button(page, 'PRÓXIMO').click();
 

@@ -7,6 +7,7 @@ import { Login } from '../screens/account/Login';
 import { laterScenes } from './laterScenes';
 import { navigationRef } from './navigation';
 import { attachNavigator } from './router';
+import { sceneTitle } from './sceneTitles';
 import { SCENE_KEYS, type SceneKey, type SceneParamList } from './scenes';
 
 const scenes: Record<SceneKey, ComponentType> = { Login, ...laterScenes };
@@ -17,7 +18,11 @@ const Stack = createNativeStackNavigator<SceneParamList>();
 export function AppRouter() {
   return (
     <SafeAreaProvider>
-      <NavigationContainer ref={navigationRef} onReady={() => attachNavigator(navigationRef)}>
+      <NavigationContainer
+        ref={navigationRef}
+        onReady={() => attachNavigator(navigationRef)}
+        documentTitle={{ formatter: (_, route) => sceneTitle(route?.name) }}
+      >
         <Stack.Navigator id="root" initialRouteName="Login" screenOptions={{ headerShown: false }}>
           {SCENE_KEYS.map((key) => (
             <Stack.Screen key={key} name={key} component={scenes[key]} />

@@ -44,6 +44,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   dot: { width: 12, height: 12, borderRadius: 5, backgroundColor: colors.radio },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 5 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 5, minHeight: 44 },
   label: { fontFamily: fonts.regular, fontSize: 16, color: colors.text },
 });

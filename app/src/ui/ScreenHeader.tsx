@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'r
 
 import { pop } from '../app/router';
 import { colors, fonts } from './theme';
+import { headingFocusProps, useSceneHeading } from './useSceneHeading';
 
 export interface ScreenHeaderProps {
   title: string;
@@ -15,9 +16,10 @@ export interface ScreenHeaderProps {
 
 export function ScreenHeader({ title, background = colors.blue, left = false, right }: ScreenHeaderProps) {
   const { width } = useWindowDimensions();
+  const heading = useSceneHeading();
   return (
     <View style={[styles.bar, { backgroundColor: background }]}>
-      <Text role="heading" numberOfLines={2} style={[styles.title, { width: width - 90 }]}>
+      <Text ref={heading} role="heading" {...headingFocusProps} style={[styles.title, { width: width - 90 }]}>
         {title}
       </Text>
       {left ? (
@@ -38,7 +40,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   title: { color: colors.white, fontSize: 20, fontFamily: fonts.medium, textAlign: 'center' },
-  back: { position: 'absolute', top: 20, left: 5, padding: 10 },
+  // 12 points around the 20-point arrow make a 44-point target; the arrow stays where it was.
+  back: { position: 'absolute', top: 18, left: 3, padding: 12 },
   arrow: { width: 20, height: 20 },
   right: { position: 'absolute', top: 0, bottom: 0, right: 5, justifyContent: 'center' },
 });

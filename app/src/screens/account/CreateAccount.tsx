@@ -164,9 +164,7 @@ export function CreateAccount() {
             style={styles.terms}
           >
             <RadioMark selected={termos} />
-            <Text numberOfLines={2} style={styles.termsText}>
-              Eu li e concordo com os termos de uso
-            </Text>
+            <Text style={styles.termsText}>Eu li e concordo com os termos de uso</Text>
           </Pressable>
         </View>
       </KeyboardAwareScroll>
@@ -179,6 +177,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.page, justifyContent: 'space-between', paddingBottom: 30 },
   content: { paddingVertical: 30, alignItems: 'center' },
   form: { alignSelf: 'center' },
-  terms: { flexDirection: 'row', alignItems: 'center', paddingVertical: 5 },
+  terms: { flexDirection: 'row', alignItems: 'center', paddingVertical: 5, minHeight: 44 },
   termsText: { flex: 1, fontFamily: fonts.regular, fontSize: 14, color: colors.text },
 });

@@ -14,6 +14,7 @@ import { RoundButton } from '../../ui/RoundButton';
 import { StatusBarTint } from '../../ui/StatusBarTint';
 import { colors, fonts } from '../../ui/theme';
 import { useMessage } from '../../ui/useMessage';
+import { headingFocusProps, useSceneHeading } from '../../ui/useSceneHeading';
 import { HomeBand } from './HomeBand';
 
 // One-entry colour tables, always read at entry 0.
@@ -99,6 +100,7 @@ export function Home() {
     if (!departed()) jump(key);
   };
 
+  const heading = useSceneHeading();
   const cardText = { color: primary };
   return (
     <View style={styles.screen}>
@@ -113,7 +115,7 @@ export function Home() {
             </Pressable>
           }
         >
-          <Text role="heading" numberOfLines={1} style={styles.greeting}>
+          <Text ref={heading} role="heading" {...headingFocusProps} style={styles.greeting}>
             {`Olá, ${firstName(name)}`}
           </Text>
           <Text style={styles.question}>O que você quer fazer hoje?</Text>
@@ -142,9 +144,7 @@ export function Home() {
                   <Image source={require('../../imgs/mutirao.png')} style={styles.picture} />
                   <View style={styles.lines}>
                     <Text style={[styles.lineMain, cardText]}>PESQUISA</Text>
-                    <Text numberOfLines={2} style={[styles.lineSub, cardText]}>
-                      {'Impacto da Cefaleia\nno trabalho'}
-                    </Text>
+                    <Text style={[styles.lineSub, cardText]}>{'Impacto da Cefaleia\nno trabalho'}</Text>
                   </View>
                 </View>
                 <RoundButton text="COMEÇAR" background={primary} onPress={() => start('NewMutirao')} />
@@ -179,6 +179,8 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     paddingHorizontal: 14,
     paddingVertical: 6,
+    minHeight: 44,
+    justifyContent: 'center',
     backgroundColor: bandColors[atualFase],
   },
   profileText: { fontFamily: fonts.medium, fontSize: 14, color: colors.white },

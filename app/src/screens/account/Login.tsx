@@ -13,6 +13,7 @@ import { useAppDispatch } from '../../state/hooks';
 import { StatusBarTint } from '../../ui/StatusBarTint';
 import { colors, fonts } from '../../ui/theme';
 import { useMessage } from '../../ui/useMessage';
+import { headingFocusProps, useSceneHeading } from '../../ui/useSceneHeading';
 
 const FACEBOOK_PERMISSIONS = ['public_profile', 'email'];
 const GOOGLE_OPTIONS: GoogleOptions = {
@@ -41,6 +42,7 @@ export function Login() {
   const log = useLog('full');
   const { message, showError } = useMessage();
   const { width, height } = useWindowDimensions();
+  const heading = useSceneHeading();
   // The animated layers come after the first frame; both follow the store's flags from then on.
   const layers = useAfterStart();
   // One sign-in at a time: a second tap while one runs would only collide with it.
@@ -142,7 +144,8 @@ export function Login() {
     void loginGp();
   };
 
-  const column = { width: width * 0.7 };
+  // A phone-wide column, also on tablets.
+  const column = { width: Math.min(width * 0.7, 400) };
   return (
     <View style={styles.screen}>
       {layers && <layers.LoadingOverlay />}
@@ -150,12 +153,14 @@ export function Login() {
       <StatusBarTint backgroundColor={colors.loginBar} barStyle="dark-content" />
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={[styles.panel, { minHeight: height }]}>
-          <Image
-            source={require('../../imgs/logo.png')}
-            accessibilityLabel="Talvora"
-            resizeMode="contain"
-            style={{ width: width * 0.7, height: (width * 0.7) / 3 }}
-          />
+          <View ref={heading} role="heading" aria-level={1} {...headingFocusProps}>
+            <Image
+              source={require('../../imgs/logo.png')}
+              accessibilityLabel="Talvora"
+              resizeMode="contain"
+              style={{ width: column.width, height: column.width / 3 }}
+            />
+          </View>
           <View style={column}>
             <Pressable
               role="button"

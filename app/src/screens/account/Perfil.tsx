@@ -8,6 +8,7 @@ import { RoundButton } from '../../ui/RoundButton';
 import { StatusBarTint } from '../../ui/StatusBarTint';
 import { colors, fonts } from '../../ui/theme';
 import { useMessage } from '../../ui/useMessage';
+import { headingFocusProps, useSceneHeading } from '../../ui/useSceneHeading';
 import { HomeBand } from './HomeBand';
 import { KeyboardAwareScroll, type KeyboardAwareScrollHandle } from '../../ui/KeyboardAwareScroll';
 import { StatePicker } from './StatePicker';
@@ -113,13 +114,14 @@ export function Perfil() {
     }
   };
 
+  const heading = useSceneHeading();
   return (
     <View style={styles.screen}>
       <StatusBarTint backgroundColor={colors.homePrimary} barStyle="light-content" />
       <MessageModal {...message} />
       <KeyboardAwareScroll ref={scroll} contentContainerStyle={styles.scroll}>
         <HomeBand onBack={pop}>
-          <Text role="heading" numberOfLines={2} style={styles.title}>
+          <Text ref={heading} role="heading" {...headingFocusProps} style={styles.title}>
             {profile.nome}
           </Text>
         </HomeBand>

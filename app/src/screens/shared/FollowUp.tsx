@@ -93,6 +93,7 @@ const styles = StyleSheet.create({
   input: {
     marginTop: 20,
     paddingVertical: 10,
+    minHeight: 44,
     borderBottomWidth: 1,
     borderBottomColor: colors.fieldLine,
     fontFamily: fonts.regular,

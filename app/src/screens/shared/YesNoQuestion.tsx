@@ -13,8 +13,6 @@ export interface YesNoQuestionProps {
   accessibilityLabel?: string;
   leftText?: string;
   rightText?: string;
-  /** Lines the question may take before it is cut. */
-  maxLines?: number;
   /** Shows this answer without recording it (the toggle answers another question now). */
   displayValue?: boolean;
   style?: StyleProp<ViewStyle>;
@@ -31,13 +29,12 @@ export function YesNoQuestion({
   accessibilityLabel = text,
   leftText = 'Não',
   rightText = 'Sim',
-  maxLines = 5,
   displayValue,
   style,
 }: YesNoQuestionProps) {
   return (
     <View style={[styles.block, style]}>
-      <QuestionText maxLines={maxLines}>{text}</QuestionText>
+      <QuestionText>{text}</QuestionText>
       <SwipeToggle
         phase={phase}
         question={question}

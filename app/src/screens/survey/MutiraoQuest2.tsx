@@ -14,7 +14,7 @@ import { useFirstShown } from '../shared/useFirstShown';
 import { usePager } from '../shared/usePager';
 import { hit6Total } from './scores';
 import { surveyEndAttributes, surveyStartAttributes } from './surveyAttributes';
-import { HIT6_MAX_LINES, HIT6_OPTIONS, HIT6_QUESTIONS } from './surveyQuestions';
+import { HIT6_OPTIONS, HIT6_QUESTIONS } from './surveyQuestions';
 import { QuestionPager } from '../shared/QuestionPager';
 import { RequiredAnswerModal } from '../shared/RequiredAnswerModal';
 import { ChoiceButtons } from '../shared/ChoiceButtons';
@@ -85,9 +85,7 @@ export function MutiraoQuest2() {
         {HIT6_QUESTIONS.map((text, index) => (
           <ScrollView key={text} contentContainerStyle={styles.page}>
             <View role="group" aria-label={text}>
-              <Text style={styles.question} numberOfLines={HIT6_MAX_LINES[index]}>
-                {text}
-              </Text>
+              <Text style={styles.question}>{text}</Text>
               <ChoiceButtons
                 labels={HIT6_OPTIONS.map((option) => option.label)}
                 chosen={HIT6_OPTIONS.findIndex((option) => option.points === op[index])}

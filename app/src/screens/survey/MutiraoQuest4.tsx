@@ -88,9 +88,7 @@ export function MutiraoQuest4() {
             behavior={Platform.OS === 'ios' ? 'padding' : undefined}
           >
             <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-              <Text style={styles.question} numberOfLines={12}>
-                {HOURS_QUESTIONS[index]}
-              </Text>
+              <Text style={styles.question}>{HOURS_QUESTIONS[index]}</Text>
               <TextInput
                 value={fields[field]}
                 onChangeText={(text) => onChangeText(field, text)}

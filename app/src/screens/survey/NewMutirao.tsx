@@ -212,6 +212,7 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: colors.text,
     paddingVertical: 8,
+    minHeight: 44,
     borderBottomWidth: 1,
     borderBottomColor: colors.fieldLine,
   },

@@ -28,9 +28,7 @@ export function ScaleQuestion({ question, text }: ScaleQuestionProps) {
 
   return (
     <ScrollView contentContainerStyle={styles.page}>
-      <Text style={styles.question} numberOfLines={9}>
-        {text}
-      </Text>
+      <Text style={styles.question}>{text}</Text>
       <Slider
         accessibilityLabel={text}
         style={[styles.slider, { width: width * 0.6 }]}

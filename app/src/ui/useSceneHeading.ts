@@ -1,0 +1,29 @@
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useRef } from 'react';
+import { AccessibilityInfo, Platform, type Text } from 'react-native';
+
+/** Lets script focus reach a heading on the web without putting it in the Tab order. */
+export const headingFocusProps: object = Platform.OS === 'web' ? { tabIndex: -1 } : {};
+
+/**
+ * A ref for the scene's heading: whenever the scene comes to the top, focus (the
+ * screen reader's on devices) moves there, so nobody is left on a scene that went away.
+ */
+export function useSceneHeading() {
+  const heading = useRef<Text>(null);
+  const navigation = useContext(NavigationContext);
+
+  useEffect(() => {
+    if (!navigation) return;
+    const focus = () => {
+      const node = heading.current;
+      if (!node) return;
+      if (Platform.OS === 'web') (node as unknown as HTMLElement).focus({ preventScroll: true });
+      else AccessibilityInfo.sendAccessibilityEvent(node, 'focus');
+    };
+    if (navigation.isFocused()) focus();
+    return navigation.addListener('focus', focus);
+  }, [navigation]);
+
+  return heading;
+}
