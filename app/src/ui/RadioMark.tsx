@@ -1,4 +1,6 @@
-import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+
+import { onRadioKey, type KeyPress } from './radioKeys';
 
 import { colors, fonts } from './theme';
 
@@ -16,14 +18,22 @@ export interface RadioRowProps {
   labelStyle?: StyleProp<TextStyle>;
 }
 
-/** A `RadioMark` with its label in one touch area, exposed as a radio. */
+/**
+ * A `RadioMark` with its label in one touch area, exposed as a radio. On the web only
+ * the chosen radio of a group is in the Tab order; the arrow keys move the choice.
+ */
 export function RadioRow({ label, selected, onPress, accessibilityLabel, style, labelStyle }: RadioRowProps) {
+  const keys =
+    Platform.OS === 'web'
+      ? { tabIndex: selected ? 0 : -1, onKeyDown: (event: KeyPress) => onRadioKey(event, onPress) }
+      : null;
   return (
     <Pressable
       role="radio"
       aria-checked={selected}
       aria-label={accessibilityLabel ?? label}
       onPress={onPress}
+      {...(keys as object)}
       style={[styles.row, style]}
     >
       <RadioMark selected={selected} />

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, fonts } from './theme';
 
@@ -13,6 +13,8 @@ export interface RoundButtonProps {
   disabled?: boolean;
   /** False keeps the button out of the Tab order, e.g. inside a hidden layer. */
   focusable?: boolean;
+  /** For one of several options: whether it is the chosen one (read as selected or pressed). */
+  selected?: boolean;
 }
 
 /** The app's one kind of text button: a rounded fill with a centred label. */
@@ -24,6 +26,7 @@ export function RoundButton({
   style,
   disabled = false,
   focusable = true,
+  selected,
 }: RoundButtonProps) {
   const { width } = useWindowDimensions();
   return (
@@ -33,6 +36,7 @@ export function RoundButton({
       aria-disabled={disabled}
       disabled={disabled}
       focusable={focusable}
+      {...chosen(selected)}
       onPress={disabled ? undefined : onPress}
       style={({ pressed }) => [
         styles.button,
@@ -61,3 +65,9 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   label: { fontFamily: fonts.medium, fontSize: 18, textAlign: 'center' },
 });
+
+/** The web has no "selected" for buttons: a chosen option is a pressed toggle button there. */
+function chosen(selected: boolean | undefined): object {
+  if (selected === undefined) return {};
+  return Platform.OS === 'web' ? { 'aria-pressed': selected } : { 'aria-selected': selected };
+}

@@ -19,6 +19,11 @@ export interface SwipeToggleProps {
   leftText: string;
   rightText: string;
   accessibilityLabel: string;
+  /**
+   * For two named options rather than no/yes: the toggle is read as this name and the
+   * option now chosen ("Fase: Aguda"), not as on or off.
+   */
+  choice?: string;
   /** When this changes, the knob moves to it (true = right) and nothing is recorded. */
   displayValue?: boolean;
 }
@@ -81,6 +86,7 @@ export function SwipeToggle({
   leftText,
   rightText,
   accessibilityLabel,
+  choice,
   displayValue,
 }: SwipeToggleProps) {
   const dispatch = useAppDispatch();
@@ -173,14 +179,21 @@ export function SwipeToggle({
     }
   };
 
+  const chosen = selected ? rightText : leftText;
+  const other = selected ? leftText : rightText;
+  const named = choice
+    ? {
+        role: 'button' as const,
+        'aria-label': `${choice}: ${chosen}`,
+        accessibilityHint: `Toque para mudar para ${other}`,
+      }
+    : { role: 'switch' as const, 'aria-label': accessibilityLabel, 'aria-checked': selected };
   const crossColor = selected ? colors.toggleMarkIdle : colors.toggleCross;
   const tickColor = selected ? colors.toggleTick : colors.toggleMarkIdle;
   return (
     <View
       accessible
-      role="switch"
-      aria-label={accessibilityLabel}
-      aria-checked={selected}
+      {...named}
       accessibilityActions={ACTIONS}
       onAccessibilityAction={onAccessibilityAction}
       focusable

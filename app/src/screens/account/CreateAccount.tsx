@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { jump } from '../../app/router';
 import { useLog, useServices } from '../../app/services';
@@ -10,6 +10,7 @@ import { useAppDispatch, useAppStore } from '../../state/hooks';
 import { LoadingOverlay } from '../../ui/LoadingOverlay';
 import { MessageModal } from '../../ui/MessageModal';
 import { RadioMark } from '../../ui/RadioMark';
+import { onCheckboxKey, type KeyPress } from '../../ui/radioKeys';
 import { RoundButton } from '../../ui/RoundButton';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { StatusBarTint } from '../../ui/StatusBarTint';
@@ -161,6 +162,7 @@ export function CreateAccount() {
             aria-checked={termos}
             aria-label="Eu li e concordo com os termos de uso"
             onPress={() => setTermos((on) => !on)}
+            {...webOnly({ onKeyDown: (event: KeyPress) => onCheckboxKey(event, () => setTermos((on) => !on)) })}
             style={styles.terms}
           >
             <RadioMark selected={termos} />
@@ -180,3 +182,8 @@ const styles = StyleSheet.create({
   terms: { flexDirection: 'row', alignItems: 'center', paddingVertical: 5, minHeight: 44 },
   termsText: { flex: 1, fontFamily: fonts.regular, fontSize: 14, color: colors.text },
 });
+
+/** Web-only props (keys); devices take the same actions through their screen reader. */
+function webOnly(props: object): object {
+  return Platform.OS === 'web' ? props : {};
+}

@@ -11,6 +11,8 @@ export interface YesNoQuestionProps {
   text: string;
   /** For pages that share one question text: a name that tells the toggles apart. */
   accessibilityLabel?: string;
+  /** Two named options: the toggle reads as this name and the chosen one ("Fase: Aguda"). */
+  choice?: string;
   leftText?: string;
   rightText?: string;
   /** Shows this answer without recording it (the toggle answers another question now). */
@@ -27,6 +29,7 @@ export function YesNoQuestion({
   question,
   text,
   accessibilityLabel = text,
+  choice,
   leftText = 'Não',
   rightText = 'Sim',
   displayValue,
@@ -41,6 +44,7 @@ export function YesNoQuestion({
         leftText={leftText}
         rightText={rightText}
         accessibilityLabel={accessibilityLabel}
+        choice={choice}
         displayValue={displayValue}
       />
       <View style={styles.labels}>
