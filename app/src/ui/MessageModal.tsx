@@ -67,7 +67,7 @@ export function MessageModal({ background, title, text, button, image, onPress }
           accessibilityViewIsModal
           tabIndex={-1}
           {...describedBy(`${id}-text`)}
-          style={[styles.box, { width: width * 0.8, backgroundColor: background }]}
+          style={[styles.box, { width: Math.min(width * 0.8, 480), backgroundColor: background }]}
         >
           <Text nativeID={`${id}-title`} role="heading" style={styles.title}>
             {title}

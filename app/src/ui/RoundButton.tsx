@@ -48,7 +48,8 @@ export function RoundButton({
       onPress={disabled ? undefined : onPress}
       style={({ pressed }) => [
         styles.button,
-        { width: width * 0.7, backgroundColor: background },
+        // Phone proportions; on a tablet it stops at a comfortable width.
+        { width: Math.min(width * 0.7, 400), backgroundColor: background },
         pressed && styles.pressed,
         style,
       ]}

@@ -14,6 +14,7 @@ import { onCheckboxKey, type KeyPress } from '../../ui/radioKeys';
 import { RoundButton } from '../../ui/RoundButton';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { StatusBarTint } from '../../ui/StatusBarTint';
+import { columnWidth } from '../../ui/columnWidth';
 import { colors, fonts } from '../../ui/theme';
 import { useMessage } from '../../ui/useMessage';
 import { KeyboardAwareScroll, type KeyboardAwareScrollHandle } from '../../ui/KeyboardAwareScroll';
@@ -106,7 +107,7 @@ export function CreateAccount() {
     void logar(registrationRecord(store.getState().userdata, { estado, crm, faculdade, ano }));
   };
 
-  const field = [fieldStyles.input, { width: width * 0.7 }];
+  const field = [fieldStyles.input, { width: columnWidth(width) }];
   return (
     <View style={styles.screen}>
       <LoadingOverlay />
@@ -114,7 +115,7 @@ export function CreateAccount() {
       <StatusBarTint backgroundColor={colors.blue} barStyle="light-content" />
       <ScreenHeader title="QUEREMOS TE CONHECER" left />
       <KeyboardAwareScroll ref={scroll} contentContainerStyle={styles.content}>
-        <View style={[styles.form, { width: width * 0.7 }]}>
+        <View style={[styles.form, { width: columnWidth(width) }]}>
           <Text style={fieldStyles.label}>Estado</Text>
           <StatePicker value={estado} onChange={setEstado} onNext={() => focusNext(crmInput.current)} />
           <Text style={fieldStyles.label}>CRM ou CPF</Text>

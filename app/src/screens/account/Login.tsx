@@ -145,7 +145,7 @@ export function Login() {
   };
 
   // A phone-wide column, also on tablets.
-  const column = { width: Math.min(width * 0.7, 400) };
+  const column = { width: Math.min(Math.max(width * 0.7, width - 40), 400) };
   return (
     <View style={styles.screen}>
       {layers && <layers.LoadingOverlay />}
@@ -215,10 +215,11 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   facebook: { backgroundColor: colors.facebook },
   google: { backgroundColor: colors.white },
-  mark: { width: 25, height: 25, position: 'absolute', left: 20 },
+  // Beside the label, never under it: at 320 points the label would run into it.
+  mark: { width: 25, height: 25, marginRight: 12 },
   label: { flex: 1, fontFamily: fonts.medium, fontSize: 18, textAlign: 'center' },
   facebookLabel: { color: colors.white },
   googleLabel: { color: colors.googleText },
-  terms: { padding: 10 },
+  terms: { padding: 10, minHeight: 44, justifyContent: 'center' },
   termsText: { fontFamily: fonts.regular, fontSize: 16, color: colors.terms },
 });

@@ -74,6 +74,7 @@ export function NewAttendance() {
       <ScreenHeader title="NOVO ATENDIMENTO" left />
       <KeyboardAwareScroll
         ref={scroll}
+        column
         contentContainerStyle={styles.form}
         footer={<RoundButton text="INICIAR" onPress={start} />}
       >

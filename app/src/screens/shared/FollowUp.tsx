@@ -15,6 +15,7 @@ import { popTo } from '../../app/router';
 import { RoundButton } from '../../ui/RoundButton';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { StatusBarTint } from '../../ui/StatusBarTint';
+import { columnWidth } from '../../ui/columnWidth';
 import { colors, fonts } from '../../ui/theme';
 import { useFollowUp } from './useFollowUp';
 
@@ -35,7 +36,7 @@ export function FollowUp({ title, children }: FollowUpProps) {
   const { width } = useWindowDimensions();
   const { cel, onChangeText, sendSMS, complete } = useFollowUp();
   const scroll = useRef<ScrollView>(null);
-  const columnWidth = width * 0.7;
+  const column = columnWidth(width);
 
   return (
     <View style={styles.screen}>
@@ -48,7 +49,7 @@ export function FollowUp({ title, children }: FollowUpProps) {
           contentContainerStyle={styles.scrollContent}
           keyboardShouldPersistTaps="handled"
         >
-          <View style={{ width: columnWidth }}>
+          <View style={{ width: column }}>
             {children}
             <TextInput
               value={cel}
@@ -64,7 +65,7 @@ export function FollowUp({ title, children }: FollowUpProps) {
             />
           </View>
         </ScrollView>
-        <View style={[styles.bottom, { width: columnWidth }]}>
+        <View style={[styles.bottom, { width: column }]}>
           {complete ? (
             <RoundButton text="FINALIZAR" onPress={sendSMS} style={styles.button} />
           ) : (
@@ -103,6 +104,6 @@ const styles = StyleSheet.create({
   },
   bottom: { alignSelf: 'center', paddingBottom: 16 },
   button: { width: '100%' },
-  skip: { alignSelf: 'center', paddingVertical: 8, paddingHorizontal: 16 },
+  skip: { alignSelf: 'center', paddingVertical: 8, paddingHorizontal: 16, minHeight: 44, justifyContent: 'center' },
   skipText: { fontFamily: fonts.regular, fontSize: 16, color: colors.text, textAlign: 'center' },
 });

@@ -20,10 +20,7 @@ import { SURVEY_TYPE } from './surveyAttributes';
 export const WORK_OPTIONS = [
   { label: 'Empregado / Funcionário' },
   { label: 'Profissional Liberal / Auto\u0302nomo' },
-  {
-    label: 'Aposentado / Beneficia\u0301rio / Bolsista / Rentista',
-    shown: 'Aposentado / Beneficia\u0301rio / Bolsista /\nRentista',
-  },
+  { label: 'Aposentado / Beneficia\u0301rio / Bolsista / Rentista' },
   { label: 'Desempregado' },
 ] as const;
 
@@ -41,7 +38,8 @@ export const TREATMENT_OPTIONS = [
 ] as const;
 
 const WORK_LABEL = 'Atividade de trabalho';
-const CEFALEIA_LABEL = 'Teve cefaleia (dor de cabeça)\n nos últimos 12 meses?';
+// No hard line breaks: the labels wrap where the width (and text size) needs.
+const CEFALEIA_LABEL = 'Teve cefaleia (dor de cabeça) nos últimos 12 meses?';
 const TREATMENT_LABEL = 'Modalidade de tratamento';
 const MEDICATION_LABEL = 'Qual o medicamento mais utilizado?';
 
@@ -115,6 +113,7 @@ export function NewMutirao() {
       <ScreenHeader title="NOVO ATENDIMENTO" left />
       <KeyboardAwareScroll
         ref={scroll}
+        column
         contentContainerStyle={styles.form}
         footer={
           <View style={styles.footer}>
@@ -153,8 +152,7 @@ export function NewMutirao() {
           {WORK_OPTIONS.map((option) => (
             <RadioRow
               key={option.label}
-              label={'shown' in option ? option.shown : option.label}
-              accessibilityLabel={option.label}
+              label={option.label}
               selected={work === option.label}
               onPress={() => setWork(option.label)}
             />
@@ -162,7 +160,7 @@ export function NewMutirao() {
         </View>
 
         <Text style={styles.label}>{CEFALEIA_LABEL}</Text>
-        <View role="radiogroup" aria-label={CEFALEIA_LABEL.replace('\n', '')} style={styles.inline}>
+        <View role="radiogroup" aria-label={CEFALEIA_LABEL} style={styles.inline}>
           {CEFALEIA_OPTIONS.map((option) => (
             <RadioRow
               key={option.value}
@@ -196,7 +194,7 @@ export function NewMutirao() {
           placeholderTextColor={colors.placeholder}
           style={styles.input}
         />
-        <Text style={styles.spacer}>{'\n\n\n'}</Text>
+        <View style={styles.spacer} />
       </KeyboardAwareScroll>
       <MessageModal {...message} />
     </View>
@@ -218,6 +216,6 @@ const styles = StyleSheet.create({
   },
   inline: { flexDirection: 'row' },
   inlineOption: { marginRight: 30 },
-  spacer: { fontSize: 16 },
+  spacer: { height: 72 },
   footer: { paddingBottom: 10, backgroundColor: colors.page },
 });

@@ -56,7 +56,7 @@ export function ScaleQuestion({ question, text }: ScaleQuestionProps) {
         accessibilityValue={{ min: MIN, max: MAX, now: slider, text: `${slider} de ${MAX}` }}
         value={slider}
         {...(web as object)}
-        style={[styles.slider, { width: width * 0.6 }]}
+        style={[styles.slider, { width: Math.min(width * 0.6, 400) }]}
         minimumValue={MIN}
         maximumValue={MAX}
         step={1}
