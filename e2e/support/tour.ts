@@ -22,7 +22,10 @@ const decomposed = (label: string) => label.normalize('NFD');
 const offsets = (page: Page) =>
   page.evaluate(() =>
     [...document.querySelectorAll('*')]
-      .filter((element) => element.scrollWidth > element.clientWidth + 1)
+      // Pagers only: as wide as the window, holding pages side by side.
+      .filter(
+        (element) => element.clientWidth >= window.innerWidth - 1 && element.scrollWidth > element.clientWidth + 1,
+      )
       .map((element) => [element.scrollLeft, element.clientWidth]),
   );
 
@@ -33,7 +36,8 @@ export async function still(page: Page) {
       const before = JSON.stringify(await offsets(page));
       await page.waitForTimeout(150);
       const after = await offsets(page);
-      return JSON.stringify(after) === before && after.every(([left, width]) => left % width === 0);
+      const resting = ([left, width]: number[]) => Math.abs(left - Math.round(left / width) * width) < 1;
+      return JSON.stringify(after) === before && after.every(resting);
     })
     .toBe(true);
   await page.waitForTimeout(450);

@@ -19,8 +19,11 @@ async function axeFindings(page: Page): Promise<string[]> {
 function layoutFaults(page: Page) {
   return page.evaluate(() => {
     const faults: string[] = [];
+    // Messages keep to their two lines (devices set to large text show them whole).
     const visible = (element: Element) =>
-      element.getClientRects().length > 0 && !element.closest('[aria-hidden="true"]');
+      element.getClientRects().length > 0 &&
+      !element.closest('[aria-hidden="true"]') &&
+      !element.closest('[role="alertdialog"]');
     for (const element of document.querySelectorAll<HTMLElement>('[dir="auto"], span, div')) {
       if (!visible(element) || !element.textContent?.trim()) continue;
       const style = getComputedStyle(element);

@@ -3,12 +3,7 @@ import path from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import {
-  LONG_ATTACKS,
-  ONSET_AND_COURSE,
-  SHORT_ATTACKS,
-  WARNING_SIGNS,
-} from '../../app/src/screens/consultation/questions';
+import { LONG_ATTACKS, SHORT_ATTACKS, WARNING_SIGNS } from '../../app/src/screens/consultation/questions';
 import { analyticsReceived, loggedEvents, type LoggedEvent } from '../support/server';
 import { shot } from '../support/shots';
 import { signIn } from '../support/signIn';
@@ -58,7 +53,15 @@ const heading = (page: Page, name: string) => page.getByRole('heading', { name, 
 const counter = (page: Page, current: number, total: number) =>
   page.getByLabel(`Página ${current} de ${total}`, { exact: true });
 const toggle = (page: Page, name: string) => page.getByRole('switch', { name, exact: true });
-const course = (page: Page, left: string, right: string) => toggle(page, `${ONSET_AND_COURSE} ${left} ou ${right}`);
+/** The stage toggles are read as their name and the option chosen now ("Fase: Aguda"). */
+const STAGE: Record<string, string> = {
+  Aguda: 'Fase',
+  Emergente: 'Início',
+  Progressiva: 'Evolução',
+  'Sem febre': 'Febre',
+};
+const course = (page: Page, left: string, right: string) =>
+  page.getByRole('button', { name: new RegExp(`^${STAGE[left]}: (${left}|${right})$`) });
 
 interface Patient {
   name: string;

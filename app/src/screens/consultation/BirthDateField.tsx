@@ -36,7 +36,6 @@ export const BirthDateField = forwardRef<TextInput, BirthDateFieldProps>(functio
           accessibilityHint={error}
           keyboardType="number-pad"
           inputMode="numeric"
-          autoComplete="birthdate-full"
           maxLength={10}
           {...invalid(error ? ERROR_ID : undefined)}
           style={[styles.input, error ? styles.inputError : null]}
