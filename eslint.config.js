@@ -16,11 +16,31 @@ module.exports = defineConfig([
     ],
   },
   {
-    files: ['**/*.cjs', 'scripts/**', 'app/scripts/**', 'bench/**/*.mjs', 'bench/**/*.js'],
+    files: ['eslint.config.js', '**/*.cjs', 'scripts/**', 'app/scripts/**', 'bench/**/*.mjs', 'bench/**/*.js'],
     languageOptions: { globals: { ...require('globals').node } },
   },
   {
+    // Type-aware checks: a promise is awaited, returned or marked `void`, never dropped or passed where none is expected.
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
     rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: [
+            ['builtin', 'external'],
+            ['internal', 'parent', 'sibling', 'index'],
+          ],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-require-imports': 'off',
       // Namespace-style default imports (fast-check's `fc`) are intended.

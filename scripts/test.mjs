@@ -41,7 +41,7 @@ const playwrightCount = (file) => () => {
 const databaseUrl = process.env.DATABASE_URL;
 
 run('typecheck', 'npm', ['run', 'typecheck']);
-run('lint', 'npx', ['eslint', '.']);
+run('lint', 'npm', ['run', 'lint']);
 run('format', 'npx', ['prettier', '--check', '.']);
 run('app', 'npx', ['jest', '--ci', '--json', `--outputFile=${path.join(reports, 'app.json')}`], {
   cwd: path.join(root, 'app'),

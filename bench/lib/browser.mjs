@@ -1,6 +1,5 @@
 // Debian's Chromium through Playwright, on a phone-sized page.
 import { createRequire } from 'node:module';
-
 import { chromium } from 'playwright-core';
 
 const { findChromium } = createRequire(import.meta.url)('../../scripts/chromium.cjs');

@@ -25,8 +25,11 @@ function run(command, args, cwd, env = {}) {
   return result.stdout;
 }
 
-const exportWeb = (projectDir, outDir, env) =>
-  run('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'], projectDir, env);
+/** `expo export` of one platform, from a cleared cache so that every figure comes from the code as it is. */
+export const exportProject = (projectDir, platform, outDir, env = {}, extra = []) =>
+  run('npx', ['expo', 'export', '-p', platform, '--output-dir', outDir, '--clear', ...extra], projectDir, env);
+
+const exportWeb = (projectDir, outDir, env) => exportProject(projectDir, 'web', outDir, env);
 
 /** The production web build of the app, pointed at a stack on the given ports. */
 export function buildApp(outDir, stack) {
@@ -41,7 +44,7 @@ export function buildApp(outDir, stack) {
   return outDir;
 }
 
-/** The blank TypeScript template of the same SDK, unmodified, exported for the web. */
+/** The blank TypeScript template of the same SDK, unmodified, exported for the web: its folder and its export. */
 export function buildBlank() {
   fs.rmSync(BLANK_DIR, { recursive: true, force: true });
   fs.mkdirSync(BLANK_DIR, { recursive: true });
@@ -53,5 +56,7 @@ export function buildBlank() {
   fs.mkdirSync(projectDir);
   run('tar', ['-xzf', tarball, '-C', projectDir, '--strip-components=1'], BLANK_DIR);
   exportWeb(projectDir, 'dist');
-  return path.join(projectDir, 'dist');
+  return { projectDir, webDir: path.join(projectDir, 'dist') };
 }
+
+export const APP_DIR = path.join(ROOT, 'app');

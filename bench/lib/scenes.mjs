@@ -2,7 +2,8 @@
 import { openPage, THROTTLE } from './browser.mjs';
 import { consultation, signIn, survey } from './flows.mjs';
 
-export const CONSULTATIONS = 20;
+// One sign-in, then this many consultations and as many surveys.
+export const SESSIONS = 100;
 
 /** Signs in unthrottled, then times every scene change of one consultation and one survey at 4x throttling. */
 export async function measureScreenChanges(browser, url) {
@@ -48,17 +49,45 @@ async function heapAfterGc(cdp) {
   return { used: usedSize, objects };
 }
 
-/** The heap after forced GC, after the first consultation and after the last of CONSULTATIONS. */
+// Scenes of the two flows: none may stay mounted once the physician is back on Home.
+const FLOW_BUTTONS = ['INICIAR', 'CONCLUIR', 'Finalizar sem celular', 'FINALIZAR'];
+
+/** Elements in the document, and flow buttons still mounted anywhere (shown or not). */
+const domCensus = (names) => ({
+  nodes: document.getElementsByTagName('*').length,
+  leftover: [...document.querySelectorAll('[role="button"]')]
+    .map((el) => (el.getAttribute('aria-label') ?? el.textContent).trim())
+    .filter((name) => names.includes(name)),
+});
+
+/**
+ * A long clinic day in one sign-in: the heap after forced GC after the first consultation and survey and after the
+ * last of SESSIONS of each, and the document's size on Home after each round (bounded when no scene piles up).
+ */
 export async function measureMemory(browser, url) {
   const { context, page, cdp } = await openPage(browser);
   try {
     await cdp.send('HeapProfiler.enable');
     await signIn(page, url);
-    await consultation(page);
+    const census = [];
+    const round = async () => {
+      await consultation(page);
+      await survey(page);
+      census.push(await page.evaluate(domCensus, FLOW_BUTTONS));
+    };
+    await round();
     const first = await heapAfterGc(cdp);
-    for (let i = 1; i < CONSULTATIONS; i++) await consultation(page);
+    for (let i = 1; i < SESSIONS; i++) await round();
     const last = await heapAfterGc(cdp);
-    return { first, last, growth: last.objects - first.objects, usedGrowth: last.used - first.used };
+    const nodes = census.map((c) => c.nodes);
+    return {
+      first,
+      last,
+      growth: last.objects - first.objects,
+      usedGrowth: last.used - first.used,
+      nodes: { first: nodes[0], min: Math.min(...nodes), max: Math.max(...nodes), last: nodes.at(-1) },
+      leftover: [...new Set(census.flatMap((c) => c.leftover))],
+    };
   } finally {
     await context.close();
   }

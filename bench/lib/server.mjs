@@ -1,11 +1,13 @@
 // Throughput and p99 of the two busiest routes against a bare Fastify route, interleaved.
-import { createHash, randomBytes } from 'node:crypto';
-
 import autocannon from 'autocannon';
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
 
 import { BARE_URL, STACK, startBare } from './processes.mjs';
 
-const DURATION_S = 20;
+// Short paired runs, ours then bare, repeated: each ratio is the median of the pairs' ratios.
+export const PAIRS = 7;
+const DURATION_S = 5;
+const WARM_UP_S = 3;
 const CONNECTIONS = 100;
 const CLIENT_ID = 'talvora-web.local';
 
@@ -62,9 +64,9 @@ const LOG_BODY = JSON.stringify({
   conduta: ['Profilaxia', 'Analgesia'],
 });
 
-function load(url, options) {
+function load(url, options, duration = DURATION_S) {
   return new Promise((resolve, reject) => {
-    autocannon({ url, connections: CONNECTIONS, duration: DURATION_S, ...options }, (error, result) => {
+    autocannon({ url, connections: CONNECTIONS, duration, ...options }, (error, result) => {
       if (error) return reject(error);
       const bad = result.errors + result.timeouts + result.non2xx;
       if (bad > 0) {
@@ -78,17 +80,47 @@ function load(url, options) {
   });
 }
 
-/** Runs ours and the bare route alternately for each of POST /log and GET /login. */
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+
+/** PAIRS paired runs of ours and the bare route; medians of throughput, p99 and of the pairs' ratios. */
+async function paired(oursUrl, bareUrl, options) {
+  await load(oursUrl, options, WARM_UP_S);
+  await load(bareUrl, options, WARM_UP_S);
+  const pairs = [];
+  for (let i = 0; i < PAIRS; i++)
+    pairs.push({ ours: await load(oursUrl, options), bare: await load(bareUrl, options) });
+  const of = (side, key) => median(pairs.map((pair) => pair[side][key]));
+  return {
+    ours: { rps: of('ours', 'rps'), p99: of('ours', 'p99') },
+    bare: { rps: of('bare', 'rps'), p99: of('bare', 'p99') },
+    ratio: median(pairs.map((pair) => pair.ours.rps / pair.bare.rps)),
+    ratios: pairs.map((pair) => pair.ours.rps / pair.bare.rps),
+  };
+}
+
+/** POST /log as the app's outbox sends it (a fresh idempotency key per event) and GET /login, each paired. */
 export async function measureServer() {
   const cookie = await sessionCookie();
   const loginEnvelope = await fetch(`${STACK.apiUrl}/login`, { headers: { cookie } }).then((r) => r.json());
   const bare = await startBare(loginEnvelope);
   try {
-    const post = { method: 'POST', headers: { 'content-type': 'application/json', cookie }, body: LOG_BODY };
+    const post = {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', cookie },
+      body: LOG_BODY,
+      requests: [
+        {
+          setupRequest: (request) => ({ ...request, headers: { ...request.headers, 'idempotency-key': randomUUID() } }),
+        },
+      ],
+    };
     const get = { headers: { cookie } };
     const ours = STACK.apiUrl.replace('localhost', '127.0.0.1');
-    const log = { ours: await load(`${ours}/log`, post), bare: await load(`${BARE_URL}/log`, post) };
-    const login = { ours: await load(`${ours}/login`, get), bare: await load(`${BARE_URL}/login`, get) };
+    const log = await paired(`${ours}/log`, `${BARE_URL}/log`, post);
+    const login = await paired(`${ours}/login`, `${BARE_URL}/login`, get);
     return { log, login };
   } finally {
     await bare.stop();

@@ -43,7 +43,10 @@ const median = (values) => {
   return sorted[Math.floor(sorted.length / 2)];
 };
 
-/** Ours and blank alternately, RUNS times each; medians of the start times, JS from the first run of each. */
+/**
+ * Ours and blank alternately, RUNS times each: medians of the start times and of the paired ratios, JS from the first
+ * run of each.
+ */
 export async function measureStart(browser, oursUrl, blankUrl) {
   const runs = { ours: [], blank: [] };
   for (let i = 0; i < RUNS; i++) {
@@ -53,6 +56,7 @@ export async function measureStart(browser, oursUrl, blankUrl) {
   const js = (list) => list[0].files.reduce((sum, file) => sum + file.gzip, 0);
   return {
     start: { ours: median(runs.ours.map((r) => r.ms)), blank: median(runs.blank.map((r) => r.ms)) },
+    ratio: median(runs.ours.map((r, i) => r.ms / runs.blank[i].ms)),
     js: { ours: js(runs.ours), blank: js(runs.blank) },
     files: { ours: runs.ours[0].files, blank: runs.blank[0].files },
     samples: { ours: runs.ours.map((r) => r.ms), blank: runs.blank.map((r) => r.ms) },

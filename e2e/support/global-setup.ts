@@ -1,8 +1,8 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { buildWeb } from '../../scripts/build-web.cjs';
 import { API, startStack, STAND_INS, waitFor } from './stack';
+import { buildWeb } from '../../scripts/build-web.cjs';
 
 export const STATE_FILE = path.join(__dirname, '..', 'artifacts', 'stack.json');
 

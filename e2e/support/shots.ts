@@ -1,6 +1,5 @@
-import path from 'node:path';
-
 import type { Page } from '@playwright/test';
+import path from 'node:path';
 
 export const SHOTS_DIR = path.join(__dirname, '..', 'artifacts', 'screens');
 

@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 
+import { signIn } from './signIn';
 import { LONG_ATTACKS, WARNING_SIGNS } from '../../app/src/screens/consultation/questions';
 import {
   ACTIVITIES_QUESTION,
@@ -7,7 +8,6 @@ import {
   HIT6_QUESTIONS,
   HOURS_QUESTIONS,
 } from '../../app/src/screens/survey/surveyQuestions';
-import { signIn } from './signIn';
 
 /** Called at each screen and modal the tour stops on, with a short name for it. */
 export type Stop = (name: string) => Promise<void>;

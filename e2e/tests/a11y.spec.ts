@@ -1,8 +1,7 @@
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
 
 import { SHOTS_DIR } from '../support/shots';
 import { accountTour, consultationTour, surveyTour, type Stop } from '../support/tour';

@@ -1,7 +1,6 @@
+import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-
-import { expect, test, type Page } from '@playwright/test';
 
 import { loggedEvents } from '../support/server';
 import { shot } from '../support/shots';

@@ -1,7 +1,6 @@
+import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-
-import { expect, test, type Page } from '@playwright/test';
 
 import { LONG_ATTACKS, SHORT_ATTACKS, WARNING_SIGNS } from '../../app/src/screens/consultation/questions';
 import { analyticsReceived, loggedEvents, type LoggedEvent } from '../support/server';

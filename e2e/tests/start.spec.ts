@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+
 import { shot } from '../support/shots';
 
 test('the app starts on the sign-in scene', async ({ page }) => {

@@ -1,8 +1,9 @@
+import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { FastifyInstance } from 'fastify';
+
 import { buildApp } from './app.ts';
 import { Database } from './db/database.ts';
 import { seedDemo } from './seed.ts';
@@ -138,6 +139,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       databaseUrl: options.databaseUrl,
       databaseSchema: options.databaseSchema,
       sqliteSynchronous: settings.sqliteSynchronous,
+      sqliteMaxSizeMb: settings.sqliteMaxSizeMb,
     });
     cleanups.push(() => database.close());
     const api = await buildApp({ settings, database, logger: options.logger ?? false, logStream: options.logStream });

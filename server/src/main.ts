@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+
 import { buildApp } from './app.ts';
 import { Database } from './db/database.ts';
 import { loadSettings } from './settings.ts';

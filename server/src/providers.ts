@@ -1,5 +1,5 @@
-import { createHmac } from 'node:crypto';
 import { createRemoteJWKSet, errors, jwtVerify, type JWTVerifyGetKey } from 'jose';
+import { createHmac } from 'node:crypto';
 
 export interface VerifiedIdentity {
   accountId: string;

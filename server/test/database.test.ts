@@ -3,10 +3,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+
+import { databaseTargets } from './helpers.ts';
 import { Database, READ_CACHE_MS, type NewEvent } from '../src/db/database.ts';
 import { EventWriter, WriterLost } from '../src/db/eventWriter.ts';
 import { EventQueue } from '../src/eventQueue.ts';
-import { databaseTargets } from './helpers.ts';
 
 const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
 const event = (name: string, physicianId: number | null = null): NewEvent => ({

@@ -1,13 +1,14 @@
+import { anything, assert, asyncProperty, dictionary, jsonValue, oneof, constantFrom, string } from 'fast-check';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import https from 'node:https';
 import path from 'node:path';
-import { anything, assert, asyncProperty, dictionary, jsonValue, oneof, constantFrom, string } from 'fast-check';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+
+import { Client, PEOPLE, signInBody, startTestStack, type TestStack } from './helpers.ts';
 import { buildApp } from '../src/app.ts';
 import { DEV_IDS } from '../src/dev.ts';
 import { loadSettings } from '../src/settings.ts';
-import { Client, PEOPLE, signInBody, startTestStack, type TestStack } from './helpers.ts';
 
 describe('HTTP surface', () => {
   let stack: TestStack;
@@ -168,6 +169,25 @@ describe('robustness and transport', () => {
       });
       expect(String(headers['set-cookie'])).toMatch(/; Secure/);
       expect(headers['strict-transport-security']).toMatch(/max-age=/);
+      // The __Host- prefix: the browser keeps it only from this host, Secure, for the whole path.
+      const cookie = String(headers['set-cookie']).split(';')[0]!;
+      expect(cookie).toMatch(/^__Host-talvora_session=/);
+      expect(String(headers['set-cookie'])).toMatch(/; Path=\//);
+      expect(String(headers['set-cookie'])).not.toMatch(/Domain=/i);
+      const status = (sent: string) =>
+        new Promise<number | undefined>((resolve, reject) => {
+          https
+            .get(
+              { host: '127.0.0.1', port, path: '/login', rejectUnauthorized: false, headers: { cookie: sent } },
+              (r) => {
+                r.resume();
+                resolve(r.statusCode);
+              },
+            )
+            .on('error', reject);
+        });
+      expect(await status(cookie)).toBe(200);
+      expect(await status(cookie.replace(/^__Host-/, ''))).toBe(401);
     } finally {
       await app.close();
     }

@@ -1,10 +1,11 @@
+import SQLite from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
-import SQLite from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+
 import { Client, PEOPLE, databaseTargets, signInBody, signedIn, startTestStack, type TestStack } from './helpers.ts';
 
 async function storedEvents(stack: TestStack) {

@@ -1,6 +1,6 @@
 import { generateKeyPair, SignJWT, exportJWK } from 'jose';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { DEV_IDS } from '../src/dev.ts';
+
 import {
   Client,
   PEOPLE,
@@ -11,6 +11,7 @@ import {
   startTestStack,
   type TestStack,
 } from './helpers.ts';
+import { DEV_IDS } from '../src/dev.ts';
 
 describe.each(databaseTargets)('/login on $name', (target) => {
   let stack: TestStack;
@@ -170,7 +171,9 @@ describe.each(databaseTargets)('/login on $name', (target) => {
       ['cpf', '529.982.247-25', true],
       ['cpf', '52998224725', true],
       ['cpf', '11111111111', true],
-      ['cpf', '5299822472599', true],
+      ['cpf', '5299822472599', false],
+      ['cpf', '52998224725 OR 1=1', false],
+      ['cpf', '52998224725\u0000', false],
       ['cpf', '00000000000', false],
       ['cpf', '52998224724', false],
       ['cpf', '5299822472', false],

@@ -1,4 +1,5 @@
 import { expect, test } from 'vitest';
+
 import { today } from '../src/routes/login.ts';
 
 test.each([

@@ -1,6 +1,6 @@
+import { validarCPF } from '@talvora/shared/cpf';
 import { array, assert, integer, property } from 'fast-check';
 import { describe, expect, test } from 'vitest';
-import { validarCPF } from '@talvora/shared/cpf';
 
 import { isEmptyCrm, isValidCpf, isValidCrm } from '../src/validation.ts';
 

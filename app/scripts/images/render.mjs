@@ -1,11 +1,11 @@
 // Renders the app's pictures from the SVG sources beside this script into
 // src/imgs. Each is about 3x the largest size it is shown at, so it stays
 // sharp on high-density screens. Run: node app/scripts/images/render.mjs
-import { readFileSync, writeFileSync, readdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { createRequire } from 'node:module';
-import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
+import { readFileSync, writeFileSync, readdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 const require = createRequire(import.meta.url);
 const { GIFEncoder, quantize, nearestColorIndex } = require('gifenc');

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { recordingServices, reply } from '../testing/sceneHarness';
-import { createStore } from '../state/store';
 import { AppRoot } from './AppRoot';
 import { currentScene } from './router';
+import { createStore } from '../state/store';
+import { recordingServices, reply } from '../testing/sceneHarness';
 
 describe('start-up', () => {
   it('a sign-in begun before the navigator is in keeps its screen and its message', async () => {

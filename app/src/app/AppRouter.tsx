@@ -1,16 +1,29 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useIsFocused } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Login } from '../screens/account/Login';
 import { laterScenes } from './laterScenes';
 import { navigationRef } from './navigation';
 import { attachNavigator } from './router';
-import { sceneTitle } from './sceneTitles';
 import { SCENE_KEYS, type SceneKey, type SceneParamList } from './scenes';
+import { Login } from '../screens/account/Login';
+import { SceneFocusContext } from '../ui/sceneFocus';
 
-const scenes: Record<SceneKey, ComponentType> = { Login, ...laterScenes };
+/** Each scene knows whether it is the visible one (its heading and dialogs take the focus then). */
+function focusAware(Scene: ComponentType): ComponentType {
+  return function FocusAwareScene() {
+    return (
+      <SceneFocusContext.Provider value={useIsFocused()}>
+        <Scene />
+      </SceneFocusContext.Provider>
+    );
+  };
+}
+
+const scenes = Object.fromEntries(
+  Object.entries({ Login, ...laterScenes }).map(([key, Scene]) => [key, focusAware(Scene)]),
+) as Record<SceneKey, ComponentType>;
 
 const Stack = createNativeStackNavigator<SceneParamList>();
 
@@ -18,11 +31,7 @@ const Stack = createNativeStackNavigator<SceneParamList>();
 export function AppRouter() {
   return (
     <SafeAreaProvider>
-      <NavigationContainer
-        ref={navigationRef}
-        onReady={() => attachNavigator(navigationRef)}
-        documentTitle={{ formatter: (_, route) => sceneTitle(route?.name) }}
-      >
+      <NavigationContainer ref={navigationRef} onReady={() => attachNavigator(navigationRef)}>
         <Stack.Navigator id="root" initialRouteName="Login" screenOptions={{ headerShown: false }}>
           {SCENE_KEYS.map((key) => (
             <Stack.Screen key={key} name={key} component={scenes[key]} />

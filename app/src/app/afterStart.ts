@@ -1,5 +1,7 @@
 // Everything the first frame can do without, in one chunk fetched once that frame is up:
 // the navigator with the later scenes, and the animated layers of the first scene.
 export { AppRouter } from './AppRouter';
-export { LoadingOverlay } from '../ui/LoadingOverlay';
-export { MessageModal } from '../ui/MessageModal';
+export {
+  StoreLoadingOverlay as LoadingOverlay,
+  StoreMessageModal as MessageModal,
+} from '../screens/shared/storeLayers';

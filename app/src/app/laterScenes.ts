@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import type { SceneKey } from './scenes';
 import { CreateAccount } from '../screens/account/CreateAccount';
 import { Home } from '../screens/account/Home';
 import { Perfil } from '../screens/account/Perfil';
@@ -18,7 +19,6 @@ import { MutiraoQuest4 } from '../screens/survey/MutiraoQuest4';
 import { MutiraoQuest5 } from '../screens/survey/MutiraoQuest5';
 import { MutiraoQuest6 } from '../screens/survey/MutiraoQuest6';
 import { NewMutirao } from '../screens/survey/NewMutirao';
-import type { SceneKey } from './scenes';
 
 /**
  * Every scene but the first. They come with the navigator, in one chunk loaded after

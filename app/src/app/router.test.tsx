@@ -1,18 +1,25 @@
 import { act, render, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { createStore } from '../state/store';
 import { AppRouter } from './AppRouter';
 import { navigationRef } from './navigation';
 import { currentScene, jump, pop, popTo, show } from './router';
 import { SCENE_KEYS } from './scenes';
 import { ServicesProvider, type Services } from './services';
+import { createStore } from '../state/store';
 
 const services = {
   api: { get: () => new Promise(() => undefined), post: () => new Promise(() => undefined) },
+  outbox: {
+    send: () => undefined,
+    pending: () => 0,
+    subscribe: () => () => undefined,
+    flush: () => Promise.resolve(0),
+  },
   analytics: { record: () => undefined, updateEndpoint: () => Promise.resolve() },
   signIn: {
     facebookLogout: () => undefined,
+    googleLogout: () => undefined,
     facebookLogin: () => new Promise(() => undefined),
     facebookProfile: () => new Promise(() => undefined),
     googleLogin: () => new Promise(() => undefined),

@@ -26,13 +26,14 @@ export function useAfterStart(): AfterStart | undefined {
     if (module) return;
     let cancelled = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const load = () =>
-      loadAfterStart().then(
+    const load = () => {
+      void loadAfterStart().then(
         (m) => !cancelled && setModule(m),
         () => {
           if (!cancelled) timer = setTimeout(load, 1000);
         },
       );
+    };
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(load, 50);
     });

@@ -1,4 +1,4 @@
-import { config } from '../app/config';
+import { config } from '../config';
 
 /** Every reply of the API server that the app reads. */
 export interface Envelope {
@@ -19,9 +19,27 @@ export interface ApiFailure {
 
 export type ApiResult = { ok: true; reply: Envelope } | { ok: false; failure: ApiFailure };
 
+export interface RequestOptions {
+  /** Further headers, beside `Content-Type`. */
+  headers?: Record<string, string>;
+}
+
 export interface Api {
   get(path: string): Promise<ApiResult>;
-  post(path: string, body: object): Promise<ApiResult>;
+  post(path: string, body: object, options?: RequestOptions): Promise<ApiResult>;
+}
+
+/**
+ * The server refused a request that needs the session because the session no longer stands
+ * (expired, ended elsewhere, or its account gone): 401 with code 5.
+ */
+export function isSessionExpired(result: ApiResult): boolean {
+  if (result.ok || result.failure.status !== 401 || !result.failure.replyText) return false;
+  try {
+    return (JSON.parse(result.failure.replyText) as { code?: unknown }).code === 5;
+  } catch {
+    return false;
+  }
 }
 
 /** What an event records of a failure: the reply text, or the failure itself. */
@@ -40,7 +58,12 @@ export function createApi({
   timeoutMs = config.requestTimeoutMs,
   fetchImpl = (...args) => fetch(...args),
 }: ApiOptions = {}): Api {
-  async function request(method: 'GET' | 'POST', path: string, body?: object): Promise<ApiResult> {
+  async function request(
+    method: 'GET' | 'POST',
+    path: string,
+    body?: object,
+    options: RequestOptions = {},
+  ): Promise<ApiResult> {
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
@@ -53,7 +76,7 @@ export function createApi({
       try {
         response = await fetchImpl(baseUrl + path, {
           method,
-          headers: { 'Content-Type': 'application/json' },
+          headers: { ...options.headers, 'Content-Type': 'application/json' },
           // Field order is the order the caller set; undefined fields drop out, holes become null.
           body: body === undefined ? undefined : JSON.stringify(body),
           credentials: 'include',
@@ -94,6 +117,6 @@ export function createApi({
 
   return {
     get: (path) => request('GET', path),
-    post: (path, body) => request('POST', path, body),
+    post: (path, body, options) => request('POST', path, body, options),
   };
 }

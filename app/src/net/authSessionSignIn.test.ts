@@ -1,4 +1,4 @@
-import { config } from '../app/config';
+import { config } from '../config';
 import { createAuthSessionSignIn } from './authSessionSignIn';
 
 const TOKEN = 'EAAB-secret-token';

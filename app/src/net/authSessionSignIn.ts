@@ -11,7 +11,7 @@ import {
 import { maybeCompleteAuthSession } from 'expo-web-browser';
 import { Platform } from 'react-native';
 
-import { config, type Config } from '../app/config';
+import { config, type Config } from '../config';
 import type { FacebookLoginResult, FacebookProfile, GoogleLoginResult, GoogleOptions, SignIn } from './signIn';
 import { decodeJwtPayload, text, withTimeout } from './signInSupport';
 
@@ -154,6 +154,11 @@ export function createAuthSessionSignIn(
     // page. A sign-in window already open (of either provider) is the user's and stays.
     facebookLogout() {
       facebook.drop();
+    },
+
+    // Likewise for Google: the ID token went to the server and is not kept here.
+    googleLogout() {
+      google.drop();
     },
 
     async facebookLogin(permissions): Promise<FacebookLoginResult> {

@@ -1,16 +1,16 @@
 import type { Analytics } from './analytics/Analytics';
-import type { Api } from './api';
+import type { Outbox } from './outbox';
 
 export type EventRecord = Record<string, unknown>;
 export type LogForm = 'full' | 'trimmed';
 export type Log = (record: EventRecord, event: string) => void;
 
 /**
- * Records one event with the analytics service and on "/log", forgetting both.
- * Both are written out after the calling handler has finished, so fields the caller
- * sets on the record after `log` returns still go out.
+ * Records one event with the analytics service and, through the outbox, on "/log"; the
+ * caller never waits. Both are taken after the calling handler has finished, so fields the
+ * caller sets on the record after `log` returns still go out.
  */
-export function createLog(api: Api, analytics: Analytics, form: LogForm): Log {
+export function createLog(outbox: Pick<Outbox, 'send'>, analytics: Analytics, form: LogForm): Log {
   return (record, event) => {
     let analyticsAttributes = record;
     if (form === 'trimmed') {
@@ -20,7 +20,7 @@ export function createLog(api: Api, analytics: Analytics, form: LogForm): Log {
     record.event = event;
     queueMicrotask(() => {
       analytics.record(event, analyticsAttributes);
-      void api.post('/log', record);
+      outbox.send('/log', record);
     });
   };
 }

@@ -4,15 +4,17 @@ import { act, render, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Provider } from 'react-redux';
 
-import { ScenePlaceholder } from '../app/ScenePlaceholder';
-import { currentScene, attachNavigator } from '../app/router';
+import { ScenePlaceholder } from './ScenePlaceholder';
+import { LaterLayersContext } from '../app/laterLayers';
 import { navigationRef } from '../app/navigation';
+import { currentScene, attachNavigator } from '../app/router';
 import { SCENE_KEYS, type SceneKey, type SceneParamList } from '../app/scenes';
 import { ServicesProvider, type Services } from '../app/services';
 import { loadAfterStart } from '../app/useAfterStart';
 import type { EndpointUpdate } from '../net/analytics/Analytics';
 import type { ApiResult } from '../net/api';
 import type { Position } from '../net/location';
+import type { Outbox } from '../net/outbox';
 import type { SignIn } from '../net/signIn';
 import { createStore, type AppStore } from '../state/store';
 
@@ -37,6 +39,8 @@ export interface RecorderOptions {
   position?: () => Promise<Position>;
   endpoint?: (update: EndpointUpdate) => Promise<void>;
   today?: Date;
+  /** In place of the recorder that takes every event at once. */
+  outbox?: Outbox;
   /** Record what goes out as JSON would carry it (holes become null), not the live objects. */
   asJson?: boolean;
 }
@@ -57,6 +61,14 @@ export function recordingServices(options: RecorderOptions = {}): { services: Se
         return (options.post ?? never)(path, body as Record<string, unknown>);
       },
     },
+    outbox: options.outbox ?? {
+      send: (path, body) => {
+        recorded.posts.push({ path, body: keep(body as Record<string, unknown>) });
+      },
+      pending: () => 0,
+      subscribe: () => () => undefined,
+      flush: () => Promise.resolve(0),
+    },
     analytics: {
       record: (name, attributes = {}) => recorded.analytics.push({ name, attributes: keep({ ...attributes }) }),
       updateEndpoint: (update) => {
@@ -66,6 +78,7 @@ export function recordingServices(options: RecorderOptions = {}): { services: Se
     },
     signIn: {
       facebookLogout: () => undefined,
+      googleLogout: () => undefined,
       facebookLogin: never,
       facebookProfile: never,
       googleLogin: never,
@@ -100,21 +113,23 @@ export async function renderStack(
   if (!top) throw new Error('renderStack needs at least one scene');
   const { services, recorded } = recordingServices(options);
   // Scenes are tested as they are once the app has started, with the after-start chunk in.
-  await loadAfterStart();
+  const later = await loadAfterStart();
   const screen = render(
     <Provider store={store}>
       <ServicesProvider services={services}>
-        <NavigationContainer
-          ref={navigationRef}
-          onReady={() => attachNavigator(navigationRef)}
-          initialState={{ routes: routes.map((name) => ({ name })) }}
-        >
-          <Stack.Navigator id="root" screenOptions={{ headerShown: false, animation: 'none' }}>
-            {SCENE_KEYS.map((key) => (
-              <Stack.Screen key={key} name={key} component={scenes[key] ?? placeholders[key]} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
+        <LaterLayersContext.Provider value={later}>
+          <NavigationContainer
+            ref={navigationRef}
+            onReady={() => attachNavigator(navigationRef)}
+            initialState={{ routes: routes.map((name) => ({ name })) }}
+          >
+            <Stack.Navigator id="root" screenOptions={{ headerShown: false, animation: 'none' }}>
+              {SCENE_KEYS.map((key) => (
+                <Stack.Screen key={key} name={key} component={scenes[key] ?? placeholders[key]} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </LaterLayersContext.Provider>
       </ServicesProvider>
     </Provider>,
   );

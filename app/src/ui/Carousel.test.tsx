@@ -3,9 +3,9 @@ import type { ReactNode } from 'react';
 import { ScrollView, Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { createStore } from '../state/store';
 import { Carousel, type CarouselProps, type Pager } from './Carousel';
-import { SwipeToggle } from './SwipeToggle';
+import { AnswerToggle as SwipeToggle } from '../screens/shared/AnswerToggle';
+import { createStore } from '../state/store';
 
 const W = 300;
 const scrollTo = ScrollView.prototype.scrollTo as jest.Mock;

@@ -1,7 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { useAppSelector, useAppStore } from '../state/hooks';
 import { colors, fonts } from './theme';
 
 // Driven from JS on every platform: the layers are light, and the end of each run must
@@ -9,11 +8,13 @@ import { colors, fonts } from './theme';
 const useNativeDriver = false;
 const READ_DELAY = 100;
 
-/** The busy indicator over everything, shown while the store's `changeload` flag is 1. */
-export function LoadingOverlay() {
-  const flag = useAppSelector((s) => s.changeload);
-  const store = useAppStore();
+/** The busy indicator over everything, shown while `shown` is true. */
+export function LoadingOverlay({ shown }: { shown: boolean }) {
   const { width, height } = useWindowDimensions();
+  const shownRef = useRef(shown);
+  useLayoutEffect(() => {
+    shownRef.current = shown;
+  }, [shown]);
   const widthRef = useRef(width);
   useLayoutEffect(() => {
     widthRef.current = width;
@@ -35,18 +36,18 @@ export function LoadingOverlay() {
     };
   }, []);
 
-  // Every change of the flag, and creation while it is 1, leads to a read 100 ms later;
-  // each read sees the flag as it is then, so changes within those 100 ms count.
+  // Every change of `shown`, and creation while it is true, leads to a read 100 ms later;
+  // each read sees `shown` as it is then, so changes within those 100 ms count.
   useEffect(() => {
     const first = !created.current;
     created.current = true;
-    if (first && flag !== 1) return;
+    if (first && !shown) return;
     const timer = setTimeout(() => {
       timers.current.delete(timer);
       running.current?.stop();
       const to = (value: Animated.Value, toValue: number, extra?: { delay?: number; duration?: number }) =>
         Animated.timing(value, { toValue, duration: 200, useNativeDriver, ...extra });
-      if (store.getState().changeload === 1) {
+      if (shownRef.current) {
         offset.setValue(0);
         running.current = Animated.parallel([
           to(scale, 1, { delay: 10 }),
@@ -64,9 +65,9 @@ export function LoadingOverlay() {
       running.current.start();
     }, READ_DELAY);
     timers.current.add(timer);
-  }, [flag, store, scale, box, backdrop, offset]);
+  }, [shown, scale, box, backdrop, offset]);
 
-  const hidden = flag !== 1;
+  const hidden = !shown;
   return (
     // The clip keeps the layer, wherever it has slid, from widening its scene.
     <View pointerEvents="box-none" style={[styles.clip, { width, height }]}>

@@ -10,12 +10,12 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
-import { useAppSelector } from '../state/hooks';
 import { RoundButton } from './RoundButton';
 import { colors, fonts } from './theme';
 import { useDialogFocus } from './useDialogFocus';
 
 export interface MessageModalProps {
+  shown: boolean;
   background?: string;
   title?: string;
   text?: string;
@@ -29,27 +29,31 @@ export interface MessageModalProps {
 // be known here (the overlay moves off-screen when its hide ends).
 const useNativeDriver = false;
 
-/** One message over the screen, shown while the store's `modal` flag is 1. */
-export function MessageModal({ background, title, text, button, image, onPress }: MessageModalProps) {
-  const shown = useAppSelector((s) => s.modal);
+/** One message over the screen, shown while `shown` is true. */
+export function MessageModal({ shown, background, title, text, button, image, onPress }: MessageModalProps) {
   const { width, height } = useWindowDimensions();
   const [position] = useState(() => new Animated.Value(0));
   const [opacity] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     const to = (value: Animated.Value) =>
-      Animated.timing(value, { toValue: shown, duration: 400, easing: Easing.inOut(Easing.ease), useNativeDriver });
+      Animated.timing(value, {
+        toValue: shown ? 1 : 0,
+        duration: 400,
+        easing: Easing.inOut(Easing.ease),
+        useNativeDriver,
+      });
     const run = Animated.parallel([to(position), to(opacity)]);
     run.start();
     return () => run.stop();
   }, [shown, background, title, text, button, image, onPress, position, opacity]);
 
   const translateX = position.interpolate({ inputRange: [0, 1], outputRange: [-1.5 * width, 0] });
-  const hidden = shown !== 1;
+  const hidden = !shown;
   const box = useRef<View>(null);
   const id = useId();
   // The content is stored before the flag turns 1, so focus entering the dialog reads it all.
-  useDialogFocus({ open: !hidden, container: box, onEscape: button ? onPress : undefined });
+  useDialogFocus({ open: shown, container: box, onEscape: button ? onPress : undefined });
   return (
     // The clip keeps the layer, wherever it has slid, from widening its scene.
     <View pointerEvents="box-none" style={[styles.clip, { width, height }]}>

@@ -10,7 +10,6 @@ import {
 } from 'react-native';
 
 import { onRadioKey, type KeyPress } from './radioKeys';
-
 import { colors, fonts } from './theme';
 
 /** The circular mark of a one-of-several choice; it takes no touches itself. */

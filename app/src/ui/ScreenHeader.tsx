@@ -1,20 +1,19 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { pop } from '../app/router';
 import { colors, fonts } from './theme';
 import { headingFocusProps, useSceneHeading } from './useSceneHeading';
 
 export interface ScreenHeaderProps {
   title: string;
   background?: string;
-  /** Shows the back arrow, which closes the current scene. */
-  left?: boolean;
+  /** Shows the back arrow, which calls this. */
+  onBack?: () => void;
   /** An optional element at the right end of the bar. */
   right?: ReactNode;
 }
 
-export function ScreenHeader({ title, background = colors.blue, left = false, right }: ScreenHeaderProps) {
+export function ScreenHeader({ title, background = colors.blue, onBack, right }: ScreenHeaderProps) {
   const { width } = useWindowDimensions();
   const heading = useSceneHeading();
   return (
@@ -22,8 +21,8 @@ export function ScreenHeader({ title, background = colors.blue, left = false, ri
       <Text ref={heading} role="heading" {...headingFocusProps} style={[styles.title, { width: width - 90 }]}>
         {title}
       </Text>
-      {left ? (
-        <Pressable role="button" aria-label="Voltar" onPress={() => pop()} style={styles.back}>
+      {onBack ? (
+        <Pressable role="button" aria-label="Voltar" onPress={() => onBack()} style={styles.back}>
           <Image source={require('../imgs/left.png')} style={styles.arrow} />
         </Pressable>
       ) : null}

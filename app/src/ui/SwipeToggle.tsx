@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -9,23 +9,19 @@ import {
 } from 'react-native';
 import Svg, { Circle, Line, Polyline, Rect } from 'react-native-svg';
 
-import { setQuest } from '../state/actions';
-import { useAppDispatch } from '../state/hooks';
 import { colors } from './theme';
 
 export interface SwipeToggleProps {
-  phase: number;
-  question: number;
-  leftText: string;
-  rightText: string;
+  /** true = right. */
+  value: boolean;
+  /** Called after every tap or drag, also when the answer stays the same. */
+  onChange: (value: boolean) => void;
   accessibilityLabel: string;
   /**
-   * For two named options rather than no/yes: the toggle is read as this name and the
+   * For two named options rather than no/yes: the toggle is read as the name and the
    * option now chosen ("Fase: Aguda"), not as on or off.
    */
-  choice?: string;
-  /** When this changes, the knob moves to it (true = right) and nothing is recorded. */
-  displayValue?: boolean;
+  choice?: { name: string; left: string; right: string };
 }
 
 // Drawing units equal screen points: a 101 × 51 drawing, the track 100 × 40 centred in it.
@@ -79,62 +75,29 @@ function touchKind(lx: number, ly: number, x: number): TouchKind {
   return onTrack(lx, ly) ? 'tap' : 'none';
 }
 
-/** The two-position answer switch; it records its answer on creation and after every tap or drag. */
-export function SwipeToggle({
-  phase,
-  question,
-  leftText,
-  rightText,
-  accessibilityLabel,
-  choice,
-  displayValue,
-}: SwipeToggleProps) {
-  const dispatch = useAppDispatch();
-  const [x, setX] = useState(0);
-  const [selected, setSelected] = useState(false);
-  const inputs = useRef({ phase, question, leftText, rightText });
+/** The two-position answer switch; it reports its answer after every tap or drag. */
+export function SwipeToggle({ value, onChange, accessibilityLabel, choice }: SwipeToggleProps) {
+  // The knob follows the finger during a drag and rests at the answer otherwise.
+  const [dragX, setDragX] = useState<number | null>(null);
+  const x = dragX ?? (value ? RIGHT_X : 0);
+  const selected = value;
   const gesture = useRef({ x: 0, selected: false, kind: 'none' as TouchKind, status: 'init', startX: 0 });
+  const latest = useRef({ value, onChange });
   useLayoutEffect(() => {
-    inputs.current = { phase, question, leftText, rightText };
-  }, [phase, question, leftText, rightText]);
-  useLayoutEffect(() => {
-    gesture.current.x = x;
-    gesture.current.selected = selected;
-  }, [x, selected]);
+    latest.current = { value, onChange };
+    gesture.current.x = dragX ?? (value ? RIGHT_X : 0);
+    gesture.current.selected = value;
+  });
 
-  const record = useCallback(
-    (value: boolean) => {
-      const { phase: p, question: q, leftText: l, rightText: r } = inputs.current;
-      dispatch(setQuest({ phase: p, question: q, value, text: value ? r : l }));
-    },
-    [dispatch],
-  );
+  const settle = (next: boolean) => {
+    const g = gesture.current;
+    g.selected = next;
+    g.x = next ? RIGHT_X : 0;
+    setDragX(null);
+    latest.current.onChange(next);
+  };
 
-  const settle = useCallback(
-    (value: boolean) => {
-      const g = gesture.current;
-      g.selected = value;
-      g.x = value ? RIGHT_X : 0;
-      setSelected(value);
-      setX(g.x);
-      record(value);
-    },
-    [record],
-  );
-
-  const flip = useCallback(() => settle(!gesture.current.selected), [settle]);
-
-  // Recorded before the toggle is first drawn; a repeat of the same record changes nothing.
-  useLayoutEffect(() => record(false), [record]);
-
-  const [shownValue, setShownValue] = useState(displayValue);
-  if (displayValue !== shownValue) {
-    setShownValue(displayValue);
-    if (displayValue !== undefined) {
-      setSelected(displayValue);
-      setX(displayValue ? RIGHT_X : 0);
-    }
-  }
+  const flip = () => settle(!gesture.current.selected);
 
   const onGrant = (e: GestureResponderEvent) => {
     const g = gesture.current;
@@ -151,7 +114,7 @@ export function SwipeToggle({
     if (g.kind !== 'drag') return;
     const d = (e.nativeEvent.pageX - g.startX) / DRAG_RATIO;
     g.x = clamp(g.status === 'init' ? d : RIGHT_X + d);
-    setX(g.x);
+    setDragX(g.x);
   };
 
   const onEnd = () => {
@@ -179,13 +142,11 @@ export function SwipeToggle({
     }
   };
 
-  const chosen = selected ? rightText : leftText;
-  const other = selected ? leftText : rightText;
   const named = choice
     ? {
         role: 'button' as const,
-        'aria-label': `${choice}: ${chosen}`,
-        accessibilityHint: `Toque para mudar para ${other}`,
+        'aria-label': `${choice.name}: ${selected ? choice.right : choice.left}`,
+        accessibilityHint: `Toque para mudar para ${selected ? choice.left : choice.right}`,
       }
     : { role: 'switch' as const, 'aria-label': accessibilityLabel, 'aria-checked': selected };
   const crossColor = selected ? colors.toggleMarkIdle : colors.toggleCross;

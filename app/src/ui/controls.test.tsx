@@ -3,14 +3,14 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { currentScene, jump, attachNavigator } from '../app/router';
-import { navigationRef } from '../app/navigation';
-import type { SceneParamList } from '../app/scenes';
 import { ProgressBar } from './ProgressBar';
 import { RadioRow } from './RadioMark';
 import { RoundButton } from './RoundButton';
 import { ScreenHeader } from './ScreenHeader';
 import { StepNavBar } from './StepNavBar';
+import { navigationRef } from '../app/navigation';
+import { currentScene, jump, attachNavigator, pop } from '../app/router';
+import type { SceneParamList } from '../app/scenes';
 
 describe('RoundButton', () => {
   it('is a blue button with a white label by default, named by its text', () => {
@@ -79,9 +79,9 @@ describe('RadioRow', () => {
 describe('ScreenHeader', () => {
   const Stack = createNativeStackNavigator<SceneParamList>();
   const First = () => <ScreenHeader title="ENTRAR" />;
-  const Second = () => <ScreenHeader title="QUEREMOS TE CONHECER" left />;
+  const Second = () => <ScreenHeader title="QUEREMOS TE CONHECER" onBack={pop} />;
 
-  it('shows the back arrow only with left, and the arrow returns to the scene below', async () => {
+  it('shows the back arrow only with onBack, and the arrow returns to the scene below', async () => {
     render(
       <NavigationContainer ref={navigationRef} onReady={() => attachNavigator(navigationRef)}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>

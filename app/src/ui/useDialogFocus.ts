@@ -1,6 +1,7 @@
-import { useContext, useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import { AccessibilityInfo, BackHandler, type View } from 'react-native';
-import { NavigationContext } from '@react-navigation/native';
+
+import { useSceneFocused } from './sceneFocus';
 
 export interface DialogFocusOptions {
   open: boolean;
@@ -10,15 +11,6 @@ export interface DialogFocusOptions {
   onEscape?: () => void;
   /** The element that gets focus first, when not the first control. */
   initialFocus?: RefObject<View | null>;
-}
-
-/**
- * Screens lower in the stack keep their dialogs and follow the same flags: only the
- * visible scene's dialog may take focus and keys. Outside a navigator (tests) it is on.
- */
-export function useSceneFocused(): boolean {
-  const navigation = useContext(NavigationContext);
-  return navigation?.isFocused() ?? true;
 }
 
 /** While open: screen-reader focus moves into the dialog and the back button does what its button does. */

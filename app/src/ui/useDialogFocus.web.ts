@@ -1,16 +1,11 @@
-import { useContext, useEffect, useRef } from 'react';
-import { NavigationContext } from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
 
+import { useSceneFocused } from './sceneFocus';
 import type { DialogFocusOptions } from './useDialogFocus';
 
 export type { DialogFocusOptions } from './useDialogFocus';
 
 const FOCUSABLE = 'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])';
-
-export function useSceneFocused(): boolean {
-  const navigation = useContext(NavigationContext);
-  return navigation?.isFocused() ?? true;
-}
 
 function focusablesIn(root: HTMLElement): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(

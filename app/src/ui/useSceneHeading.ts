@@ -1,6 +1,7 @@
-import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { AccessibilityInfo, Platform, type Text } from 'react-native';
+
+import { useSceneFocused } from './sceneFocus';
 
 /** Lets script focus reach a heading on the web without putting it in the Tab order. */
 export const headingFocusProps: object = Platform.OS === 'web' ? { tabIndex: -1 } : {};
@@ -18,19 +19,14 @@ if (Platform.OS === 'web' && typeof document !== 'undefined') {
  */
 export function useSceneHeading() {
   const heading = useRef<Text>(null);
-  const navigation = useContext(NavigationContext);
+  const top = useSceneFocused();
 
   useEffect(() => {
-    if (!navigation) return;
-    const focus = () => {
-      const node = heading.current;
-      if (!node) return;
-      if (Platform.OS === 'web') (node as unknown as HTMLElement).focus({ preventScroll: true });
-      else AccessibilityInfo.sendAccessibilityEvent(node, 'focus');
-    };
-    if (navigation.isFocused()) focus();
-    return navigation.addListener('focus', focus);
-  }, [navigation]);
+    const node = heading.current;
+    if (!top || !node) return;
+    if (Platform.OS === 'web') (node as unknown as HTMLElement).focus({ preventScroll: true });
+    else AccessibilityInfo.sendAccessibilityEvent(node, 'focus');
+  }, [top]);
 
   return heading;
 }

@@ -7,6 +7,7 @@ import {
   type MutableResponse,
   type MutableToken,
 } from 'oauth2-mock-server';
+
 import { chooserPage, googleIdentities, pictureUrl, redirectAllowed, type TestIdentity } from './identities.ts';
 
 export interface GoogleStandInOptions {

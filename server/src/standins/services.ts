@@ -1,7 +1,8 @@
-import { createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
-import fs from 'node:fs';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
+import fs from 'node:fs';
+
 import { CredentialAuthority } from './awsCredentials.ts';
 import { TEST_IDENTITIES, chooserPage, escapeHtml, facebookIdentities, redirectAllowed } from './identities.ts';
 

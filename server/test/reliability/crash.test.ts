@@ -1,9 +1,10 @@
+import SQLite from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import SQLite from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+
 import { Database } from '../../src/db/database.ts';
 import { databaseTargets } from '../helpers.ts';
 import { LONG, Tally, appEvent, postJson, seqOf, spawnApi, type ApiProcess } from './traffic.ts';

@@ -1,4 +1,5 @@
 import { expect, test } from 'vitest';
+
 import type { Database, NewEvent } from '../../src/db/database.ts';
 import { EventQueue } from '../../src/eventQueue.ts';
 

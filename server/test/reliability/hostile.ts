@@ -1,5 +1,5 @@
-import http from 'node:http';
 import fc from 'fast-check';
+import http from 'node:http';
 
 /** Never sent where the log may keep it (bodies, cookies, tokens, query strings); must never show up there. */
 export const CANARY = 'canary-7f3a9c1e';

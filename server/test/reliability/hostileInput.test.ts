@@ -1,6 +1,7 @@
-import { Writable } from 'node:stream';
 import fc from 'fast-check';
+import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+
 import {
   Client,
   PEOPLE,

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+
 import { PEOPLE, databaseTargets, signInBody, signedIn, startTestStack, type TestStack } from '../helpers.ts';
 import { LONG, Tally, appEvent, postJson, seqOf } from './traffic.ts';
 

@@ -2,6 +2,7 @@ import { Sha256 } from '@aws-crypto/sha256-js';
 import { SignatureV4 } from '@smithy/signature-v4';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+
 import { DEV_IDS } from '../../src/dev.ts';
 import { startTestStack, type TestStack } from '../helpers.ts';
 import { LONE_SURROGATE, contentType, hostileBody, hostileText, send } from './hostile.ts';

@@ -1,5 +1,5 @@
-import { config } from '../../app/config';
 import { createAnalytics, disabledAnalytics } from './createAnalytics';
+import { config } from '../../config';
 
 beforeEach(() => {
   jest.useFakeTimers();

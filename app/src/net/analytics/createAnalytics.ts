@@ -1,6 +1,6 @@
-import type { Config } from '../../app/config';
 import type { Analytics } from './Analytics';
 import { createPinpointAnalytics } from './pinpoint';
+import type { Config } from '../../config';
 
 /** Drops every event; an endpoint update fails, so a screen waiting on it stays as it is. */
 export const disabledAnalytics: Analytics = {

@@ -1,11 +1,11 @@
 import { AppState } from 'react-native';
 
-import type { Config } from '../../app/config';
 import type { Analytics } from './Analytics';
 import { createBufferedAnalytics, type AppStateSource } from './bufferedAnalytics';
 import { createPinpointTransport, type PinpointSender } from './pinpointRequests';
 import type { PinpointSdkSettings } from './pinpointSdk';
 import { randomId } from './randomId';
+import type { Config } from '../../config';
 
 export type PinpointConfig = Pick<
   Config,

@@ -4,7 +4,7 @@ import { currentScene } from '../../app/router';
 import type { ApiResult } from '../../net/api';
 import { setInfo } from '../../state/actions';
 import { createStore } from '../../state/store';
-import { chooseState, renderAccount, reply, settle, unreachable } from './accountHarness';
+import { chooseState, renderAccount, reply, settle, unreachable } from '../../testing/accountHarness';
 
 // Animations stay still; the event log's write-out (a microtask) runs as usual.
 jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
@@ -110,7 +110,7 @@ describe('CreateAccount', () => {
       title: 'Ops...',
       text: 'Tente novamente ou verifique sua internet!',
       button: 'OK, ENTENDI',
-      tail: { status: -1, err: 'Network request failed' },
+      tail: { err: 'Network request failed', status: -1 },
       then: 'CreateAccount',
     },
   ])('answers $name with its message and logs the record', async ({ answer, title, text, button, tail, then }) => {

@@ -1,26 +1,26 @@
+import { validarCPF } from '@talvora/shared/cpf';
 import { useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
-import { jump } from '../../app/router';
+import { fieldStyles } from './fieldStyles';
+import { StatePicker } from './StatePicker';
+import { jump, pop } from '../../app/router';
 import { useLog, useServices } from '../../app/services';
-import { failureDetail } from '../../net/api';
+import { sessionExpired } from '../../app/sessionEnd';
+import { failureDetail, isSessionExpired } from '../../net/api';
 import type { EventRecord } from '../../net/eventLog';
 import { hideLoad, showLoad } from '../../state/actions';
 import { useAppDispatch, useAppStore } from '../../state/hooks';
-import { LoadingOverlay } from '../../ui/LoadingOverlay';
-import { MessageModal } from '../../ui/MessageModal';
-import { RadioMark } from '../../ui/RadioMark';
+import { columnWidth } from '../../ui/columnWidth';
+import { KeyboardAwareScroll, type KeyboardAwareScrollHandle } from '../../ui/KeyboardAwareScroll';
 import { onCheckboxKey, type KeyPress } from '../../ui/radioKeys';
+import { RadioMark } from '../../ui/RadioMark';
 import { RoundButton } from '../../ui/RoundButton';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { StatusBarTint } from '../../ui/StatusBarTint';
-import { columnWidth } from '../../ui/columnWidth';
 import { colors, fonts } from '../../ui/theme';
-import { useMessage } from '../../ui/useMessage';
-import { KeyboardAwareScroll, type KeyboardAwareScrollHandle } from '../../ui/KeyboardAwareScroll';
-import { StatePicker } from './StatePicker';
-import { validarCPF } from '@talvora/shared/cpf';
-import { fieldStyles } from './fieldStyles';
+import { StoreLoadingOverlay, StoreMessageModal } from '../shared/storeLayers';
+import { useMessage } from '../shared/useMessage';
 
 /** The registration record: a CPF when the number passes the CPF test, else a CRM of that state. */
 function registrationRecord(
@@ -74,10 +74,11 @@ export function CreateAccount() {
     dispatch(hideLoad());
     sending.current = false;
     if (!result.ok) {
-      record.status = -1;
       record.err = failureDetail(result.failure);
+      record.status = -1;
       log(record, 'CreateAccount');
-      showError('Tente novamente ou verifique sua internet!');
+      if (isSessionExpired(result)) sessionExpired();
+      else showError('Tente novamente ou verifique sua internet!');
       return;
     }
     const { code, body } = result.reply;
@@ -110,10 +111,10 @@ export function CreateAccount() {
   const field = [fieldStyles.input, { width: columnWidth(width) }];
   return (
     <View style={styles.screen}>
-      <LoadingOverlay />
-      <MessageModal {...message} />
+      <StoreLoadingOverlay />
+      <StoreMessageModal {...message} />
       <StatusBarTint backgroundColor={colors.blue} barStyle="light-content" />
-      <ScreenHeader title="QUEREMOS TE CONHECER" left />
+      <ScreenHeader title="QUEREMOS TE CONHECER" onBack={pop} />
       <KeyboardAwareScroll ref={scroll} contentContainerStyle={styles.content}>
         <View style={[styles.form, { width: columnWidth(width) }]}>
           <Text style={fieldStyles.label}>Estado</Text>

@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { currentScene } from '../../app/router';
 import type { ApiResult } from '../../net/api';
 import type { SignIn } from '../../net/signIn';
-import { renderAccount, reply, settle, unreachable } from './accountHarness';
+import { renderAccount, reply, settle, unreachable } from '../../testing/accountHarness';
 
 // Animations stay still; the event log's write-out (a microtask) runs as usual.
 jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
@@ -191,7 +191,7 @@ describe('Login', () => {
         prepare: (google, permissions) => calls.push(`prepare ${google.scopes.join()} ${permissions.join()}`),
       },
     });
-    expect(calls).toEqual(['logout', 'prepare https://www.googleapis.com/auth/drive.readonly public_profile,email']);
+    expect(calls).toEqual(['logout', 'prepare openid,profile,email public_profile,email']);
   });
 
   it('starts one sign-in for a double tap', async () => {

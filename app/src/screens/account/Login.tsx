@@ -1,23 +1,25 @@
-import { useEffect, useRef } from 'react';
+import { useContext, useEffect, useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { config } from '../../app/config';
+import { LaterLayersContext } from '../../app/laterLayers';
 import { jump } from '../../app/router';
 import { useLog, useServices } from '../../app/services';
-import { useAfterStart } from '../../app/useAfterStart';
+import { takeExpiredNotice, useExpiredNotice } from '../../app/sessionEnd';
+import { config } from '../../config';
 import { failureDetail } from '../../net/api';
 import type { EventRecord } from '../../net/eventLog';
 import type { FacebookProfile, GoogleOptions } from '../../net/signIn';
-import { hideLoad, setInfo, showLoad } from '../../state/actions';
+import { clearAccount, hideLoad, setInfo, showLoad } from '../../state/actions';
 import { useAppDispatch } from '../../state/hooks';
 import { StatusBarTint } from '../../ui/StatusBarTint';
 import { colors, fonts } from '../../ui/theme';
-import { useMessage } from '../../ui/useMessage';
 import { headingFocusProps, useSceneHeading } from '../../ui/useSceneHeading';
+import { useMessage } from '../shared/useMessage';
 
 const FACEBOOK_PERMISSIONS = ['public_profile', 'email'];
+// Only who the physician is: the app reads nothing else from the Google account.
 const GOOGLE_OPTIONS: GoogleOptions = {
-  scopes: ['https://www.googleapis.com/auth/drive.readonly'],
+  scopes: ['openid', 'profile', 'email'],
   webClientId: config.googleClientId,
 };
 
@@ -44,7 +46,7 @@ export function Login() {
   const { width, height } = useWindowDimensions();
   const heading = useSceneHeading();
   // The animated layers come after the first frame; both follow the store's flags from then on.
-  const layers = useAfterStart();
+  const layers = useContext(LaterLayersContext);
   // One sign-in at a time: a second tap while one runs would only collide with it.
   const busy = useRef(false);
 
@@ -52,6 +54,16 @@ export function Login() {
     signIn.facebookLogout();
     signIn.prepare?.(GOOGLE_OPTIONS, FACEBOOK_PERMISSIONS);
   }, [signIn]);
+
+  // Back here because a request found the session expired: forget the account and say so.
+  const expired = useExpiredNotice();
+  useEffect(() => {
+    if (!expired || !takeExpiredNotice()) return;
+    busy.current = false;
+    dispatch(clearAccount());
+    dispatch(hideLoad());
+    showError('Sua sessão expirou. Entre novamente.');
+  }, [expired, dispatch, showError]);
 
   const fail = (text: string) => {
     busy.current = false;

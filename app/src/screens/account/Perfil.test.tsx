@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { currentScene } from '../../app/router';
 import type { ApiResult } from '../../net/api';
-import { chooseState, renderAccount, reply, settle, unreachable } from './accountHarness';
+import { chooseState, renderAccount, reply, settle, unreachable } from '../../testing/accountHarness';
 
 // Animations and the 500 ms move to Home wait for the test's clock.
 jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });

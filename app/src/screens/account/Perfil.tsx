@@ -1,18 +1,20 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { fieldStyles } from './fieldStyles';
+import { HomeBand } from './HomeBand';
+import { StatePicker } from './StatePicker';
 import { pop, show } from '../../app/router';
 import { useServices } from '../../app/services';
-import { MessageModal } from '../../ui/MessageModal';
+import { sessionExpired } from '../../app/sessionEnd';
+import { isSessionExpired } from '../../net/api';
+import { KeyboardAwareScroll, type KeyboardAwareScrollHandle } from '../../ui/KeyboardAwareScroll';
 import { RoundButton } from '../../ui/RoundButton';
 import { StatusBarTint } from '../../ui/StatusBarTint';
 import { colors, fonts } from '../../ui/theme';
-import { useMessage } from '../../ui/useMessage';
 import { headingFocusProps, useSceneHeading } from '../../ui/useSceneHeading';
-import { HomeBand } from './HomeBand';
-import { KeyboardAwareScroll, type KeyboardAwareScrollHandle } from '../../ui/KeyboardAwareScroll';
-import { StatePicker } from './StatePicker';
-import { fieldStyles } from './fieldStyles';
+import { StoreMessageModal } from '../shared/storeLayers';
+import { useMessage } from '../shared/useMessage';
 
 interface Profile {
   nome: string;
@@ -59,6 +61,10 @@ export function Perfil() {
     let alive = true;
     void api.get('/login').then((result) => {
       if (!alive) return;
+      if (isSessionExpired(result)) {
+        sessionExpired();
+        return;
+      }
       const body = result.ok ? result.reply.body : null;
       if (body === null || typeof body !== 'object') {
         console.warn('Perfil: profile request failed', result.ok ? result.reply : result.failure);
@@ -100,6 +106,10 @@ export function Perfil() {
       name: nome,
       update: true,
     });
+    if (isSessionExpired(result)) {
+      sessionExpired();
+      return;
+    }
     // A reply with a non-zero code refused the update: it is no success.
     if (result.ok && result.reply.code === 0) {
       showSuccess('Seus dados foram atualizados com sucesso', {
@@ -118,7 +128,7 @@ export function Perfil() {
   return (
     <View style={styles.screen}>
       <StatusBarTint backgroundColor={colors.homePrimary} barStyle="light-content" />
-      <MessageModal {...message} />
+      <StoreMessageModal {...message} />
       <KeyboardAwareScroll ref={scroll} contentContainerStyle={styles.scroll}>
         <HomeBand onBack={pop}>
           <Text ref={heading} role="heading" {...headingFocusProps} style={styles.title}>

@@ -1,11 +1,10 @@
 import { Picker } from '@react-native-picker/picker';
+import { STATES } from '@talvora/shared/states';
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { STATES } from '@talvora/shared/states';
-
-import { colors, fonts } from '../../ui/theme';
 import { STATE_PLACEHOLDER, type StatePickerProps } from './StatePickerProps';
+import { colors, fonts } from '../../ui/theme';
 
 /**
  * On iOS the wheel opens from a field drawn like the text fields, under a toolbar with

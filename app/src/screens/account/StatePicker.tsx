@@ -1,10 +1,9 @@
 import { Picker } from '@react-native-picker/picker';
+import { STATES } from '@talvora/shared/states';
 import { Platform, StyleSheet, type ViewStyle } from 'react-native';
 
-import { STATES } from '@talvora/shared/states';
-
-import { colors, fonts } from '../../ui/theme';
 import { STATE_PLACEHOLDER, type StatePickerProps } from './StatePickerProps';
+import { colors, fonts } from '../../ui/theme';
 
 /** The state drop-down, drawn like the text fields and without an arrow. */
 export function StatePicker({ value, onChange, style }: StatePickerProps) {

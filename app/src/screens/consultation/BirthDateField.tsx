@@ -1,9 +1,9 @@
 import { forwardRef } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors, fonts } from '../../ui/theme';
 import { maskBirthDate } from './birthDate';
 import { BirthDatePicker } from './BirthDatePicker';
+import { colors, fonts } from '../../ui/theme';
 
 export interface BirthDateFieldProps {
   value: string;

@@ -2,10 +2,10 @@ import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/d
 import { useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '../../ui/theme';
 import { EARLIEST_BIRTH_YEAR, calendarDay, formatBirthDate } from './birthDate';
-import { pickerStart } from './birthDateStart';
 import { CalendarIcon, type BirthDatePickerProps } from './BirthDatePickerProps';
+import { pickerStart } from './birthDateStart';
+import { colors, fonts } from '../../ui/theme';
 
 const toDate = ({ day, month, year }: { day: number; month: number; year: number }) => new Date(year, month - 1, day);
 

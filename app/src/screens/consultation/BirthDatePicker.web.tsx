@@ -2,8 +2,6 @@ import { useRef, useState, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { colors, fonts } from '../../ui/theme';
-import { useDialogFocus } from '../../ui/useDialogFocus';
 import {
   EARLIEST_BIRTH_YEAR,
   calendarDay,
@@ -13,8 +11,10 @@ import {
   parseBirthDate,
   type CalendarDay,
 } from './birthDate';
-import { pickerStart } from './birthDateStart';
 import { CalendarIcon, type BirthDatePickerProps } from './BirthDatePickerProps';
+import { pickerStart } from './birthDateStart';
+import { colors, fonts } from '../../ui/theme';
+import { useDialogFocus } from '../../ui/useDialogFocus';
 
 const MONTHS = [
   'janeiro',

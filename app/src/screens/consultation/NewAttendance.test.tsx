@@ -1,10 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { setInfo, setQuest } from '../../state/actions';
-import { createStore } from '../../state/store';
-import { initialAnswers } from '../../state/initialAnswers';
-import { press, renderScene, settle } from './consultationHarness';
 import { dateDiff } from './dateDiff';
+import { setInfo, setQuest } from '../../state/actions';
+import { initialAnswers } from '../../state/initialAnswers';
+import { createStore } from '../../state/store';
+import { press, renderScene, settle } from '../../testing/consultationHarness';
 
 /** Types the digits of a birth date, as a keyboard would, one change at a time. */
 function typeDate(digits: string) {

@@ -1,22 +1,22 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { jump } from '../../app/router';
-import { useDeparted } from '../../app/useDeparted';
+import { BIRTH_DATE_MESSAGES, checkBirthDate } from './birthDate';
+import { BirthDateField, invalid } from './BirthDateField';
+import { dateDiff } from './dateDiff';
+import { jump, pop } from '../../app/router';
 import { useServices } from '../../app/services';
+import { useDeparted } from '../../app/useDeparted';
 import { CONSULTATION_PHASES, resetPhases, setInfo } from '../../state/actions';
 import { useAppDispatch } from '../../state/hooks';
 import { KeyboardAwareScroll, type KeyboardAwareScrollHandle } from '../../ui/KeyboardAwareScroll';
-import { MessageModal } from '../../ui/MessageModal';
 import { RadioRow } from '../../ui/RadioMark';
 import { RoundButton } from '../../ui/RoundButton';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { StatusBarTint } from '../../ui/StatusBarTint';
 import { colors, fonts } from '../../ui/theme';
-import { useMessage } from '../../ui/useMessage';
-import { BIRTH_DATE_MESSAGES, checkBirthDate } from './birthDate';
-import { BirthDateField, invalid } from './BirthDateField';
-import { dateDiff } from './dateDiff';
+import { StoreMessageModal } from '../shared/storeLayers';
+import { useMessage } from '../shared/useMessage';
 
 /** Patient intake: name, neighbourhood, birth date and sex; starts phase 1. */
 export function NewAttendance() {
@@ -71,7 +71,7 @@ export function NewAttendance() {
   return (
     <View style={styles.screen}>
       <StatusBarTint backgroundColor={colors.blue} barStyle="light-content" />
-      <ScreenHeader title="NOVO ATENDIMENTO" left />
+      <ScreenHeader title="NOVO ATENDIMENTO" onBack={pop} />
       <KeyboardAwareScroll
         ref={scroll}
         column
@@ -136,7 +136,7 @@ export function NewAttendance() {
           <RadioRow label="Masculino" selected={sexo === 'M'} onPress={() => setSexo('M')} style={styles.radio} />
         </View>
       </KeyboardAwareScroll>
-      <MessageModal {...message} />
+      <StoreMessageModal {...message} />
     </View>
   );
 }

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { setInfo } from '../../state/actions';
 import { createStore } from '../../state/store';
-import { flip, next, PATIENT, PHYSICIAN_ID, press, renderScene } from './consultationHarness';
+import { flip, next, PATIENT, PHYSICIAN_ID, press, renderScene } from '../../testing/consultationHarness';
 
 const Q = {
   1: /primeira vez/,

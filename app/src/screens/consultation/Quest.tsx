@@ -1,24 +1,24 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { countTrue } from './conduct';
+import { WARNING_SIGNS } from './questions';
 import { jump } from '../../app/router';
-import { useDeparted } from '../../app/useDeparted';
 import { useLog } from '../../app/services';
+import { useDeparted } from '../../app/useDeparted';
 import { setQuest } from '../../state/actions';
 import { useAppDispatch, useAppStore } from '../../state/hooks';
 import { StepNavBar } from '../../ui/StepNavBar';
+import { ChoiceButtons } from '../shared/ChoiceButtons';
 import { earlyPhaseAttributes } from '../shared/eventAttributes';
 import { FinishFooter } from '../shared/FinishFooter';
 import { palettes, QuestionnaireFrame } from '../shared/QuestionnaireFrame';
 import { QuestionPage } from '../shared/QuestionPage';
+import { QuestionPager } from '../shared/QuestionPager';
 import { QuestionText } from '../shared/QuestionText';
 import { useFirstShown } from '../shared/useFirstShown';
 import { usePager } from '../shared/usePager';
 import { YesNoQuestion } from '../shared/YesNoQuestion';
-import { countTrue } from './conduct';
-import { WARNING_SIGNS } from './questions';
-import { QuestionPager } from '../shared/QuestionPager';
-import { ChoiceButtons } from '../shared/ChoiceButtons';
 
 const PHASE = 1;
 const palette = palettes.purple;

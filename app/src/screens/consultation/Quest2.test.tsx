@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { pop } from '../../app/router';
 import { setInfo, setQuest } from '../../state/actions';
 import { createStore } from '../../state/store';
-import { next, PATIENT, PHYSICIAN_ID, press, renderScene } from './consultationHarness';
+import { next, PATIENT, PHYSICIAN_ID, press, renderScene } from '../../testing/consultationHarness';
 
 // The stage toggles are read as their name and the option chosen now.
 const COURSE = /^Fase: /;

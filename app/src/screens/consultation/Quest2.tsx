@@ -1,8 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { answered, phase2Letter } from './conduct';
+import { ONSET_AND_COURSE } from './questions';
 import { jump } from '../../app/router';
-import { useDeparted } from '../../app/useDeparted';
 import { useLog } from '../../app/services';
+import { useDeparted } from '../../app/useDeparted';
 import { setConduta, setQuest } from '../../state/actions';
 import { useAppDispatch, useAppStore } from '../../state/hooks';
 import { StepNavBar } from '../../ui/StepNavBar';
@@ -10,12 +12,10 @@ import { earlyPhaseAttributes, withQuest } from '../shared/eventAttributes';
 import { FinishFooter } from '../shared/FinishFooter';
 import { palettes, QuestionnaireFrame } from '../shared/QuestionnaireFrame';
 import { QuestionPage } from '../shared/QuestionPage';
+import { QuestionPager } from '../shared/QuestionPager';
 import { useFirstShown } from '../shared/useFirstShown';
 import { usePager } from '../shared/usePager';
 import { YesNoQuestion } from '../shared/YesNoQuestion';
-import { answered, phase2Letter } from './conduct';
-import { ONSET_AND_COURSE } from './questions';
-import { QuestionPager } from '../shared/QuestionPager';
 
 const PHASE = 2;
 const palette = palettes.green;

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { setInfo, setQuest } from '../../state/actions';
 import { createStore } from '../../state/store';
-import { PATIENT, PHYSICIAN_ID, press, renderScene, settle } from './consultationHarness';
+import { PATIENT, PHYSICIAN_ID, press, renderScene, settle } from '../../testing/consultationHarness';
 
 describe('Quest3 (phase 3)', () => {
   it('refuses PRÓXIMO until an option is chosen on this screen, whatever an earlier answer left', async () => {

@@ -1,23 +1,23 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { answered } from './conduct';
+import { ATTACK_DURATION } from './questions';
 import { jump } from '../../app/router';
-import { useDeparted } from '../../app/useDeparted';
 import { useLog } from '../../app/services';
+import { useDeparted } from '../../app/useDeparted';
 import { setQuest, showModal } from '../../state/actions';
 import { useAppDispatch, useAppStore } from '../../state/hooks';
 import { RoundButton } from '../../ui/RoundButton';
 import { colors } from '../../ui/theme';
+import { ChoiceButtons } from '../shared/ChoiceButtons';
 import { phaseStartAttributes, withQuest } from '../shared/eventAttributes';
 import { palettes, QuestionnaireFrame } from '../shared/QuestionnaireFrame';
 import { QuestionPage } from '../shared/QuestionPage';
-import { QuestionText } from '../shared/QuestionText';
-import { useFirstShown } from '../shared/useFirstShown';
-import { answered } from './conduct';
-import { ATTACK_DURATION } from './questions';
 import { QuestionPager } from '../shared/QuestionPager';
+import { QuestionText } from '../shared/QuestionText';
 import { RequiredAnswerModal } from '../shared/RequiredAnswerModal';
-import { ChoiceButtons } from '../shared/ChoiceButtons';
+import { useFirstShown } from '../shared/useFirstShown';
 
 const PHASE = 3;
 const palette = palettes.rose;

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { setConduta, setInfo, setQuest } from '../../state/actions';
 import { createStore } from '../../state/store';
-import { flush, PATIENT, PHYSICIAN_ID, press, renderScene } from './consultationHarness';
+import { flush, PATIENT, PHYSICIAN_ID, press, renderScene } from '../../testing/consultationHarness';
 
 const INPUT = 'Insira o celular do Paciente';
 

@@ -1,13 +1,13 @@
 import { Image, StyleSheet, Text } from 'react-native';
 
+import { lastPhase } from './conduct';
+import { protocolFor, type ProtocolLine } from './protocols';
 import { useLog } from '../../app/services';
 import { useAppSelector, useAppStore } from '../../state/hooks';
 import { colors, fonts } from '../../ui/theme';
 import { phaseEndAttributes, treatmentAttributes } from '../shared/eventAttributes';
 import { FollowUp } from '../shared/FollowUp';
 import { useFirstShown } from '../shared/useFirstShown';
-import { lastPhase } from './conduct';
-import { protocolFor, type ProtocolLine } from './protocols';
 
 const conduta = require('../../imgs/conduta.png');
 

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { flip, next, press, renderScene } from './consultationHarness';
+import { flip, next, press, renderScene } from '../../testing/consultationHarness';
 
 const QUESTIONS = {
   Quest4: [/prejudicar o trabalho/, /náusea/, /fotofobia/],

@@ -1,6 +1,7 @@
+import { useResetOnLeave } from './useResetOnLeave';
 import { jump } from '../../app/router';
-import { useDeparted } from '../../app/useDeparted';
 import { useLog } from '../../app/services';
+import { useDeparted } from '../../app/useDeparted';
 import { setConduta } from '../../state/actions';
 import { useAppDispatch, useAppStore } from '../../state/hooks';
 import type { PhaseRecord } from '../../state/types';
@@ -9,11 +10,10 @@ import { phaseEndAttributes, phaseStartAttributes } from '../shared/eventAttribu
 import { FinishFooter } from '../shared/FinishFooter';
 import { palettes, QuestionnaireFrame } from '../shared/QuestionnaireFrame';
 import { QuestionPage } from '../shared/QuestionPage';
+import { QuestionPager } from '../shared/QuestionPager';
 import { useFirstShown } from '../shared/useFirstShown';
 import { usePager } from '../shared/usePager';
 import { YesNoQuestion } from '../shared/YesNoQuestion';
-import { useResetOnLeave } from './useResetOnLeave';
-import { QuestionPager } from '../shared/QuestionPager';
 
 export interface YesNoPhaseProps {
   scene: 'Quest4' | 'Quest5';

@@ -1,5 +1,5 @@
-import type { Answer, PhaseRecord } from '../../state/types';
 import { lastPhase, phase2Letter, phase4Letter, phase5Letter } from './conduct';
+import type { Answer, PhaseRecord } from '../../state/types';
 
 const record = (phase: number, values: (boolean | undefined)[]): PhaseRecord => ({
   phase,

@@ -11,13 +11,13 @@ import {
   View,
 } from 'react-native';
 
+import { useFollowUp } from './useFollowUp';
 import { popTo } from '../../app/router';
+import { columnWidth } from '../../ui/columnWidth';
 import { RoundButton } from '../../ui/RoundButton';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { StatusBarTint } from '../../ui/StatusBarTint';
-import { columnWidth } from '../../ui/columnWidth';
 import { colors, fonts } from '../../ui/theme';
-import { useFollowUp } from './useFollowUp';
 
 export interface FollowUpProps {
   /** Header title, without a back arrow. */

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { pop } from '../../app/router';
 import { ProgressBar } from '../../ui/ProgressBar';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { StatusBarTint } from '../../ui/StatusBarTint';
@@ -49,7 +50,7 @@ export function QuestionnaireFrame({
   return (
     <View style={styles.screen}>
       <StatusBarTint backgroundColor={palette.main} barStyle="light-content" />
-      <ScreenHeader title={title} background={palette.main} left />
+      <ScreenHeader title={title} background={palette.main} onBack={pop} />
       <ProgressBar background={palette.dark} lightBackground={palette.light} current={current} total={total} />
       <View style={styles.body}>
         {children}

@@ -1,8 +1,8 @@
 import { useCallback } from 'react';
 
+import { StoreMessageModal } from './storeLayers';
 import { hideModal } from '../../state/actions';
 import { useAppDispatch } from '../../state/hooks';
-import { MessageModal } from '../../ui/MessageModal';
 import { colors } from '../../ui/theme';
 
 const erro = require('../../imgs/erro.png');
@@ -15,7 +15,7 @@ export function RequiredAnswerModal({ text }: { text: string }) {
   const dispatch = useAppDispatch();
   const dismiss = useCallback(() => dispatch(hideModal()), [dispatch]);
   return (
-    <MessageModal
+    <StoreMessageModal
       background={colors.error}
       title="Ops..."
       text={text}

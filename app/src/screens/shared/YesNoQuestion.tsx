@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { SwipeToggle } from '../../ui/SwipeToggle';
-import { colors, fonts } from '../../ui/theme';
+import { AnswerToggle } from './AnswerToggle';
 import { QuestionText } from './QuestionText';
+import { colors, fonts } from '../../ui/theme';
 
 export interface YesNoQuestionProps {
   phase: number;
@@ -38,7 +38,7 @@ export function YesNoQuestion({
   return (
     <View style={[styles.block, style]}>
       <QuestionText>{text}</QuestionText>
-      <SwipeToggle
+      <AnswerToggle
         phase={phase}
         question={question}
         leftText={leftText}

@@ -3,11 +3,11 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState, type ReactElement } from 'react';
 import { Provider } from 'react-redux';
 
+import { ChoiceButtons } from './ChoiceButtons';
 import { createStore } from '../../state/store';
 import { RadioRow } from '../../ui/RadioMark';
 import { SwipeToggle } from '../../ui/SwipeToggle';
 import { keyStep, ScaleQuestion } from '../survey/ScaleQuestion';
-import { ChoiceButtons } from './ChoiceButtons';
 
 function withStore(ui: ReactElement) {
   const store = createStore();
@@ -20,7 +20,11 @@ const activate = (element: ReturnType<typeof screen.getByRole>) =>
 
 describe('accessible states on devices', () => {
   it('a yes/no toggle is a switch whose checked state follows the answer', () => {
-    withStore(<SwipeToggle phase={1} question={1} leftText="Não" rightText="Sim" accessibilityLabel="Febre?" />);
+    function Toggle() {
+      const [value, setValue] = useState(false);
+      return <SwipeToggle value={value} onChange={setValue} accessibilityLabel="Febre?" />;
+    }
+    render(<Toggle />);
     const toggle = screen.getByRole('switch', { name: 'Febre?' });
     expect(toggle).toHaveProp('aria-checked', false);
     activate(toggle);

@@ -1,8 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
 
+import { nextMaskedText, smsAddress } from './mobileMask';
 import { popTo } from '../../app/router';
 import { useServices } from '../../app/services';
-import { nextMaskedText, smsAddress } from './mobileMask';
 
 /** FINALIZAR is active once the masked number is longer than this. */
 export const COMPLETE_AFTER = 14;

@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { MIGRAINE_SCREENER } from './surveyQuestions';
 import { setCoordinates, setInfo } from '../../state/actions';
 import { createStore } from '../../state/store';
-import { MIGRAINE_SCREENER } from './surveyQuestions';
-import { flush, renderScene } from './testHarness';
+import { flush, renderScene } from '../../testing/surveyHarness';
 
 // Animations stay still; the event log's write-out (a microtask) runs as usual.
 jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });

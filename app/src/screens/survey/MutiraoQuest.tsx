@@ -1,19 +1,19 @@
 import { StyleSheet, View } from 'react-native';
 
+import { migraineDiagnostic } from './scores';
+import { surveyEndAttributes, surveyStartAttributes } from './surveyAttributes';
+import { MIGRAINE_SCREENER } from './surveyQuestions';
 import { jump } from '../../app/router';
-import { useDeparted } from '../../app/useDeparted';
 import { useLog } from '../../app/services';
+import { useDeparted } from '../../app/useDeparted';
 import { useAppStore } from '../../state/hooks';
 import { StepNavBar } from '../../ui/StepNavBar';
 import { FinishFooter } from '../shared/FinishFooter';
 import { palettes, QuestionnaireFrame } from '../shared/QuestionnaireFrame';
+import { QuestionPager } from '../shared/QuestionPager';
 import { useFirstShown } from '../shared/useFirstShown';
 import { usePager } from '../shared/usePager';
 import { YesNoQuestion } from '../shared/YesNoQuestion';
-import { migraineDiagnostic } from './scores';
-import { surveyEndAttributes, surveyStartAttributes } from './surveyAttributes';
-import { MIGRAINE_SCREENER } from './surveyQuestions';
-import { QuestionPager } from '../shared/QuestionPager';
 
 const PHASE = 6;
 const palette = palettes.purple;

@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { colors } from '../../ui/theme';
 import { HIT6_QUESTIONS } from './surveyQuestions';
-import { flush, renderScene } from './testHarness';
+import { flush, renderScene } from '../../testing/surveyHarness';
+import { colors } from '../../ui/theme';
 
 // Animations stay still; the event log's write-out (a microtask) runs as usual.
 jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });

@@ -1,23 +1,23 @@
+import { hit6Total } from '@talvora/shared/scoring';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { surveyEndAttributes, surveyStartAttributes } from './surveyAttributes';
+import { HIT6_OPTIONS, HIT6_QUESTIONS } from './surveyQuestions';
 import { jump } from '../../app/router';
-import { useDeparted } from '../../app/useDeparted';
 import { useLog } from '../../app/services';
+import { useDeparted } from '../../app/useDeparted';
 import { setQuest, showModal } from '../../state/actions';
 import { useAppDispatch, useAppStore } from '../../state/hooks';
 import { StepNavBar } from '../../ui/StepNavBar';
 import { colors, fonts } from '../../ui/theme';
+import { ChoiceButtons } from '../shared/ChoiceButtons';
 import { FinishFooter } from '../shared/FinishFooter';
 import { palettes, QuestionnaireFrame } from '../shared/QuestionnaireFrame';
-import { useFirstShown } from '../shared/useFirstShown';
-import { usePager } from '../shared/usePager';
-import { hit6Total } from './scores';
-import { surveyEndAttributes, surveyStartAttributes } from './surveyAttributes';
-import { HIT6_OPTIONS, HIT6_QUESTIONS } from './surveyQuestions';
 import { QuestionPager } from '../shared/QuestionPager';
 import { RequiredAnswerModal } from '../shared/RequiredAnswerModal';
-import { ChoiceButtons } from '../shared/ChoiceButtons';
+import { useFirstShown } from '../shared/useFirstShown';
+import { usePager } from '../shared/usePager';
 
 const PHASE = 7;
 const palette = palettes.rose;

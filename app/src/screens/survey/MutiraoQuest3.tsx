@@ -1,18 +1,18 @@
 import { StyleSheet, View } from 'react-native';
 
-import { jump } from '../../app/router';
-import { useDeparted } from '../../app/useDeparted';
-import { useLog } from '../../app/services';
-import { useAppStore } from '../../state/hooks';
-import { StepNavBar } from '../../ui/StepNavBar';
-import { palettes, QuestionnaireFrame } from '../shared/QuestionnaireFrame';
-import { useFirstShown } from '../shared/useFirstShown';
-import { usePager } from '../shared/usePager';
-import { YesNoQuestion } from '../shared/YesNoQuestion';
 import { keepAnswersUpTo } from './phase8';
 import { surveyStartAttributes } from './surveyAttributes';
 import { EMPLOYED_QUESTION } from './surveyQuestions';
+import { jump } from '../../app/router';
+import { useLog } from '../../app/services';
+import { useDeparted } from '../../app/useDeparted';
+import { useAppStore } from '../../state/hooks';
+import { StepNavBar } from '../../ui/StepNavBar';
+import { palettes, QuestionnaireFrame } from '../shared/QuestionnaireFrame';
 import { QuestionPager } from '../shared/QuestionPager';
+import { useFirstShown } from '../shared/useFirstShown';
+import { usePager } from '../shared/usePager';
+import { YesNoQuestion } from '../shared/YesNoQuestion';
 
 const palette = palettes.green;
 

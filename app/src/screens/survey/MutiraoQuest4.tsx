@@ -1,6 +1,9 @@
 import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
+import { isZeroHours } from './figures';
+import { keepAnswersUpTo } from './phase8';
+import { HOURS_QUESTIONS } from './surveyQuestions';
 import { jump, show } from '../../app/router';
 import { useDeparted } from '../../app/useDeparted';
 import { setQuest, showModal } from '../../state/actions';
@@ -8,12 +11,9 @@ import { useAppDispatch, useAppStore } from '../../state/hooks';
 import { StepNavBar } from '../../ui/StepNavBar';
 import { colors, fonts } from '../../ui/theme';
 import { palettes, QuestionnaireFrame } from '../shared/QuestionnaireFrame';
-import { usePager } from '../shared/usePager';
-import { isZeroHours } from './figures';
-import { keepAnswersUpTo } from './phase8';
-import { HOURS_QUESTIONS } from './surveyQuestions';
 import { QuestionPager } from '../shared/QuestionPager';
 import { RequiredAnswerModal } from '../shared/RequiredAnswerModal';
+import { usePager } from '../shared/usePager';
 
 const palette = palettes.green;
 

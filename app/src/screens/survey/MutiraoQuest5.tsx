@@ -1,13 +1,13 @@
+import { keepAnswersUpTo } from './phase8';
+import { ScaleQuestion } from './ScaleQuestion';
+import { PRODUCTIVITY_QUESTION } from './surveyQuestions';
 import { jump, pop } from '../../app/router';
 import { useDeparted } from '../../app/useDeparted';
 import { useAppStore } from '../../state/hooks';
 import { StepNavBar } from '../../ui/StepNavBar';
 import { palettes, QuestionnaireFrame } from '../shared/QuestionnaireFrame';
-import { usePager } from '../shared/usePager';
-import { keepAnswersUpTo } from './phase8';
-import { ScaleQuestion } from './ScaleQuestion';
-import { PRODUCTIVITY_QUESTION } from './surveyQuestions';
 import { QuestionPager } from '../shared/QuestionPager';
+import { usePager } from '../shared/usePager';
 
 const palette = palettes.green;
 

@@ -1,15 +1,15 @@
-import { jump, pop } from '../../app/router';
-import { useDeparted } from '../../app/useDeparted';
-import { useLog } from '../../app/services';
-import { useAppStore } from '../../state/hooks';
-import { FinishFooter } from '../shared/FinishFooter';
-import { palettes, QuestionnaireFrame } from '../shared/QuestionnaireFrame';
-import { usePager } from '../shared/usePager';
 import { computeFigures } from './figures';
 import { ScaleQuestion } from './ScaleQuestion';
 import { surveyEndAttributes } from './surveyAttributes';
 import { ACTIVITIES_QUESTION } from './surveyQuestions';
+import { jump, pop } from '../../app/router';
+import { useLog } from '../../app/services';
+import { useDeparted } from '../../app/useDeparted';
+import { useAppStore } from '../../state/hooks';
+import { FinishFooter } from '../shared/FinishFooter';
+import { palettes, QuestionnaireFrame } from '../shared/QuestionnaireFrame';
 import { QuestionPager } from '../shared/QuestionPager';
+import { usePager } from '../shared/usePager';
 
 const PHASE = 8;
 const palette = palettes.green;

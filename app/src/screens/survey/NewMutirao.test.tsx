@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { setInfo, setQuest } from '../../state/actions';
-import { createStore } from '../../state/store';
 import { initialAnswers } from '../../state/initialAnswers';
-import { flush, renderScene } from './testHarness';
+import { createStore } from '../../state/store';
+import { flush, renderScene } from '../../testing/surveyHarness';
 
 // Animations stay still; the event log's write-out (a microtask) runs as usual.
 jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });

@@ -1,20 +1,20 @@
-import { useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { jump } from '../../app/router';
-import { useDeparted } from '../../app/useDeparted';
+import { SURVEY_TYPE } from './surveyAttributes';
+import { jump, pop } from '../../app/router';
 import { useLog } from '../../app/services';
+import { useDeparted } from '../../app/useDeparted';
 import { resetPhases, setInfo, SURVEY_PHASES } from '../../state/actions';
 import { useAppDispatch, useAppStore } from '../../state/hooks';
 import { KeyboardAwareScroll, type KeyboardAwareScrollHandle } from '../../ui/KeyboardAwareScroll';
-import { MessageModal } from '../../ui/MessageModal';
 import { RadioRow } from '../../ui/RadioMark';
 import { RoundButton } from '../../ui/RoundButton';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { StatusBarTint } from '../../ui/StatusBarTint';
 import { colors, fonts } from '../../ui/theme';
-import { useMessage } from '../../ui/useMessage';
-import { SURVEY_TYPE } from './surveyAttributes';
+import { StoreMessageModal } from '../shared/storeLayers';
+import { useMessage } from '../shared/useMessage';
 
 // Some labels are stored and sent in decomposed form (base letter + combining accent).
 export const WORK_OPTIONS = [
@@ -63,6 +63,12 @@ export function NewMutirao() {
   const medicationInput = useRef<TextInput>(null);
   const _scrollToInput = (input: TextInput | null) => scroll.current?.scrollToInput(input);
 
+  useEffect(() => {
+    // A plain text input on the web, with the e-mail keyboard still offered on phones.
+    if (Platform.OS === 'web')
+      (emailInput.current as unknown as HTMLElement | null)?.setAttribute('inputmode', 'email');
+  }, []);
+
   const focusEmail = () => {
     emailInput.current?.focus();
     _scrollToInput(emailInput.current);
@@ -110,7 +116,7 @@ export function NewMutirao() {
   return (
     <View style={styles.screen}>
       <StatusBarTint backgroundColor={colors.blue} barStyle="light-content" />
-      <ScreenHeader title="NOVO ATENDIMENTO" left />
+      <ScreenHeader title="NOVO ATENDIMENTO" onBack={pop} />
       <KeyboardAwareScroll
         ref={scroll}
         column
@@ -141,7 +147,8 @@ export function NewMutirao() {
           onChangeText={setEmail}
           placeholder="Insira o email do Paciente"
           accessibilityLabel="Email"
-          keyboardType="email-address"
+          // The web's e-mail input trims its value, and an e-mail of blanks must stay as typed.
+          keyboardType={Platform.OS === 'web' ? 'default' : 'email-address'}
           autoCapitalize="none"
           placeholderTextColor={colors.placeholder}
           style={styles.input}
@@ -196,7 +203,7 @@ export function NewMutirao() {
         />
         <View style={styles.spacer} />
       </KeyboardAwareScroll>
-      <MessageModal {...message} />
+      <StoreMessageModal {...message} />
     </View>
   );
 }

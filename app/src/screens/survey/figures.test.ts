@@ -1,5 +1,5 @@
-import type { Answer, AnswerValue } from '../../state/types';
 import { computeFigures } from './figures';
+import type { Answer, AnswerValue } from '../../state/types';
 
 /** A phase-8 list as a fresh store holds it (six empty records), with the given answers written in. */
 function phase8(values: Record<number, AnswerValue>): Answer[] {
@@ -39,7 +39,8 @@ describe('computeFigures', () => {
     ],
     ['all hours zero', phase8({ 1: true, 2: '0', 3: '0', 4: '0' }), ['0.0%', '0.0%', '0.0%', '0.0%']],
     ['blank and padded texts', phase8({ 2: ' 2 ', 3: '  ', 4: '6' }), ['25.0%', '0.0%', '25.0%', '0.0%']],
-    ['a decimal comma is no number', phase8({ 2: '1,5', 3: '0', 4: '30' }), ['0.0%', '0.0%', '0.0%', '0.0%']],
+    ['a decimal comma reads as one', phase8({ 2: '1,5', 3: '0', 4: '28,5' }), ['5.0%', '0.0%', '5.0%', '0.0%']],
+    ['text that is no number', phase8({ 2: 'uma', 3: '0', 4: '30' }), ['0.0%', '0.0%', '0.0%', '0.0%']],
     ['decimal points are', phase8({ 2: '1.5', 3: '0', 4: '28.5' }), ['5.0%', '0.0%', '5.0%', '0.0%']],
     [
       'negative hours that cancel out give no figure',
@@ -47,6 +48,7 @@ describe('computeFigures', () => {
       ['0.0%', '0.0%', '0.0%', '0.0%'],
     ],
     ['nothing answered', phase8({}), ['0.0%', '0.0%', '0.0%', '0.0%']],
+    ['sliders holding text', phase8({ 2: '1', 3: '0', 4: '1', 5: '5' }), ['50.0%', '50.0%', '100.0%', '0.0%']],
     ['holes where no record stands', [{ question: 1, value: true }], ['0.0%', '0.0%', '0.0%', '0.0%']],
   ])('%s', (_, questions, [workLost, workCompromised, productivityLost, acitivityCompromised]) => {
     expect(computeFigures(questions)).toEqual({ workLost, workCompromised, productivityLost, acitivityCompromised });

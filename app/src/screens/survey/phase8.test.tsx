@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { ACTIVITIES_QUESTION, EMPLOYED_QUESTION, HOURS_QUESTIONS, PRODUCTIVITY_QUESTION } from './surveyQuestions';
 import { setInfo } from '../../state/actions';
 import { createStore } from '../../state/store';
-import { ACTIVITIES_QUESTION, EMPLOYED_QUESTION, HOURS_QUESTIONS, PRODUCTIVITY_QUESTION } from './surveyQuestions';
-import { flush, renderScene } from './testHarness';
+import { flush, renderScene } from '../../testing/surveyHarness';
 
 // Animations stay still; the event log's write-out (a microtask) runs as usual.
 jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
@@ -164,8 +164,10 @@ describe('MutiraoQuest4', () => {
     ['0.0', 'MutiraoQuest6'],
     ['   ', 'MutiraoQuest6'],
     ['8', 'MutiraoQuest5'],
-    ['0,0', 'MutiraoQuest5'],
+    ['0,0', 'MutiraoQuest6'],
+    [' 0, ', 'MutiraoQuest6'],
     ['0.5', 'MutiraoQuest5'],
+    ['0,5', 'MutiraoQuest5'],
   ])('with %j hours worked goes on to %s', async (worked, scene) => {
     const { stack } = await onHours();
     hours('2', '0', worked);

@@ -1,5 +1,5 @@
-import * as T from '../actionTypes';
 import type { AppAction } from '../actions';
+import * as T from '../actionTypes';
 import type { Coordinates, QuestionInfo } from '../types';
 
 export function modal(state = 0, action: AppAction): number {

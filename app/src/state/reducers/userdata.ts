@@ -1,5 +1,5 @@
-import * as T from '../actionTypes';
 import type { AppAction } from '../actions';
+import * as T from '../actionTypes';
 import { initialAnswers, initialPhase } from '../initialAnswers';
 import type { PhaseRecord, UserData } from '../types';
 
@@ -48,6 +48,14 @@ export function userdata(state: UserData = initialUserData(), action: AppAction)
       const { phases } = action as Extract<AppAction, { type: typeof T.RESET_PHASES }>;
       // A fresh record per phase: events already holding the old one keep what they logged.
       for (const phase of phases) if (validPhase(phase)) state.answers[phase - 1] = initialPhase(phase);
+      return state;
+    }
+    case T.CLEAR_ACCOUNT: {
+      // In place, like every change of the record: whoever holds it sees it emptied.
+      const fresh = initialUserData() as unknown as Record<string, unknown>;
+      const record = state as unknown as Record<string, unknown>;
+      for (const key of Object.keys(record)) if (!(key in fresh)) delete record[key];
+      Object.assign(record, fresh);
       return state;
     }
     default:

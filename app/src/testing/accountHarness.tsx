@@ -1,13 +1,13 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import type { SceneKey } from '../../app/scenes';
-import { flush, renderStack, type StackOptions } from '../../testing/sceneHarness';
-import { CreateAccount } from './CreateAccount';
-import { Home } from './Home';
-import { Login } from './Login';
-import { Perfil } from './Perfil';
+import { flush, renderStack, type StackOptions } from './sceneHarness';
+import type { SceneKey } from '../app/scenes';
+import { CreateAccount } from '../screens/account/CreateAccount';
+import { Home } from '../screens/account/Home';
+import { Login } from '../screens/account/Login';
+import { Perfil } from '../screens/account/Perfil';
 
-export { reply, unreachable } from '../../testing/sceneHarness';
+export { reply, unreachable } from './sceneHarness';
 
 /** Shows the account scenes over `stack` (the last key on top) with a fresh store and recorders. */
 export async function renderAccount(stack: SceneKey[], options: StackOptions = {}) {

@@ -2,9 +2,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { hideLoad, showLoad } from '../state/actions';
-import { createStore, type AppStore } from '../state/store';
-import { LoadingOverlay } from './LoadingOverlay';
+import { StoreLoadingOverlay as LoadingOverlay } from './storeLayers';
+import { hideLoad, showLoad } from '../../state/actions';
+import { createStore, type AppStore } from '../../state/store';
 
 // The test window is 750 wide.
 const OFF = 750;

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { laterScenes } from '../../app/laterScenes';
-import type { SceneKey } from '../../app/scenes';
-import { setInfo } from '../../state/actions';
-import { createStore } from '../../state/store';
-import { renderStack, type StackOptions } from '../../testing/sceneHarness';
+import { renderStack, type StackOptions } from './sceneHarness';
+import { laterScenes } from '../app/laterScenes';
+import type { SceneKey } from '../app/scenes';
+import { setInfo } from '../state/actions';
+import { createStore } from '../state/store';
 
-export { flush } from '../../testing/sceneHarness';
+export { flush } from './sceneHarness';
 
 export const PATIENT = { patientName: 'Maria Souza', patientSex: 'F', neighborhood: 'Centro', age: 42 };
 export const PHYSICIAN_ID = 'g-123';

@@ -3,14 +3,17 @@ import { useState } from 'react';
 import { AccessibilityInfo, BackHandler, StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { hideModal, showModal } from '../state/actions';
-import { useAppDispatch } from '../state/hooks';
-import { createStore } from '../state/store';
-import { MessageModal, type MessageModalProps } from './MessageModal';
-import { RoundButton } from './RoundButton';
+import { StoreMessageModal as MessageModal } from './storeLayers';
+import { hideModal, showModal } from '../../state/actions';
+import { useAppDispatch } from '../../state/hooks';
+import { createStore } from '../../state/store';
+import type { MessageModalProps as LayerProps } from '../../ui/MessageModal';
+import { RoundButton } from '../../ui/RoundButton';
 
-const erro = require('../imgs/erro.png');
-const sucesso = require('../imgs/sucesso.png');
+type MessageModalProps = Omit<LayerProps, 'shown'>;
+
+const erro = require('../../imgs/erro.png');
+const sucesso = require('../../imgs/sucesso.png');
 
 const first: MessageModalProps = {
   background: '#E87477',

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '../ui/theme';
 
-/** Stands for a scene whose screen is not built yet. */
+/** Stands in for a scene a test does not draw. */
 export function ScenePlaceholder({ name }: { name: string }) {
   return (
     <View style={styles.page}>

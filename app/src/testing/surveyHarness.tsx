@@ -1,8 +1,8 @@
-import { laterScenes } from '../../app/laterScenes';
-import type { SceneKey } from '../../app/scenes';
-import { renderStack, type StackOptions } from '../../testing/sceneHarness';
+import { renderStack, type StackOptions } from './sceneHarness';
+import { laterScenes } from '../app/laterScenes';
+import type { SceneKey } from '../app/scenes';
 
-export { flush } from '../../testing/sceneHarness';
+export { flush } from './sceneHarness';
 
 // The survey's scenes are drawn for real; Home and the others are placeholders.
 const surveyScenes = Object.fromEntries(

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 
-import { hideModal, showModal } from '../state/actions';
-import { useAppDispatch } from '../state/hooks';
-import { colors } from './theme';
+import { hideModal, showModal } from '../../state/actions';
+import { useAppDispatch } from '../../state/hooks';
+import { colors } from '../../ui/theme';
 
 export interface MessageContent {
   background: string;
@@ -14,8 +14,8 @@ export interface MessageContent {
   onPress: () => void;
 }
 
-const erro = require('../imgs/erro.png');
-const sucesso = require('../imgs/sucesso.png');
+const erro = require('../../imgs/erro.png');
+const sucesso = require('../../imgs/sucesso.png');
 
 /**
  * A screen's message modal content. `showMessage` stores the content first and

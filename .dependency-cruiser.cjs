@@ -1,0 +1,95 @@
+// Layers the code keeps, checked by `npm run lint`.
+const TEST = '\\.test\\.tsx?$';
+const TESTING = '^app/src/testing/';
+
+/** @type {import('dependency-cruiser').IConfiguration} */
+module.exports = {
+  forbidden: [
+    {
+      name: 'ui-no-state',
+      comment: 'ui/ draws from its props; the store belongs to the screens.',
+      severity: 'error',
+      from: { path: '^app/src/ui/', pathNot: TEST },
+      to: { path: '^app/src/state/' },
+    },
+    {
+      name: 'ui-no-router',
+      comment: 'ui/ does not move between scenes; screens pass what a control does.',
+      severity: 'error',
+      from: { path: '^app/src/ui/', pathNot: TEST },
+      to: { path: ['^app/src/app/', '@react-navigation'] },
+    },
+    {
+      name: 'ui-no-screens',
+      severity: 'error',
+      from: { path: '^app/src/ui/', pathNot: TEST },
+      to: { path: '^app/src/screens/' },
+    },
+    {
+      name: 'net-no-app',
+      comment: 'net/ talks to the outside; the app wires it up, never the other way round.',
+      severity: 'error',
+      from: { path: '^app/src/net/' },
+      to: { path: ['^app/src/app/', '^app/src/screens/', '^app/src/state/', '^app/src/ui/'] },
+    },
+    {
+      name: 'state-no-upper-layers',
+      severity: 'error',
+      from: { path: '^app/src/state/', pathNot: TEST },
+      to: { path: ['^app/src/app/', '^app/src/screens/', '^app/src/ui/', '^app/src/net/'] },
+    },
+    {
+      name: 'no-circular',
+      severity: 'error',
+      from: {},
+      to: { circular: true },
+    },
+    {
+      name: 'no-orphans',
+      severity: 'error',
+      from: {
+        orphan: true,
+        pathNot: [
+          '(^|/)\\.[^/]+\\.(js|cjs|mjs|ts|json)$',
+          '\\.d\\.ts$',
+          '(^|/)tsconfig\\.json$',
+          '(^|/)(babel|metro|jest|vitest|playwright)\\.config\\.(js|cjs|mjs|ts)$',
+        ],
+      },
+      to: {},
+    },
+    {
+      name: 'test-helpers-in-testing',
+      comment: 'Code only tests use lives under testing/: whatever else is in app/src is reachable from the entry.',
+      severity: 'error',
+      // Platform variants stand beside the entry: each is reached on its own platform.
+      from: { path: ['^app/index\\.tsx$', '^app/src/.*\\.(ios|android|web|native)\\.tsx?$'] },
+      to: {
+        path: '^app/src/',
+        // Platform variants load in place of their plain file.
+        pathNot: [TEST, TESTING, '\\.(png|gif|jpg)$', '\\.(ios|android|web|native)\\.tsx?$'],
+        reachable: false,
+      },
+    },
+    {
+      name: 'app-no-testing',
+      comment: 'The app never loads test helpers.',
+      severity: 'error',
+      from: { path: '^app/', pathNot: [TEST, TESTING] },
+      to: { path: TESTING },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: ['node_modules', '/dist/', '\\.expo/'] },
+    tsPreCompilationDeps: true,
+    combinedDependencies: true,
+    enhancedResolveOptions: {
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'require', 'node', 'default', 'types'],
+      extensions: ['.ts', '.tsx', '.js', '.cjs', '.mjs', '.json', '.web.tsx', '.ios.tsx'],
+      mainFields: ['module', 'main', 'types'],
+    },
+    reporterOptions: { text: { highlightFocused: true } },
+  },
+};

@@ -1,0 +1,75 @@
+import type { NavigationAction, NavigationContainerRef } from '@react-navigation/native';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { laterScenes } from './laterScenes';
+import { attachNavigator } from './router';
+import { SceneRouteContext } from './sceneRoute.web';
+import type { SceneKey, SceneParamList } from './scenes';
+import { firstStack, reduceStack, type SceneRoute, type StackAction } from './sceneStack';
+import { sceneTitle } from './sceneTitles';
+import { Login } from '../screens/account/Login';
+import { SceneFocusContext } from '../ui/sceneFocus';
+
+const scenes: Record<SceneKey, ComponentType> = { Login, ...laterScenes };
+
+// Scenes below the top stay mounted with their state, out of sight and out of the accessibility tree.
+const Scene = memo(function Scene({ route: { key, name }, top }: { route: SceneRoute; top: boolean }) {
+  const Component = scenes[name];
+  return (
+    <View style={[StyleSheet.absoluteFill, !top && styles.below]}>
+      <SceneRouteContext.Provider value={key}>
+        <SceneFocusContext.Provider value={top}>
+          <Component />
+        </SceneFocusContext.Provider>
+      </SceneRouteContext.Provider>
+    </View>
+  );
+});
+
+/**
+ * On the web, the scene stack is this small component rather than React Navigation, whose code
+ * would be most of what a session downloads; the router speaks to both through the same calls.
+ */
+export function AppRouter() {
+  const [routes, setRoutes] = useState<readonly SceneRoute[]>(firstStack);
+  // The router reads the stack between renders, so it reads the latest one, not the drawn one.
+  const current = useRef(routes);
+
+  const navigator = useMemo(() => {
+    const dispatch = (action: NavigationAction) => {
+      const next = reduceStack(current.current, action as StackAction);
+      if (next === current.current) return;
+      current.current = next;
+      setRoutes(next);
+    };
+    return {
+      isReady: () => true,
+      dispatch,
+      canGoBack: () => current.current.length > 1,
+      getCurrentRoute: () => current.current.at(-1),
+      getRootState: () => ({ routes: current.current }),
+    } as unknown as NavigationContainerRef<SceneParamList>;
+  }, []);
+
+  useLayoutEffect(() => attachNavigator(navigator), [navigator]);
+
+  // The page title names the visible scene, in the physician's words.
+  const topName = routes.at(-1)?.name;
+  useEffect(() => {
+    document.title = sceneTitle(topName);
+  }, [topName]);
+
+  return (
+    <View style={styles.stack}>
+      {routes.map((r, i) => (
+        <Scene key={r.key} route={r} top={i === routes.length - 1} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  stack: { flex: 1, overflow: 'hidden' },
+  below: { display: 'none' },
+});

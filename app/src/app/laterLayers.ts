@@ -1,0 +1,12 @@
+import { createContext, type ComponentType } from 'react';
+
+import type { MessageModalProps } from '../ui/MessageModal';
+
+/** The first scene's animated layers, which arrive with the after-start chunk. */
+export interface LaterLayers {
+  LoadingOverlay: ComponentType;
+  MessageModal: ComponentType<Omit<MessageModalProps, 'shown'>>;
+}
+
+/** Undefined until the after-start chunk is in. */
+export const LaterLayersContext = createContext<LaterLayers | undefined>(undefined);
