@@ -32,8 +32,10 @@ export function ScreenHeader({ title, background = colors.blue, onBack, right }:
 }
 
 const styles = StyleSheet.create({
+  // 80 points high, taller when a large text size needs more lines for the title.
   bar: {
-    height: 80,
+    minHeight: 80,
+    paddingVertical: 8,
     paddingHorizontal: 45,
     alignItems: 'center',
     justifyContent: 'center',
