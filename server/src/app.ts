@@ -16,15 +16,30 @@ import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:ht
 import { BlockList, isIPv6, type Socket } from 'node:net';
 import path from 'node:path';
 
+import { JSON_TYPE, envelope, httpError, type AppContext, type RoutePlugin } from './context.ts';
 import type { Database } from './db/database.ts';
 import { WriterLost } from './db/eventWriter.ts';
 import { EventQueue } from './eventQueue.ts';
-import { FacebookVerifier, GoogleVerifier, type TokenVerifier } from './providers.ts';
-import { registerLogRoute } from './routes/log.ts';
-import { registerLoginRoutes } from './routes/login.ts';
-import { registerLogoutRoute } from './routes/logout.ts';
-import { SECURE_SESSION_COOKIE, SESSION_COOKIE, SessionCodec, sessionCookieValue, type Session } from './session.ts';
+import { createSmsSender, type SmsSender } from './followup/sms.ts';
+import { FollowUpSweeper } from './followup/sweeper.ts';
+import { FacebookVerifier, GoogleVerifier } from './providers.ts';
+import { analyticsRoutes } from './routes/analytics.ts';
+import { followUpRoutes } from './routes/followups.ts';
+import { logRoutes } from './routes/log.ts';
+import { loginRoutes } from './routes/login.ts';
+import { logoutRoutes } from './routes/logout.ts';
+import { SECURE_SESSION_COOKIE, SESSION_COOKIE, SessionCodec, sessionCookieValue } from './session.ts';
 import type { Settings } from './settings.ts';
+
+export {
+  JSON_TYPE,
+  envelope,
+  httpError,
+  type AppContext,
+  type RouteOptions,
+  type RoutePlugin,
+  type WriteLimit,
+} from './context.ts';
 
 export const BODY_LIMIT = 64 * 1024;
 
@@ -35,32 +50,6 @@ declare module 'fastify' {
   }
 }
 
-export interface AppContext {
-  settings: Settings;
-  database: Database;
-  events: EventQueue;
-  sessions: SessionCodec;
-  verifiers: { google: TokenVerifier; facebook: TokenVerifier };
-  /** The request's session, checked against the database: signed, unexpired, not ended, its physician still there. */
-  readSession(request: FastifyRequest): Promise<Session | undefined>;
-  /** Whether the request carries a session cookie at all (to tell "expired" from "never signed in"). */
-  sentSessionCookie(request: FastifyRequest): boolean;
-  /** The session cookie's value exactly as sent. */
-  sessionToken(request: FastifyRequest): string | undefined;
-  /** Sets the cookie; a new session row unless `identity.id` names the current one. */
-  writeSession(reply: FastifyReply, identity: Omit<Session, 'expiresAt' | 'id'> & { id?: string }): Promise<void>;
-  clearSession(reply: FastifyReply): void;
-  /** Rate-limit settings for a write route: per session, or per address without one. */
-  writeLimit(options?: { max?: number; byAddress?: (request: FastifyRequest) => boolean }): WriteLimit;
-}
-
-export interface WriteLimit {
-  max: (request: FastifyRequest, key: string) => number;
-  timeWindow: number;
-  keyGenerator: (request: FastifyRequest) => string;
-  hook?: 'preHandler';
-}
-
 export interface BuildOptions {
   settings: Settings;
   database: Database;
@@ -69,14 +58,17 @@ export interface BuildOptions {
   /** Where the log goes; stdout by default. */
   logStream?: NodeJS.WritableStream;
   https?: { key: Buffer; cert: Buffer };
+  /**
+   * Run the follow-up sweeper in this process (default true; every node may run one). It sends only
+   * when an SMS origination identity is set, and deletes old numbers in any case.
+   */
+  followUpSweeper?: boolean;
+  /** In place of AWS End User Messaging SMS (tests). */
+  smsSender?: SmsSender;
 }
 
-/** For replies sent as ready-made JSON text. */
-export const JSON_TYPE = 'application/json; charset=utf-8';
-
-export function envelope(code: number, body: unknown) {
-  return { code, body };
-}
+/** The API's route plugins, each registered with the shared context. */
+const ROUTES: RoutePlugin[] = [loginRoutes, logRoutes, logoutRoutes, analyticsRoutes, followUpRoutes];
 
 const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
@@ -103,6 +95,8 @@ export async function buildApp({
   logger = false,
   logStream,
   https,
+  followUpSweeper,
+  smsSender,
 }: BuildOptions): Promise<FastifyInstance> {
   // One factory for HTTP and HTTPS; Fastify's typings split them by overload.
   // Slow clients: the whole request must arrive in time (408 and the connection closed), and
@@ -170,6 +164,7 @@ export async function buildApp({
   const cookieName = secure ? SECURE_SESSION_COOKIE : SESSION_COOKIE;
   const sessions = new SessionCodec(settings.sessionSecret, settings.sessionTtlSeconds);
   const events = new EventQueue(database);
+  database.openEventWriter();
   const tokenOf = (request: FastifyRequest) => sessionCookieValue(request.headers.cookie, cookieName);
   const clientAddress = (request: FastifyRequest) => request.ip;
   const context: AppContext = {
@@ -290,7 +285,7 @@ export async function buildApp({
   await app.register(cors, {
     origin: settings.corsOrigins.length > 0 ? settings.corsOrigins : false,
     credentials: true,
-    methods: ['GET', 'POST'],
+    methods: ['GET', 'POST', 'PUT'],
     allowedHeaders: ['Content-Type', 'Idempotency-Key'],
     maxAge: 600,
   });
@@ -340,9 +335,7 @@ export async function buildApp({
     return reply.status(404).send(envelope(404, 'Not found'));
   });
 
-  registerLoginRoutes(app, context);
-  registerLogRoute(app, context);
-  registerLogoutRoute(app, context);
+  for (const routes of ROUTES) await app.register(routes, { context });
 
   limitConnectionsPerAddress(app, settings);
 
@@ -360,6 +353,18 @@ export async function buildApp({
   const sweeper = setInterval(sweep, SWEEP_INTERVAL_MS);
   sweeper.unref();
   app.addHook('onReady', async () => sweep());
+
+  const followUp = settings.followUp;
+  if (followUpSweeper ?? true) {
+    const followUps = new FollowUpSweeper({
+      database,
+      settings: followUp,
+      sender: smsSender ?? (followUp.smsOriginationIdentity ? createSmsSender(followUp) : undefined),
+      onError: (error) => app.log.error({ err: error }, 'follow-up sweep failed'),
+    });
+    app.addHook('onReady', async () => followUps.start());
+    app.addHook('onClose', async () => followUps.stop());
+  }
 
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
@@ -445,8 +450,4 @@ function limitConnectionsPerAddress(app: FastifyInstance, settings: Settings) {
       else open.set(address, left);
     });
   });
-}
-
-export function httpError(statusCode: number, message: string): Error & { statusCode: number } {
-  return Object.assign(new Error(message), { statusCode });
 }

@@ -120,7 +120,7 @@ export function Perfil() {
         },
       });
     } else {
-      showError('Reinsira seus dados e tente novamente', { title: 'Informação Inválida!', button: 'REVISAR' });
+      showError('Reinsira seus dados e tente novamente', { title: 'Informação inválida!', button: 'REVISAR' });
     }
   };
 
@@ -170,7 +170,7 @@ export function Perfil() {
           <TextInput
             ref={formaturaInput}
             aria-label="Ano de Formatura"
-            placeholder="Insira seu Ano Faculdade"
+            placeholder="Insira seu ano de formatura"
             placeholderTextColor={colors.placeholder}
             submitBehavior="submit"
             value={profile.formatura}
