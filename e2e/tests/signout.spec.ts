@@ -37,7 +37,7 @@ test('Sair with events the server cannot take yet warns, and stays signed in unt
   expect(await signIn(page, 'google', 'Ana Registrada')).toBe('Home');
   await expect(page.getByRole('status').filter({ hasText: '1 registro aguardando envio' })).toBeVisible();
   await page.getByRole('button', { name: 'Sair', exact: true }).click();
-  const warning = page.getByRole('alert').filter({ hasText: 'Um registro ainda não foi enviado.' });
+  const warning = page.getByRole('alertdialog').filter({ hasText: 'Um registro ainda não foi enviado.' });
   await expect(warning).toBeInViewport({ ratio: 1, timeout: 20_000 });
   await expect(warning).toContainText('Verifique sua internet e tente de novo.');
   await shot(page, 'home-sair-not-sent');
