@@ -45,6 +45,16 @@ export function usePager({ total, offset = 1, initialLeft = offset === 1 }: Page
     }
   }, [setCurrent]);
 
+  /** Moves straight to the page that counts as `page`. */
+  const goTo = useCallback(
+    (page: number) => {
+      pager.current?.indicatorPressed(page - offset);
+      setCurrent(page);
+      setLeft(page === 1);
+    },
+    [offset, setCurrent],
+  );
+
   const onPageChange = useCallback(
     (index: number) => {
       const reached = index + offset;
@@ -55,5 +65,5 @@ export function usePager({ total, offset = 1, initialLeft = offset === 1 }: Page
     [offset, total, setCurrent],
   );
 
-  return { pager, onRef, current, currentRef, setCurrent, left, setLeft, total, _onNext, _onPrev, onPageChange };
+  return { pager, onRef, current, currentRef, setCurrent, left, setLeft, total, _onNext, _onPrev, goTo, onPageChange };
 }

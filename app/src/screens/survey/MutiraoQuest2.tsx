@@ -29,7 +29,7 @@ export function MutiraoQuest2() {
   const log = useLog('trimmed');
   const departed = useDeparted();
   const pager = usePager({ total: HIT6_QUESTIONS.length });
-  const { onRef, current, currentRef, total, left, _onPrev, onPageChange } = pager;
+  const { onRef, current, currentRef, total, left, _onPrev, goTo, onPageChange } = pager;
 
   // Points of the chosen option per question, 0 while none is chosen; mirrored in a ref
   // so a tap right after a choice sees it.
@@ -47,20 +47,25 @@ export function MutiraoQuest2() {
     setOp(opRef.current.map((points, index) => (index === question - 1 ? option.points : points)));
   };
 
+  /**
+   * Whether every item up to `upTo` holds an answer. A swipe can pass an item unanswered,
+   * so the way forward checks them all and shows the message on the first one missing.
+   */
+  const answeredUpTo = (upTo: number) => {
+    const missing = opRef.current.slice(0, upTo).indexOf(0);
+    if (missing === -1) return true;
+    if (missing + 1 !== currentRef.current) goTo(missing + 1);
+    dispatch(showModal());
+    return false;
+  };
+
   const _onNext = () => {
-    if (opRef.current[currentRef.current - 1] === 0) {
-      dispatch(showModal());
-      return;
-    }
-    pager._onNext();
+    if (answeredUpTo(currentRef.current)) pager._onNext();
   };
 
   const proximo = () => {
     if (departed()) return;
-    if (opRef.current[total - 1] === 0) {
-      dispatch(showModal());
-      return;
-    }
+    if (!answeredUpTo(total)) return;
     const diagnostic = String(hit6Total(opRef.current));
     log({ ...surveyEndAttributes(store.getState(), PHASE), diagnostic }, 'EndMutiraoQuest2');
     jump('MutiraoQuest3');
