@@ -5,7 +5,6 @@ import { loggedEvents } from '../support/server';
 import { shot } from '../support/shots';
 
 const API = 'http://localhost:9999';
-const SERVICES = 'http://localhost:9998';
 const FAULTS: Exclude<Fault, 'pass' | 'lost-reply'>[] = ['down', 'error-page', 'bad-json', 'silent'];
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -143,7 +142,7 @@ for (const fault of FAULTS) {
       await expect(page.getByRole('textbox', { name: 'Faculdade' })).toHaveValue('UFRGS');
     });
 
-    test('Perfil: the update shows "Informação Inválida!" and keeps the form', async ({ page }) => {
+    test('Perfil: the update shows "Informação inválida!" and keeps the form', async ({ page }) => {
       await googleSignIn(page, 'Ana Registrada');
       await expect(tips(page)).toBeVisible();
       await button(page, 'Meu perfil').click();
@@ -155,7 +154,7 @@ for (const fault of FAULTS) {
       await page.getByRole('textbox', { name: 'Faculdade' }).fill('Outra Faculdade');
       await button(page, 'ALTERAR').click();
       await outwait(page, fault, 'POST /login', before);
-      await messageShown(page, 'Informação Inválida!', 'Reinsira seus dados e tente novamente');
+      await messageShown(page, 'Informação inválida!', 'Reinsira seus dados e tente novamente');
       await overlaysDown(page);
       await shot(page, `network-perfil-${fault}`);
       await button(page, 'REVISAR').click();
@@ -168,9 +167,10 @@ for (const fault of FAULTS) {
 test('with the analytics service out of reach, sign-in, Home and a survey go on and reach the server', async ({
   page,
 }) => {
-  const analytics = await startFaultProxy(SERVICES, 'down');
+  const analytics = await startFaultProxy(API, 'down');
   try {
-    await routeThrough(page, SERVICES, /^\/(pinpoint|cognito)(\/|$)/, analytics);
+    // The analytics batches go to the API server's own route; the event log stays reachable.
+    await routeThrough(page, API, /^\/analytics$/, analytics);
     await googleSignIn(page, 'Ana Registrada');
     await expect(tips(page)).toBeVisible();
 

@@ -77,7 +77,7 @@ export function MutiraoQuest2() {
       palette={palette}
       current={current}
       total={total}
-      overlay={<RequiredAnswerModal text="Você precisa escolher uma opcão para prosseguir!" />}
+      overlay={<RequiredAnswerModal text="Você precisa escolher uma opção para prosseguir!" />}
       footer={
         current < total ? (
           <StepNavBar background={palette.main} prevDisabled={left} onNext={_onNext} onPrev={_onPrev} />
