@@ -1,5 +1,5 @@
 // Whole consultations and surveys in the web build, driven by role and label as a user would.
-import { buttonOnScreen, inPage, labelOnScreen, pageCount, timedTap } from './pageProbes.mjs';
+import { buttonOnScreen, buttonReady, inPage, labelOnScreen, pageCount, timedTap } from './pageProbes.mjs';
 
 const WAIT_MS = 30_000;
 
@@ -13,7 +13,7 @@ async function until(page, probe, arg, what) {
 
 /** Taps a button that leads to another scene; returns ms from the tap to the first frame of that scene. */
 async function go(page, name, nth = 0) {
-  await until(page, buttonOnScreen, { name, nth }, `button "${name}"`);
+  await until(page, buttonReady, { name, nth }, `button "${name}"`);
   return page.evaluate(inPage(timedTap, { name, nth, timeoutMs: WAIT_MS }));
 }
 
@@ -38,11 +38,7 @@ export async function consultation(page) {
   const times = {};
   times['Home → NewAttendance'] = await go(page, 'COMEÇAR', 0);
   await page.getByRole('textbox', { name: 'Nome', exact: true }).fill('Paciente de teste');
-  await button(page, 'Nascimento').click();
-  const calendar = page.getByRole('dialog', { name: 'Nascimento' });
-  await calendar.getByRole('button', { name: '2016', exact: true }).click();
-  await calendar.getByRole('button', { name: '15', exact: true }).click();
-  await calendar.getByRole('button', { name: 'Confirmar', exact: true }).click();
+  await page.getByRole('textbox', { name: 'Nascimento', exact: true }).fill('15/01/2016');
   times['NewAttendance → Quest'] = await go(page, 'INICIAR');
   for (let to = 2; to <= 6; to++) await nextPage(page, to, 6);
   await button(page, 'Não').click();

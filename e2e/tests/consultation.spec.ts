@@ -2,13 +2,16 @@ import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
+import { ADULT_DOSES_NOTE, PROTOCOLS, type ConductLetter } from '../../app/src/screens/consultation/protocols';
+import { LONG_ATTACKS, SHORT_ATTACKS, WARNING_SIGNS } from '../../app/src/screens/consultation/questions';
 import {
-  LONG_ATTACKS,
-  ONSET_AND_COURSE,
-  SHORT_ATTACKS,
-  WARNING_SIGNS,
-} from '../../app/src/screens/consultation/questions';
-import { analyticsReceived, loggedEvents, type LoggedEvent } from '../support/server';
+  analyticsReceived,
+  CONSENT,
+  followUps,
+  loggedEvents,
+  storedAnalytics,
+  type LoggedEvent,
+} from '../support/server';
 import { shot } from '../support/shots';
 import { signIn } from '../support/signIn';
 
@@ -36,7 +39,7 @@ async function still(page: Page) {
 
 /** Waits until the message modal has slid in completely and faded in. */
 async function messageShown(page: Page, text: string) {
-  const alert = page.getByRole('alert').filter({ hasText: text });
+  const alert = page.getByRole('alertdialog').filter({ hasText: text });
   await expect(alert).toBeInViewport({ ratio: 1 });
   const layer = page.getByTestId('message-modal').filter({ has: alert });
   await expect.poll(() => layer.evaluate((element) => getComputedStyle(element).opacity)).toBe('1');
@@ -57,7 +60,15 @@ const heading = (page: Page, name: string) => page.getByRole('heading', { name, 
 const counter = (page: Page, current: number, total: number) =>
   page.getByLabel(`Página ${current} de ${total}`, { exact: true });
 const toggle = (page: Page, name: string) => page.getByRole('switch', { name, exact: true });
-const course = (page: Page, left: string, right: string) => toggle(page, `${ONSET_AND_COURSE} ${left} ou ${right}`);
+/** The stage toggles are read as their name and the option chosen now ("Fase: Aguda"). */
+const STAGE: Record<string, string> = {
+  Aguda: 'Fase',
+  Emergente: 'Início',
+  Progressiva: 'Evolução',
+  'Sem febre': 'Febre',
+};
+const course = (page: Page, left: string, right: string) =>
+  page.getByRole('button', { name: new RegExp(`^${STAGE[left]}: (${left}|${right})$`) });
 
 interface Patient {
   name: string;
@@ -78,22 +89,17 @@ const ageOf = ({ born }: Patient) => {
   return today.getFullYear() - born - (today.getMonth() === 0 && today.getDate() < 10 ? 1 : 0);
 };
 
-/** The calendar dialog: the year from its year grid, then January, then the 10th. */
+/** Types 10 January of `year`; with `shots`, also opens the calendar beside the field for its picture. */
 async function pickBirthDate(page: Page, year: number, shots = false) {
-  await button(page, 'Nascimento').click();
-  const dialog = page.getByRole('dialog', { name: 'Nascimento' });
-  const years = dialog.getByTestId('year-selector');
-  await expect(years).toBeVisible();
-  if (shots) await keep(page, '02-nascimento-calendario');
-  while (!(await years.getByRole('button', { name: String(year), exact: true }).isVisible())) {
-    await dialog.getByRole('button', { name: 'Prev', exact: true }).click();
+  if (shots) {
+    await button(page, 'Escolher a data de nascimento no calendário').click();
+    const dialog = page.getByRole('dialog', { name: 'Data de nascimento' });
+    await expect(dialog).toBeVisible();
+    await keep(page, '02-nascimento-calendario');
+    await button(page, 'Cancelar').click();
+    await expect(dialog).toBeHidden();
   }
-  await years.getByRole('button', { name: String(year), exact: true }).click();
-  await dialog.getByTestId('btn-month').click();
-  await dialog.getByRole('button', { name: 'janeiro', exact: true }).click();
-  await dialog.getByRole('button', { name: '10', exact: true }).click();
-  await button(page, 'Confirmar').click();
-  await expect(dialog).toBeHidden();
+  await page.getByRole('textbox', { name: 'Nascimento', exact: true }).pressSequentially(`1001${year}`);
 }
 
 /** From Home: the consultation card and the intake, up to phase 1. */
@@ -105,11 +111,11 @@ async function intake(page: Page, who: Patient, shots = false) {
   await messageShown(page, 'Preencha todos os campos!');
   if (shots) await keep(page, '01b-novo-atendimento-erro');
   await button(page, 'OK, ENTENDI').click();
-  await expect(page.getByRole('alert')).toBeHidden();
+  await expect(page.getByRole('alertdialog')).toBeHidden();
   await page.getByRole('textbox', { name: 'Nome', exact: true }).fill(who.name);
   await page.getByRole('textbox', { name: 'Bairro', exact: true }).fill(who.neighborhood);
   await pickBirthDate(page, who.born, shots);
-  await expect(page.getByText(`10/01/${who.born}`, { exact: true })).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Nascimento', exact: true })).toHaveValue(`10/01/${who.born}`);
   await page.getByRole('radio', { name: 'Masculino', exact: true }).click();
   if (shots) await keep(page, '03-novo-atendimento-preenchido');
   await button(page, 'INICIAR').dblclick();
@@ -135,10 +141,65 @@ async function warningSigns(page: Page, yes: number[], papilloedema: string, sho
   await button(page, 'PRÓXIMO').click();
 }
 
-async function conduct(page: Page, text: string | RegExp, shots?: string) {
+/** The vertical scroller that holds the protocol, as [scrollTop, clientHeight, scrollHeight]. */
+const protocolScroller = (page: Page, heading: string) =>
+  page.evaluateHandle((text) => {
+    const target = [...document.querySelectorAll('[role="heading"]')].find((element) => element.textContent === text);
+    let element = target?.parentElement ?? null;
+    const scrolls = (el: HTMLElement) =>
+      ['auto', 'scroll'].includes(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight + 1;
+    while (element && !scrolls(element)) element = element.parentElement;
+    if (!element) throw new Error(`no scrolling column holds "${text}"`);
+    return element;
+  }, heading);
+
+/**
+ * Treatment for this patient: the urgency, the patient line, the reasons exactly as
+ * listed and the protocol's heading.
+ */
+async function conduct(page: Page, who: Patient, letter: ConductLetter, reasons: string[], shots?: string) {
   await expect(heading(page, 'CONDUTA RECOMENDADA')).toBeVisible();
-  await expect(page.getByText(text).first()).toBeVisible();
+  const { urgency, heading: title } = PROTOCOLS[letter];
+  await expect(page.getByText(urgency, { exact: true })).toBeVisible();
+  await expect(
+    page.getByText(`Paciente: ${who.name} · ${ageOf(who)} anos · sexo masculino`, { exact: true }),
+  ).toBeVisible();
+  await expect(heading(page, 'Motivo da conduta')).toBeVisible();
+  await expect(page.getByText(/^• /)).toHaveText(reasons.map((reason) => `• ${reason}`));
+  await expect(heading(page, title)).toBeAttached();
   if (shots) await keep(page, shots);
+}
+
+/**
+ * The protocol on a phone and on a small phone: whole from its first line to its last, the
+ * footer below the scrolling column and never over it. Keeps a screenshot of each screenful.
+ */
+async function readable(page: Page, letter: ConductLetter) {
+  const title = PROTOCOLS[letter].heading;
+  for (const size of [
+    { width: 390, height: 844 },
+    { width: 320, height: 568 },
+  ]) {
+    await page.setViewportSize(size);
+    const scroller = await protocolScroller(page, title);
+    const footer = await button(page, 'FINALIZAR').boundingBox();
+    const columnBottom = await scroller.evaluate((element) => element.getBoundingClientRect().bottom);
+    expect(footer).not.toBeNull();
+    expect(columnBottom).toBeLessThanOrEqual(footer!.y);
+    await expect(page.getByText(ADULT_DOSES_NOTE, { exact: true })).toBeAttached();
+    for (let screen = 0; ; screen++) {
+      const more = await scroller.evaluate((element, n) => {
+        element.scrollTop = n * element.clientHeight * 0.9;
+        return element.scrollTop + element.clientHeight < element.scrollHeight - 1;
+      }, screen);
+      await keep(page, `conduta-${letter}-${size.width}x${size.height}-${screen + 1}`);
+      if (!more) break;
+    }
+    // The column's last line, the number input, comes fully into view above the footer.
+    await expect(page.getByRole('textbox', { name: 'Insira o celular do Paciente' })).toBeInViewport({ ratio: 1 });
+    await scroller.evaluate((element) => (element.scrollTop = 0));
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
 }
 
 async function leave(page: Page) {
@@ -166,40 +227,54 @@ test.describe('consultation', () => {
   test('phase 2 leads to conducts A, B and C', async ({ page }) => {
     await signIn(page, 'google', 'Ana Registrada');
 
-    await intake(page, patient('Alice', 1980));
+    const alice = patient('Alice', 1980);
+    await intake(page, alice);
     await warningSigns(page, [], 'Sim');
     await expect(heading(page, 'FASE 2')).toBeVisible();
     await button(page, 'Próximo').click();
     await button(page, 'Próximo').click();
     await button(page, 'PRÓXIMO').click();
-    await conduct(page, 'Se a neuroimagem for normal: exame do líquido cefalorraquidiano (punção lombar)');
+    await conduct(page, alice, 'A', ['Papiledema', 'Dor aguda emergente', 'Sem febre']);
+    await expect(page.getByText(/xantocromia/)).toBeVisible();
+    await readable(page, 'A');
     await leave(page);
 
-    await intake(page, patient('Bruno', 1975));
+    const bruno = patient('Bruno', 1975);
+    await intake(page, bruno);
     await warningSigns(page, [6], 'Não realizado');
     await button(page, 'Próximo').click();
     await button(page, 'Próximo').click();
     await course(page, 'Sem febre', 'Com febre').click();
     await button(page, 'PRÓXIMO').click();
-    await conduct(page, 'Em seguida: exame do líquido cefalorraquidiano (punção lombar)', '14-conduta-B');
+    await conduct(
+      page,
+      bruno,
+      'B',
+      ['Cefaleia recente com febre', 'Fundo de olho não realizado', 'Dor aguda emergente', 'Febre'],
+      '14-conduta-B',
+    );
+    await expect(page.getByText(/Ceftriaxona 2 g/)).toBeVisible();
+    await readable(page, 'B');
     await leave(page);
 
-    await intake(page, patient('Carla', 1990));
+    const carla = patient('Carla', 1990);
+    await intake(page, carla);
     await warningSigns(page, [3], 'Não');
     await course(page, 'Aguda', 'Crônica').click();
     await button(page, 'Próximo').click();
     await course(page, 'Progressiva', 'Não progressiva').click();
     await expect(counter(page, 3, 3)).toBeVisible();
     await button(page, 'PRÓXIMO').click();
-    await conduct(page, 'Afastada causa estrutural, tratar a crise:');
-    await expect(page.getByText(/pode ser repetida após 30 minutos/)).toBeVisible();
+    await conduct(page, carla, 'C', ['Piora progressiva nas últimas semanas', 'Dor crônica não progressiva']);
+    await expect(page.getByText(/Dor progressiva: ressonância magnética de crânio com gadolínio/)).toBeAttached();
     await leave(page);
   });
 
   test('phases 3 to 5 lead to conducts D, E and F', async ({ page }) => {
     await signIn(page, 'google', 'Ana Registrada');
 
-    await intake(page, patient('Davi', 1985));
+    const davi = patient('Davi', 1985);
+    await intake(page, davi);
     await warningSigns(page, [], 'Não');
     await button(page, 'Mais de 3 horas').click();
     await button(page, 'PRÓXIMO').click();
@@ -208,21 +283,33 @@ test.describe('consultation', () => {
     await button(page, 'Próximo').click();
     await toggle(page, LONG_ATTACKS[2]).click();
     await button(page, 'CONCLUIR').click();
-    await conduct(page, 'a) Metoclopramida 10 mg por via intravenosa, lenta', '15-conduta-D');
-    await expect(page.getByText(/repetida após 30 minutos/)).toHaveCount(0);
+    await conduct(
+      page,
+      davi,
+      'D',
+      ['Sem sinais de alarme', 'Crises de mais de 3 horas', 'Náusea', 'Fotofobia'],
+      '15-conduta-D',
+    );
+    await readable(page, 'D');
     await leave(page);
 
-    await intake(page, patient('Elisa', 1970));
+    const elisa = patient('Elisa', 1970);
+    await intake(page, elisa);
     await warningSigns(page, [], 'Não realizado');
     await button(page, 'Mais de 3 horas').click();
     await button(page, 'PRÓXIMO').click();
     await button(page, 'Próximo').click();
     await button(page, 'Próximo').click();
     await button(page, 'CONCLUIR').click();
-    await conduct(page, 'b) Paracetamol 1 g');
+    await conduct(page, elisa, 'E', [
+      'Sem sinais de alarme (fundo de olho não realizado)',
+      'Crises de mais de 3 horas',
+      'Sem incapacidade, náusea nem fotofobia',
+    ]);
     await leave(page);
 
-    await intake(page, patient('Fábio', 1995));
+    const fabio = patient('Fábio', 1995);
+    await intake(page, fabio);
     await warningSigns(page, [], 'Não');
     await button(page, 'Entre 2 minutos e 3 horas').click();
     await button(page, 'PRÓXIMO').click();
@@ -231,7 +318,14 @@ test.describe('consultation', () => {
     await toggle(page, SHORT_ATTACKS[1]).click();
     await button(page, 'Próximo').click();
     await button(page, 'CONCLUIR').click();
-    await conduct(page, /Oxigênio a 100%, 12 a 15 L\/min, por máscara não reinalante/);
+    await conduct(page, fabio, 'F', [
+      'Sem sinais de alarme',
+      'Crises de 2 min a 3 h',
+      'Dor unilateral muito intensa, de 5 min a 3 h',
+      'Sinais autonômicos do mesmo lado da dor',
+    ]);
+    await expect(page.getByText(/Oxigênio a 100%/)).toBeVisible();
+    await readable(page, 'F');
     await leave(page);
   });
 
@@ -246,10 +340,10 @@ test.describe('consultation', () => {
     await expect(heading(page, 'FASE 3')).toBeVisible();
     await keep(page, '05-fase3');
     await button(page, 'PRÓXIMO').click();
-    await messageShown(page, 'Você precisa escolher uma opcão para prosseguir!');
+    await messageShown(page, 'Você precisa escolher uma opção para prosseguir!');
     await keep(page, '05b-fase3-erro');
     await button(page, 'OK, ENTENDI').click();
-    await expect(page.getByRole('alert')).toBeHidden();
+    await expect(page.getByRole('alertdialog')).toBeHidden();
     await button(page, 'Mais de 3 horas').click();
     await button(page, 'PRÓXIMO').click();
 
@@ -274,7 +368,18 @@ test.describe('consultation', () => {
     await toggle(page, SHORT_ATTACKS[2]).click();
     await keep(page, '07-fase5-pagina3');
     await button(page, 'CONCLUIR').click();
-    await conduct(page, 'b) Sumatriptana 6 mg por via subcutânea', '08-conduta-F');
+    await conduct(
+      page,
+      first,
+      'F',
+      [
+        'Sem sinais de alarme',
+        'Crises de 2 min a 3 h',
+        'Dor unilateral muito intensa, de 5 min a 3 h',
+        'Alívio completo entre as crises',
+      ],
+      '08-conduta-F',
+    );
 
     const mobile = page.getByRole('textbox', { name: 'Insira o celular do Paciente' });
     await mobile.pressSequentially('2199876543');
@@ -282,6 +387,8 @@ test.describe('consultation', () => {
     await expect(button(page, 'FINALIZAR')).toBeDisabled();
     await mobile.pressSequentially('2');
     await expect(mobile).toHaveValue('(21) 99876-5432');
+    await expect(button(page, 'FINALIZAR')).toBeDisabled();
+    await page.getByRole('checkbox', { name: CONSENT }).click();
     await keep(page, '08b-conduta-celular');
     await button(page, 'FINALIZAR').dblclick();
     await expect(page.getByText('DICAS?', { exact: true })).toBeVisible();
@@ -354,13 +461,17 @@ test.describe('consultation', () => {
     });
     expect(log.some((body) => body.event === 'EndQuest4')).toBe(false);
 
-    const received = async (operation: string, ...texts: string[]) =>
-      (await pinpointItems()).filter(
-        (item) => item.operation === operation && texts.every((text) => JSON.stringify(item.request).includes(text)),
-      ).length;
-    await expect.poll(() => received('PutEvents', 'newConducted', '+5521998765432')).toBe(1);
-    expect(await received('UpdateEndpoint', '+5521998765432', 'conduzido', 'SMS')).toBe(1);
+    // The follow-up and the analytics stay on our own server; nothing goes to Pinpoint.
+    const registered = () => followUps().filter((item) => item.address === '+5521998765432');
+    await expect.poll(() => registered().length).toBe(1);
+    expect(registered()[0]).toMatchObject({ flow: 'consultation', userAttributes: { conduzido: ['true'] } });
+    const conducted = () =>
+      storedAnalytics({ event: 'newConducted' }).filter(
+        (entry) => (JSON.parse(entry.body) as { attributes: { cel?: string } }).attributes.cel === '+5521998765432',
+      );
+    await expect.poll(() => conducted().length).toBe(1);
     expect(loggedEvents({ event: 'newConducted' })).toEqual([]);
+    expect(await pinpointItems()).toEqual([]);
 
     // The second consultation of the run: younger patient, phase 2, no answer of the first may remain.
     const second = patient('Helena', 2000);
@@ -374,11 +485,7 @@ test.describe('consultation', () => {
     await button(page, 'Próximo').click();
     await keep(page, '09-fase2-pagina3');
     await button(page, 'PRÓXIMO').click();
-    await conduct(
-      page,
-      'Se a neuroimagem for normal: exame do líquido cefalorraquidiano (punção lombar)',
-      '10-conduta-A',
-    );
+    await conduct(page, second, 'A', ['Câncer ou HIV', 'Dor aguda emergente', 'Sem febre'], '10-conduta-A');
     await leave(page);
 
     await expect.poll(() => consultationLog(second).length).toBe(5);
@@ -413,7 +520,8 @@ test.describe('consultation', () => {
 
   test('screens of the other protocols and of phase 2', async ({ page }) => {
     await signIn(page, 'google', 'Ana Registrada');
-    await intake(page, patient('Iara', 1950));
+    const iara = patient('Iara', 1950);
+    await intake(page, iara);
     await warningSigns(page, [2], 'Sim');
     await course(page, 'Aguda', 'Crônica').click();
     await button(page, 'Próximo').click();
@@ -421,19 +529,36 @@ test.describe('consultation', () => {
     await expect(counter(page, 3, 3)).toBeVisible();
     await keep(page, '09b-fase2-cronica-nao-progressiva');
     await button(page, 'PRÓXIMO').click();
-    await conduct(page, 'Afastada causa estrutural, tratar a crise:', '11-conduta-C');
+    await conduct(
+      page,
+      iara,
+      'C',
+      ['Idade de início ≥ 50 anos', 'Papiledema', 'Dor crônica não progressiva'],
+      '11-conduta-C',
+    );
+    await expect(page.getByText(/^[a-z]\) Início aos 50 anos ou mais: VHS e PCR/)).toBeAttached();
+    await expect(page.getByText(/^[a-z]\) Papiledema: ressonância magnética com venografia/)).toBeAttached();
+    await readable(page, 'C');
     await page.getByRole('textbox', { name: 'Insira o celular do Paciente' }).scrollIntoViewIfNeeded();
     await keep(page, '11b-conduta-C-fim');
     await leave(page);
 
-    await intake(page, patient('João', 1982));
+    const joao = patient('João', 1982);
+    await intake(page, joao);
     await warningSigns(page, [], 'Não');
     await button(page, 'Mais de 3 horas').click();
     await button(page, 'PRÓXIMO').click();
     await button(page, 'Próximo').click();
     await button(page, 'Próximo').click();
     await button(page, 'CONCLUIR').click();
-    await conduct(page, 'b) Paracetamol 1 g', '13-conduta-E');
+    await conduct(
+      page,
+      joao,
+      'E',
+      ['Sem sinais de alarme', 'Crises de mais de 3 horas', 'Sem incapacidade, náusea nem fotofobia'],
+      '13-conduta-E',
+    );
+    await readable(page, 'E');
     await leave(page);
   });
 });

@@ -97,7 +97,7 @@ describe('Perfil', () => {
     fireEvent.changeText(screen.getByLabelText('CRM'), '99/SP');
     fireEvent.press(screen.getByRole('button', { name: 'ALTERAR' }));
     await settle();
-    expect(screen.getByText('Informação Inválida!')).toBeTruthy();
+    expect(screen.getByText('Informação inválida!')).toBeTruthy();
     expect(screen.getByText('Reinsira seus dados e tente novamente')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'REVISAR' }));
     await act(async () => {
@@ -125,6 +125,6 @@ describe('Perfil', () => {
         update: true,
       }),
     ]);
-    expect(screen.getByText('Informação Inválida!')).toBeTruthy();
+    expect(screen.getByText('Informação inválida!')).toBeTruthy();
   });
 });

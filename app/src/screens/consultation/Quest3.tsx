@@ -63,7 +63,7 @@ export function Quest3() {
       palette={palette}
       current={1}
       total={1}
-      overlay={<RequiredAnswerModal text="Você precisa escolher uma opcão para prosseguir!" />}
+      overlay={<RequiredAnswerModal text="Você precisa escolher uma opção para prosseguir!" />}
       footer={
         <View style={styles.footer}>
           <RoundButton text="PRÓXIMO" background={palette.main} onPress={next} />

@@ -109,7 +109,7 @@ describe('MutiraoQuest2', () => {
       forward();
       await flush();
       expect(store.getState().modal).toBe(1);
-      expect(screen.getByText('Você precisa escolher uma opcão para prosseguir!')).toBeTruthy();
+      expect(screen.getByText('Você precisa escolher uma opção para prosseguir!')).toBeTruthy();
       expect(counter(first)).toBeTruthy();
       expect(logged('EndMutiraoQuest2')).toEqual([]);
       expect(stack()).toEqual(['Home', 'MutiraoQuest2']);
