@@ -56,6 +56,8 @@ module.exports = {
           '\\.d\\.ts$',
           '(^|/)tsconfig\\.json$',
           '(^|/)(babel|metro|jest|vitest|playwright)\\.config\\.(js|cjs|mjs|ts)$',
+          // A platform variant is loaded in place of its plain file, which is what others import.
+          '^app/src/.*\\.(ios|android|web|native)\\.tsx?$',
         ],
       },
       to: {},

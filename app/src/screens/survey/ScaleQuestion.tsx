@@ -1,9 +1,9 @@
-import Slider from '@react-native-community/slider';
 import { useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { setQuest } from '../../state/actions';
 import { useAppDispatch } from '../../state/hooks';
+import { RangeSlider } from '../../ui/RangeSlider';
 import { colors, fonts } from '../../ui/theme';
 
 export interface ScaleQuestionProps {
@@ -53,7 +53,7 @@ export function ScaleQuestion({ question, text }: ScaleQuestionProps) {
   return (
     <ScrollView contentContainerStyle={styles.page}>
       <Text style={styles.question}>{text}</Text>
-      <Slider
+      <RangeSlider
         accessibilityLabel={text}
         accessibilityValue={{ min: MIN, max: MAX, now: slider, text: `${slider} de ${MAX}` }}
         value={slider}
