@@ -252,5 +252,5 @@ const report = [
   ...(composed ? [compositionTable(composed), ''] : []),
 ].join('\n');
 if (!only) fs.writeFileSync(path.join(BENCH, 'results.md'), report);
-console.log(`\n${table()}\n\n${composed ? compositionTable(composed) : ''}\n\n${machine}`);
+console.log(`\n${table()}\n\n${details.join('\n')}\n\n${composed ? compositionTable(composed) : ''}\n\n${machine}`);
 process.exitCode = rows.every((r) => r.pass) ? 0 : 1;
