@@ -2,28 +2,27 @@ import Slider from '@react-native-community/slider';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
-import { setQuest } from '../../state/actions';
-import { useAppDispatch } from '../../state/hooks';
 import { colors, fonts } from '../../ui/theme';
 
 export interface ScaleQuestionProps {
-  /** The phase-8 question whose answer the slider gives. */
-  question: number;
   text: string;
+  /** The answer given, shown while the slider is not held. */
+  value: number;
+  /** Called when the slider is let go. */
+  onChange: (value: number) => void;
 }
 
 /**
  * A question answered from 0 to 10 on a slider. The number under it follows every move;
- * the answer is recorded only when the slider is let go.
+ * the answer is given only when the slider is let go.
  */
-export function ScaleQuestion({ question, text }: ScaleQuestionProps) {
-  const dispatch = useAppDispatch();
+export function ScaleQuestion({ text, value, onChange }: ScaleQuestionProps) {
   const { width } = useWindowDimensions();
-  const [slider, setSlider] = useState(0);
+  const [moving, setMoving] = useState<number | null>(null);
 
-  const onRelease = (value: number) => {
-    setSlider(value);
-    dispatch(setQuest({ phase: 8, question, value, text: value }));
+  const onRelease = (released: number) => {
+    setMoving(null);
+    onChange(released);
   };
 
   return (
@@ -40,10 +39,10 @@ export function ScaleQuestion({ question, text }: ScaleQuestionProps) {
         minimumTrackTintColor={colors.green}
         maximumTrackTintColor={colors.greenLight}
         thumbTintColor={colors.greenDark}
-        onValueChange={setSlider}
+        onValueChange={setMoving}
         onSlidingComplete={onRelease}
       />
-      <Text style={styles.value}>{slider}</Text>
+      <Text style={styles.value}>{moving ?? value}</Text>
     </ScrollView>
   );
 }
