@@ -9,7 +9,7 @@ import { useLog, useServices } from '../../app/services';
 import { failureDetail } from '../../net/api';
 import type { EventRecord } from '../../net/eventLog';
 import { hideLoad, showLoad } from '../../state/actions';
-import { useAppDispatch, useAppStore } from '../../state/hooks';
+import { useAppDispatch, useUserData } from '../../state/hooks';
 import { KeyboardAwareScroll, type KeyboardAwareScrollHandle } from '../../ui/KeyboardAwareScroll';
 import { RadioMark } from '../../ui/RadioMark';
 import { RoundButton } from '../../ui/RoundButton';
@@ -40,7 +40,7 @@ function registrationRecord(
 
 export function CreateAccount() {
   const dispatch = useAppDispatch();
-  const store = useAppStore();
+  const userdata = useUserData();
   const { api } = useServices();
   const log = useLog('full');
   const { message, showError, showSuccess } = useMessage();
@@ -71,15 +71,12 @@ export function CreateAccount() {
     dispatch(hideLoad());
     sending.current = false;
     if (!result.ok) {
-      record.status = -1;
-      record.err = failureDetail(result.failure);
-      log(record, 'CreateAccount');
+      log({ ...record, status: -1, err: failureDetail(result.failure) }, 'CreateAccount');
       showError('Tente novamente ou verifique sua internet!');
       return;
     }
     const { code, body } = result.reply;
-    record.status = String(code);
-    log(record, 'CreateAccount');
+    log({ ...record, status: String(code) }, 'CreateAccount');
     if (code === 0) {
       showSuccess('Sua conta está pronta.\nAgora você já pode começar!', {
         button: 'COMEÇAR',
@@ -100,8 +97,7 @@ export function CreateAccount() {
     }
     sending.current = true;
     dispatch(showLoad());
-    // `userdata` keeps its identity, so it is read fresh here rather than bound.
-    void logar(registrationRecord(store.getState().userdata, { estado, crm, faculdade, ano }));
+    void logar(registrationRecord(userdata, { estado, crm, faculdade, ano }));
   };
 
   const field = [fieldStyles.input, { width: width * 0.7 }];
