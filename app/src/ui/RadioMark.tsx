@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, fonts } from './theme';
 
@@ -13,11 +13,10 @@ export interface RadioRowProps {
   onPress: () => void;
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
-  labelStyle?: StyleProp<TextStyle>;
 }
 
 /** A `RadioMark` with its label in one touch area, exposed as a radio. */
-export function RadioRow({ label, selected, onPress, accessibilityLabel, style, labelStyle }: RadioRowProps) {
+export function RadioRow({ label, selected, onPress, accessibilityLabel, style }: RadioRowProps) {
   return (
     <Pressable
       role="radio"
@@ -27,7 +26,7 @@ export function RadioRow({ label, selected, onPress, accessibilityLabel, style, 
       style={[styles.row, style]}
     >
       <RadioMark selected={selected} />
-      <Text style={[styles.label, labelStyle]}>{label}</Text>
+      <Text style={styles.label}>{label}</Text>
     </Pressable>
   );
 }
