@@ -21,6 +21,8 @@ export const config = {
   region: 'us-east-1',
   /** A request that has not answered by then takes the caller's failure path. */
   requestTimeoutMs: 20000,
+  /** Longest wait between two tries of an undelivered event. */
+  outboxMaxDelayMs: Number(env(process.env.EXPO_PUBLIC_OUTBOX_MAX_DELAY_MS, '15000')) || 15000,
 } as const;
 
 export type Config = typeof config;

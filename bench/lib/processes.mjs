@@ -52,8 +52,24 @@ function started(child, url, name) {
   ]);
 }
 
+/**
+ * The server's abuse limits during the bench: throughput runs send thousands of events a second
+ * from one session and one address, far past what a physician's app sends.
+ */
+export const BENCH_LIMITS = {
+  WRITE_RATE_LIMIT: '100000000',
+  ANONYMOUS_RATE_LIMIT: '100000000',
+  LOGIN_RATE_LIMIT: '100000',
+  CONNECTIONS_PER_ADDRESS: '0',
+};
+
 /** The real server with its stand-ins, on SQLite in a fresh folder, serving `webDir`. */
 export async function startStack(webDir) {
+  console.log(
+    `server limits for the bench: ${Object.entries(BENCH_LIMITS)
+      .map(([k, v]) => `${k}=${v}`)
+      .join(' ')}`,
+  );
   for (const url of Object.values(STACK)) await ensureFree(url);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvora-bench-'));
   const port = (url) => new URL(url).port;
@@ -68,6 +84,7 @@ export async function startStack(webDir) {
       WEB_DIR: webDir,
       DATABASE_URL: '',
       LOG_REQUESTS: '',
+      ...BENCH_LIMITS,
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });

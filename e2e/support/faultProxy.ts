@@ -8,9 +8,11 @@ import type { AddressInfo, Socket } from 'node:net';
  * - `down`: drops the connection, as a server that is not there;
  * - `error-page`: answers 500 with an HTML page, as a failing gateway;
  * - `bad-json`: answers 200 with JSON cut short;
- * - `silent`: reads the request and never answers.
+ * - `silent`: reads the request and never answers;
+ * - `lost-reply`: forwards it, lets the server answer (and commit), then drops the connection
+ *   before the reply reaches the client.
  */
-export type Fault = 'pass' | 'down' | 'error-page' | 'bad-json' | 'silent';
+export type Fault = 'pass' | 'down' | 'error-page' | 'bad-json' | 'silent' | 'lost-reply';
 
 export interface FaultProxy {
   /** The proxy's own address, on localhost so the app's cookies go along. */
@@ -60,6 +62,11 @@ export async function startFaultProxy(upstream: string, fallback: Fault = 'pass'
         headers: { ...request.headers, host: target.host },
       },
       (reply) => {
+        if (fault === 'lost-reply') {
+          reply.resume();
+          reply.on('end', () => request.socket.destroy());
+          return;
+        }
         response.writeHead(reply.statusCode ?? 502, reply.headers);
         reply.pipe(response);
       },

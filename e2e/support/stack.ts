@@ -20,12 +20,32 @@ export async function waitFor(url: string, timeoutMs = 60_000): Promise<void> {
   throw new Error(`${url} did not answer within ${timeoutMs} ms`);
 }
 
+/**
+ * The server's abuse limits during e2e: every test signs in from one address, many times a
+ * minute; a session's events stay far below the write limit.
+ */
+export const E2E_LIMITS = {
+  LOGIN_RATE_LIMIT: '1000',
+  WRITE_RATE_LIMIT: '600',
+  ANONYMOUS_RATE_LIMIT: '600',
+};
+
 /** Starts the whole local stack (server, stand-ins, web build) on a fresh data folder. */
 export function startStack(dataDir = mkdtempSync(path.join(os.tmpdir(), 'talvora-e2e-'))): {
   child: ChildProcess;
   dataDir: string;
 } {
-  const env: NodeJS.ProcessEnv = { ...process.env, DATA_DIR: dataDir, WEB_DIR: path.join(ROOT, 'app', 'dist') };
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    DATA_DIR: dataDir,
+    WEB_DIR: path.join(ROOT, 'app', 'dist'),
+    ...E2E_LIMITS,
+  };
+  console.log(
+    `server limits for e2e: ${Object.entries(E2E_LIMITS)
+      .map(([k, v]) => `${k}=${v}`)
+      .join(' ')}`,
+  );
   delete env.DATABASE_URL;
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server', 'src', 'dev.ts')], {
     cwd: path.join(ROOT, 'server'),

@@ -6,7 +6,7 @@ import { shot } from '../support/shots';
 
 const API = 'http://localhost:9999';
 const SERVICES = 'http://localhost:9998';
-const FAULTS: Exclude<Fault, 'pass'>[] = ['down', 'error-page', 'bad-json', 'silent'];
+const FAULTS: Exclude<Fault, 'pass' | 'lost-reply'>[] = ['down', 'error-page', 'bad-json', 'silent'];
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const message = (page: Page, text: string) => page.getByRole('alert').getByText(text, { exact: true });

@@ -22,8 +22,25 @@ function isDay(text: string): boolean {
   return !Number.isNaN(date.getTime()) && date.toISOString().slice(0, 10) === text;
 }
 
+/** An ISO date-time; without an offset it is read as UTC, like the bare days. */
+const DATE_TIME = /^(\d{4}-\d{2}-\d{2})T(\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?)(Z|[+-]\d{2}:?\d{2})?$/i;
+
+/**
+ * The instant a --from/--to date-time names, written as the server writes `received_at` (UTC,
+ * milliseconds), so comparing the texts compares instants whatever offset was given.
+ */
+export function toStoredInstant(text: string): string | undefined {
+  const match = DATE_TIME.exec(text);
+  if (!match || !isDay(match[1]!)) return undefined;
+  const [, day, time, offset] = match;
+  const millis = Date.parse(
+    `${day}T${time!.replace(/(\.\d{3})\d+$/, '$1')}${offset ? offset.replace(/^([+-]\d{2})(\d{2})$/, '$1:$2').toUpperCase() : 'Z'}`,
+  );
+  return Number.isNaN(millis) ? undefined : new Date(millis).toISOString();
+}
+
 function isDateOrTime(text: string): boolean {
-  return isDay(text) || (/^\d{4}-\d{2}-\d{2}T/.test(text) && !Number.isNaN(new Date(text).getTime()));
+  return isDay(text) || toStoredInstant(text) !== undefined;
 }
 
 function options(args: string[], allowed: string[]): Record<string, string> {
@@ -73,6 +90,9 @@ export async function runAdmin(args: string[], out: (line: string) => void, env 
         if (filter[key] !== undefined && !isDateOrTime(filter[key])) {
           throw new UsageError(`--${key} must be a date (YYYY-MM-DD) or an ISO date-time`);
         }
+      }
+      for (const key of ['from', 'to'] as const) {
+        if (filter[key] !== undefined && !isDay(filter[key])) filter[key] = toStoredInstant(filter[key])!;
       }
       for await (const event of database.exportEvents(filter)) {
         out(

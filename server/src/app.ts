@@ -10,16 +10,20 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import helmet from 'helmet';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
+import { BlockList, isIPv6, type Socket } from 'node:net';
 import path from 'node:path';
 
 import type { Database } from './db/database.ts';
+import { WriterLost } from './db/eventWriter.ts';
 import { EventQueue } from './eventQueue.ts';
 import { FacebookVerifier, GoogleVerifier, type TokenVerifier } from './providers.ts';
 import { registerLogRoute } from './routes/log.ts';
 import { registerLoginRoutes } from './routes/login.ts';
-import { SESSION_COOKIE, SessionCodec, type Session } from './session.ts';
+import { registerLogoutRoute } from './routes/logout.ts';
+import { SECURE_SESSION_COOKIE, SESSION_COOKIE, SessionCodec, sessionCookieValue, type Session } from './session.ts';
 import type { Settings } from './settings.ts';
 
 export const BODY_LIMIT = 64 * 1024;
@@ -37,8 +41,24 @@ export interface AppContext {
   events: EventQueue;
   sessions: SessionCodec;
   verifiers: { google: TokenVerifier; facebook: TokenVerifier };
-  readSession(request: FastifyRequest): Session | undefined;
-  writeSession(reply: FastifyReply, session: Omit<Session, 'expiresAt'>): void;
+  /** The request's session, checked against the database: signed, unexpired, not ended, its physician still there. */
+  readSession(request: FastifyRequest): Promise<Session | undefined>;
+  /** Whether the request carries a session cookie at all (to tell "expired" from "never signed in"). */
+  sentSessionCookie(request: FastifyRequest): boolean;
+  /** The session cookie's value exactly as sent. */
+  sessionToken(request: FastifyRequest): string | undefined;
+  /** Sets the cookie; a new session row unless `identity.id` names the current one. */
+  writeSession(reply: FastifyReply, identity: Omit<Session, 'expiresAt' | 'id'> & { id?: string }): Promise<void>;
+  clearSession(reply: FastifyReply): void;
+  /** Rate-limit settings for a write route: per session, or per address without one. */
+  writeLimit(options?: { max?: number; byAddress?: (request: FastifyRequest) => boolean }): WriteLimit;
+}
+
+export interface WriteLimit {
+  max: (request: FastifyRequest, key: string) => number;
+  timeWindow: number;
+  keyGenerator: (request: FastifyRequest) => string;
+  hook?: 'preHandler';
 }
 
 export interface BuildOptions {
@@ -60,6 +80,23 @@ export function envelope(code: number, body: unknown) {
 
 const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
+/** How often expired sessions, old idempotency keys and old anonymous events are deleted. */
+const SWEEP_INTERVAL_MS = 60 * 60 * 1000;
+
+/**
+ * The database could not take the write or answer the read: a full disk, a lost connection, a
+ * server shutting down. The client may try again later (503), unlike for a fault of ours (500).
+ */
+export function isStorageUnavailable(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (error instanceof WriterLost) return true;
+  if (typeof code !== 'string') return false;
+  if (/^SQLITE_(FULL|IOERR|BUSY|LOCKED|CANTOPEN|READONLY|NOMEM|PROTOCOL|CORRUPT|NOTADB)/.test(code)) return true;
+  // PostgreSQL: connection (08), resources such as a full disk (53), shutdown (57P), system (58).
+  if (/^(08|53|57P|58)[0-9A-Z]{2,3}$/.test(code)) return true;
+  return ['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'ENOSPC', 'EHOSTUNREACH', 'ENOTFOUND'].includes(code);
+}
+
 export async function buildApp({
   settings,
   database,
@@ -68,12 +105,47 @@ export async function buildApp({
   https,
 }: BuildOptions): Promise<FastifyInstance> {
   // One factory for HTTP and HTTPS; Fastify's typings split them by overload.
+  // Slow clients: the whole request must arrive in time (408 and the connection closed), and
+  // idle keep-alive connections are closed, so held-open sockets cannot pile up.
+  const serverOptions = {
+    connectionsCheckingInterval: Math.max(100, Math.min(1000, Math.floor(settings.requestTimeoutMs / 4))),
+    headersTimeout: settings.requestTimeoutMs,
+  };
+  const security = securityHeaders(settings, Boolean(https));
   const app = (Fastify as (options: object) => FastifyInstance)({
     bodyLimit: BODY_LIMIT,
-    trustProxy: settings.trustProxy,
+    // Fastify reads a bare hop count as "trust nothing"; as a function it trusts that many hops.
+    trustProxy:
+      typeof settings.trustProxy === 'number'
+        ? (_address: string, hop: number) => hop < (settings.trustProxy as number)
+        : settings.trustProxy,
+    requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    connectionTimeout: Math.max(60_000, settings.requestTimeoutMs),
+    http: serverOptions,
+    // Malformed or too slow requests (before any route): the envelope and the usual headers, then close.
+    clientErrorHandler: (error: Error & { code?: string }, socket: import('node:stream').Duplex) => {
+      if (error.code === 'ECONNRESET' || socket.destroyed) return;
+      const status = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+      const body = JSON.stringify(envelope(status, status === 408 ? 'Request timed out' : 'Bad request'));
+      const head = [
+        `HTTP/1.1 ${status} ${STATUS_CODES[status]}`,
+        'Connection: close',
+        `Content-Type: ${JSON_TYPE}`,
+        `Content-Length: ${Buffer.byteLength(body)}`,
+        ...Object.entries(security).map(([name, value]) => `${name}: ${value}`),
+      ];
+      if (socket.writable) socket.end(`${head.join('\r\n')}\r\n\r\n${body}`);
+      socket.destroy();
+    },
+    // A URL that cannot be decoded gets the envelope and the headers of every other reply, never itself back.
+    frameworkErrors: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
+      const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 400;
+      return reply.status(status).headers(security).send(envelope(status, 'Bad request'));
+    },
     // One line per request is written in onResponse, with what is safe to keep.
     logController: new LogController({ disableRequestLogging: true }),
-    ...(https ? { https } : {}),
+    ...(https ? { https: { ...https, ...serverOptions } } : {}),
     logger: logger
       ? {
           level: settings.logLevel,
@@ -95,8 +167,11 @@ export async function buildApp({
   });
 
   const secure = settings.cookieSecure ?? Boolean(https);
+  const cookieName = secure ? SECURE_SESSION_COOKIE : SESSION_COOKIE;
   const sessions = new SessionCodec(settings.sessionSecret, settings.sessionTtlSeconds);
   const events = new EventQueue(database);
+  const tokenOf = (request: FastifyRequest) => sessionCookieValue(request.headers.cookie, cookieName);
+  const clientAddress = (request: FastifyRequest) => request.ip;
   const context: AppContext = {
     settings,
     database,
@@ -116,16 +191,65 @@ export async function buildApp({
         timeoutMs: settings.providerTimeoutMs,
       }),
     },
-    readSession: (request) => sessions.read(request.cookies[SESSION_COOKIE]),
-    // The reply is thenable: returning it would read as a promise left unawaited.
-    writeSession: (reply, session) => {
-      reply.setCookie(SESSION_COOKIE, sessions.issue(session), {
+    sentSessionCookie: (request) => tokenOf(request) !== undefined,
+    sessionToken: tokenOf,
+    async readSession(request) {
+      const claims = sessions.read(tokenOf(request));
+      if (!claims) return undefined;
+      const row = await database.recentSession(claims.id);
+      if (
+        !row ||
+        row.revoked_at !== null ||
+        row.provider !== claims.provider ||
+        row.provider_account_id !== claims.accountId ||
+        Date.parse(row.expires_at) <= Date.now()
+      ) {
+        return undefined;
+      }
+      // The physician comes from the identity, never from the number in the cookie; a cookie
+      // issued to a registered physician who is gone (or is now another row) is no session.
+      const physician = await database.recentPhysician(claims.provider, claims.accountId);
+      if (claims.physicianId !== undefined && physician?.id !== claims.physicianId) return undefined;
+      return { ...claims, physicianId: physician?.id };
+    },
+    async writeSession(reply, identity) {
+      let id = identity.id;
+      if (!id) {
+        id = randomBytes(18).toString('base64url');
+        const now = Date.now();
+        await database.createSession({
+          id,
+          provider: identity.provider,
+          provider_account_id: identity.accountId,
+          created_at: new Date(now).toISOString(),
+          expires_at: new Date(now + settings.sessionTtlSeconds * 1000).toISOString(),
+          revoked_at: null,
+        });
+      }
+      reply.setCookie(cookieName, sessions.issue({ ...identity, id }), {
         path: '/',
         httpOnly: true,
         sameSite: 'lax',
         secure,
         maxAge: settings.sessionTtlSeconds,
       });
+    },
+    clearSession(reply) {
+      reply.clearCookie(cookieName, { path: '/', httpOnly: true, sameSite: 'lax', secure });
+    },
+    writeLimit({ max = settings.writeRateLimitPerMinute, byAddress } = {}) {
+      return {
+        timeWindow: 60_000,
+        // The signature alone says whose session it is: no database read before the limit.
+        keyGenerator: (request) => {
+          const claims = byAddress?.(request) ? undefined : sessions.read(tokenOf(request));
+          return claims ? `session:${claims.id}` : `address:${clientAddress(request)}`;
+        },
+        max: (_request, key) =>
+          key.startsWith('session:') ? max : Math.min(max, settings.anonymousRateLimitPerMinute),
+        // Deciding by the body needs it parsed first.
+        ...(byAddress ? { hook: 'preHandler' as const } : {}),
+      };
     },
   };
 
@@ -167,10 +291,9 @@ export async function buildApp({
     origin: settings.corsOrigins.length > 0 ? settings.corsOrigins : false,
     credentials: true,
     methods: ['GET', 'POST'],
-    allowedHeaders: ['Content-Type'],
+    allowedHeaders: ['Content-Type', 'Idempotency-Key'],
     maxAge: 600,
   });
-  const security = securityHeaders(settings, Boolean(https));
   app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(security);
     done();
@@ -186,6 +309,10 @@ export async function buildApp({
     if (status === 415) return reply.status(415).send(envelope(415, 'Content-Type must be application/json'));
     if (status === 429) return reply.status(429).send(envelope(429, 'Too many requests, try again later'));
     if (status >= 400 && status < 500) return reply.status(status).send(envelope(status, error.message));
+    if (isStorageUnavailable(error)) {
+      request.log.error({ err: error }, 'storage unavailable');
+      return reply.status(503).header('Retry-After', '5').send(envelope(503, 'Service unavailable, try again later'));
+    }
     request.log.error({ err: error }, 'request failed');
     return reply.status(500).send(envelope(500, 'Internal error'));
   });
@@ -215,8 +342,27 @@ export async function buildApp({
 
   registerLoginRoutes(app, context);
   registerLogRoute(app, context);
+  registerLogoutRoute(app, context);
+
+  limitConnectionsPerAddress(app, settings);
+
+  const sweep = () => {
+    const now = Date.now();
+    const before = (ms: number) => new Date(now - ms).toISOString();
+    database
+      .sweep({
+        now: new Date(now).toISOString(),
+        keysBefore: before(settings.idempotencyKeyHours * 3600_000),
+        anonymousBefore: settings.anonymousEventDays > 0 ? before(settings.anonymousEventDays * 86400_000) : undefined,
+      })
+      .catch((error: unknown) => app.log.error({ err: error }, 'sweep failed'));
+  };
+  const sweeper = setInterval(sweep, SWEEP_INTERVAL_MS);
+  sweeper.unref();
+  app.addHook('onReady', async () => sweep());
 
   app.addHook('onClose', async () => {
+    clearInterval(sweeper);
     await events.drain();
   });
   return app;
@@ -263,6 +409,42 @@ export function securityHeaders(settings: Settings, https: boolean): Record<stri
     if (error) throw error;
   });
   return headers;
+}
+
+/**
+ * Caps the open connections of one address, so a client holding sockets open (slowloris) cannot
+ * take every file descriptor from the others. Trusted proxies carry many clients and are exempt.
+ */
+function limitConnectionsPerAddress(app: FastifyInstance, settings: Settings) {
+  const cap = settings.connectionsPerAddress;
+  if (cap <= 0 || typeof settings.trustProxy === 'number') return;
+  const proxies = new BlockList();
+  for (const entry of Array.isArray(settings.trustProxy) ? settings.trustProxy : []) {
+    const [address = '', prefix] = entry.split('/');
+    const type = isIPv6(address) ? 'ipv6' : 'ipv4';
+    if (prefix === undefined) proxies.addAddress(address, type);
+    else proxies.addSubnet(address, Number(prefix), type);
+  }
+  const trusted = (address: string) => {
+    const plain = address.replace(/^::ffff:/, '');
+    return proxies.check(plain, isIPv6(plain) ? 'ipv6' : 'ipv4');
+  };
+  const open = new Map<string, number>();
+  app.server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress;
+    if (!address || trusted(address)) return;
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > cap) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left <= 0) open.delete(address);
+      else open.set(address, left);
+    });
+  });
 }
 
 export function httpError(statusCode: number, message: string): Error & { statusCode: number } {

@@ -139,6 +139,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       databaseUrl: options.databaseUrl,
       databaseSchema: options.databaseSchema,
       sqliteSynchronous: settings.sqliteSynchronous,
+      sqliteMaxSizeMb: settings.sqliteMaxSizeMb,
     });
     cleanups.push(() => database.close());
     const api = await buildApp({ settings, database, logger: options.logger ?? false, logStream: options.logStream });

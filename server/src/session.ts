@@ -1,12 +1,37 @@
 import { createHmac, createSecretKey, timingSafeEqual, type KeyObject } from 'node:crypto';
 
 export const SESSION_COOKIE = 'talvora_session';
+/** Under HTTPS: the browser then keeps the cookie only from this host, Secure, for the whole path. */
+export const SECURE_SESSION_COOKIE = `__Host-${SESSION_COOKIE}`;
+
+/** base64url without padding, the only form `issue` writes. */
+const TOKEN = /^[A-Za-z0-9_-]{1,2000}\.[A-Za-z0-9_-]{43}$/;
+
+/**
+ * The session cookie's value exactly as sent: one cookie of that name, its value untouched by
+ * any decoding (no quotes, no %-escapes), or none.
+ */
+export function sessionCookieValue(header: string | undefined, name: string): string | undefined {
+  if (!header) return undefined;
+  let found: string | undefined;
+  for (const part of header.split(';')) {
+    const pair = part.trim();
+    const eq = pair.indexOf('=');
+    if (eq < 0 || pair.slice(0, eq) !== name) continue;
+    // Two cookies of one name: which one the browser meant cannot be known.
+    if (found !== undefined) return undefined;
+    found = pair.slice(eq + 1);
+  }
+  return found;
+}
 
 export interface Session {
+  /** The server-side session row, so the session can be ended. */
+  id: string;
   /** The verified sign-in identity. */
   provider: 'google' | 'facebook';
   accountId: string;
-  /** The physician's row, once registered. */
+  /** The physician's row when the cookie was issued, once registered. */
   physicianId?: number;
   /** Expiry, seconds since the epoch. */
   expiresAt: number;
@@ -31,11 +56,18 @@ export class SessionCodec {
   issue(identity: Omit<Session, 'expiresAt'>, now = Date.now()): string {
     const session: Session = { ...identity, expiresAt: Math.floor(now / 1000) + this.ttlSeconds };
     const payload = Buffer.from(
-      JSON.stringify({ p: session.provider, a: session.accountId, i: session.physicianId, e: session.expiresAt }),
+      JSON.stringify({
+        s: session.id,
+        p: session.provider,
+        a: session.accountId,
+        i: session.physicianId,
+        e: session.expiresAt,
+      }),
     ).toString('base64url');
     return `${payload}.${this.mac(payload)}`;
   }
 
+  /** The session a token claims, when its signature holds and it has not expired; the database has the last word. */
   read(token: string | undefined, now = Date.now()): Session | undefined {
     if (!token || token.length > 2048) return undefined;
     let session = this.checked.get(token);
@@ -50,22 +82,27 @@ export class SessionCodec {
   }
 
   private verify(token: string): Readonly<Session> | undefined {
+    // Lenient base64 would take altered or appended characters for the same bytes: only the exact text passes.
+    if (!TOKEN.test(token)) return undefined;
     const dot = token.indexOf('.');
-    if (dot <= 0) return undefined;
     const payload = token.slice(0, dot);
-    const given = Buffer.from(token.slice(dot + 1), 'base64url');
-    const expected = Buffer.from(this.mac(payload), 'base64url');
+    const given = Buffer.from(token.slice(dot + 1), 'ascii');
+    const expected = Buffer.from(this.mac(payload), 'ascii');
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
+    const bytes = Buffer.from(payload, 'base64url');
+    if (bytes.toString('base64url') !== payload) return undefined;
     let data: unknown;
     try {
-      data = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
+      data = JSON.parse(bytes.toString('utf8'));
     } catch {
       return undefined;
     }
     if (!data || typeof data !== 'object') return undefined;
-    const { p, a, i, e } = data as Record<string, unknown>;
+    const { s, p, a, i, e } = data as Record<string, unknown>;
+    if (typeof s !== 'string' || !s) return undefined;
     if ((p !== 'google' && p !== 'facebook') || typeof a !== 'string' || typeof e !== 'number') return undefined;
     return Object.freeze({
+      id: s,
       provider: p,
       accountId: a,
       physicianId: typeof i === 'number' ? i : undefined,

@@ -18,7 +18,22 @@ export interface Settings {
   cookieSecure?: boolean;
   corsOrigins: string[];
   loginRateLimitPerMinute: number;
-  trustProxy: boolean;
+  /** Requests per minute to "/log" (and the other write routes), per session. */
+  writeRateLimitPerMinute: number;
+  /** Requests per minute to those routes without a session, per client address. */
+  anonymousRateLimitPerMinute: number;
+  /** Events without a physician are deleted after this many days; 0 keeps them. */
+  anonymousEventDays: number;
+  /** Idempotency keys are remembered this long, to cover an app's resends. */
+  idempotencyKeyHours: number;
+  /** Whole request (headers and body) must arrive within this; otherwise 408 and the connection closes. */
+  requestTimeoutMs: number;
+  /** An idle keep-alive connection is closed after this. */
+  keepAliveTimeoutMs: number;
+  /** Open connections allowed from one address (not counting trusted proxies); 0 for no cap. */
+  connectionsPerAddress: number;
+  /** Fastify's trustProxy: a hop count or a list of trusted addresses/CIDRs; false trusts no header. */
+  trustProxy: false | number | string[];
   googleIssuer: string;
   googleClientIds: string[];
   /** Explicit JWKS address; otherwise read from the issuer's discovery document. */
@@ -36,6 +51,8 @@ export interface Settings {
   campaignTimeZone: string;
   /** SQLite synchronous pragma: FULL survives power loss, NORMAL only a process crash. */
   sqliteSynchronous: 'FULL' | 'NORMAL';
+  /** Largest size the SQLite file may grow to, in MiB (0: as large as the disk allows). Writes past it get 503. */
+  sqliteMaxSizeMb: number;
   logLevel: string;
 }
 
@@ -63,6 +80,26 @@ function bool(env: Env, name: string): boolean | undefined {
   throw new Error(`${name} must be true or false`);
 }
 
+/**
+ * A hop count or a list of addresses. A plain "true" would trust every hop, so any client could
+ * write its own X-Forwarded-For; it is refused.
+ */
+export function parseTrustProxy(raw: string | undefined): false | number | string[] {
+  const value = raw?.trim() ?? '';
+  if (value === '' || /^(false|0|no)$/i.test(value)) return false;
+  if (/^(true|yes)$/i.test(value)) {
+    throw new Error('TRUST_PROXY=true would trust any X-Forwarded-For; give the number of proxies or their addresses');
+  }
+  if (/^\d+$/.test(value)) return Number(value);
+  const addresses = list(value);
+  for (const address of addresses) {
+    if (!/^[0-9a-fA-F:.]+(\/\d{1,3})?$/.test(address)) {
+      throw new Error(`TRUST_PROXY: "${address}" is not an address, a CIDR range or a hop count`);
+    }
+  }
+  return addresses;
+}
+
 function required(env: Env, name: string): string {
   const value = env[name]?.trim();
   if (!value) throw new Error(`${name} is not set`);
@@ -88,7 +125,14 @@ export function loadSettings(env: Env = process.env): Settings {
     cookieSecure: bool(env, 'COOKIE_SECURE'),
     corsOrigins: list(env.CORS_ORIGINS),
     loginRateLimitPerMinute: integer(env, 'LOGIN_RATE_LIMIT', 30),
-    trustProxy: bool(env, 'TRUST_PROXY') ?? false,
+    writeRateLimitPerMinute: integer(env, 'WRITE_RATE_LIMIT', 600),
+    anonymousRateLimitPerMinute: integer(env, 'ANONYMOUS_RATE_LIMIT', 60),
+    anonymousEventDays: integer(env, 'ANONYMOUS_EVENT_DAYS', 90),
+    idempotencyKeyHours: integer(env, 'IDEMPOTENCY_KEY_HOURS', 7 * 24),
+    requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 15_000),
+    keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', 10_000),
+    connectionsPerAddress: integer(env, 'CONNECTIONS_PER_ADDRESS', 128),
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
     googleIssuer: env.GOOGLE_ISSUER?.trim() || 'https://accounts.google.com',
     googleClientIds: list(required(env, 'GOOGLE_CLIENT_ID')),
     googleJwksUrl: env.GOOGLE_JWKS_URL?.trim() || undefined,
@@ -101,6 +145,7 @@ export function loadSettings(env: Env = process.env): Settings {
     cspImgSrc: list(env.CSP_IMG_SRC),
     campaignTimeZone: env.CAMPAIGN_TIME_ZONE?.trim() || 'America/Sao_Paulo',
     sqliteSynchronous: sync,
+    sqliteMaxSizeMb: integer(env, 'SQLITE_MAX_SIZE_MB', 0),
     logLevel: env.LOG_LEVEL?.trim() || 'info',
   };
 }

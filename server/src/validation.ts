@@ -1,9 +1,9 @@
-import { validarCPF } from '@talvora/shared/cpf';
+import { isCompleteCpf } from '@talvora/shared/cpf';
 import { STATE_CODES } from '@talvora/shared/states';
 
-/** The CPF as typed passes when its digits, without . - / \, pass the check. */
+/** The CPF as typed passes when it is exactly eleven digits besides . - / \, and they pass the check. */
 export function isValidCpf(typed: string): boolean {
-  return validarCPF(typed.replace(/[.\-/\\]/g, ''));
+  return isCompleteCpf(typed);
 }
 
 /** A CRM is 1 to 7 digits, "/", and a state code. */

@@ -64,6 +64,59 @@ describe.each(databaseTargets)('admin command on $name', (target) => {
     expect((await admin('events', 'export', '--to', '2000-01-01')).length).toBe(0);
   });
 
+  test('events export compares instants, whatever offset --from and --to carry', async () => {
+    const { database } = stack;
+    // 2027-03-10 12:00 UTC is 09:00 in São Paulo and 21:00 in Tokyo.
+    await database.insertEvents([
+      { received_at: '2027-03-10T11:59:59.999Z', physician_id: null, event_name: 'Offset', body: '{"n":1}' },
+      { received_at: '2027-03-10T12:00:00.000Z', physician_id: null, event_name: 'Offset', body: '{"n":2}' },
+      { received_at: '2027-03-10T12:00:00.001Z', physician_id: null, event_name: 'Offset', body: '{"n":3}' },
+    ]);
+    const bodies = async (...args: string[]) =>
+      (await admin('events', 'export', '--event', 'Offset', ...args)).map((e) => e.body);
+    const table: [string[], string[]][] = [
+      [
+        ['--from', '2027-03-10T09:00:00-03:00'],
+        ['{"n":2}', '{"n":3}'],
+      ],
+      [
+        ['--from', '2027-03-10T21:00:00+09:00'],
+        ['{"n":2}', '{"n":3}'],
+      ],
+      [
+        ['--from', '2027-03-10T21:00+0900'],
+        ['{"n":2}', '{"n":3}'],
+      ],
+      [
+        ['--from', '2027-03-10T12:00:00Z'],
+        ['{"n":2}', '{"n":3}'],
+      ],
+      [
+        ['--from', '2027-03-10T12:00:00'],
+        ['{"n":2}', '{"n":3}'],
+      ],
+      [
+        ['--to', '2027-03-10T09:00:00-03:00'],
+        ['{"n":1}', '{"n":2}'],
+      ],
+      [['--to', '2027-03-10T08:59:59.999-03:00'], ['{"n":1}']],
+      [['--from', '2027-03-10T09:00:00.001-03:00', '--to', '2027-03-10T21:00:00.001+09:00'], ['{"n":3}']],
+      [
+        ['--to', '2027-03-10'],
+        ['{"n":1}', '{"n":2}', '{"n":3}'],
+      ],
+      [['--to', '2027-03-09'], []],
+    ];
+    for (const [args, expected] of table) expect({ args, got: await bodies(...args) }).toEqual({ args, got: expected });
+  });
+
+  test.each([['2027-03-10T25:00:00Z'], ['2027-02-30T10:00:00Z'], ['2027-03-10T10:00:00+3'], ['2027-03-10 10:00']])(
+    '--from %j is refused',
+    async (value) => {
+      await expect(admin('events', 'export', '--from', value)).rejects.toThrow(/--from/);
+    },
+  );
+
   test('analytics list shows what Pinpoint received', async () => {
     expect(await admin('analytics', 'list')).toEqual([]);
   });

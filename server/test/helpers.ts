@@ -40,7 +40,14 @@ export async function startTestStack(target: DatabaseTarget, options: StackOptio
     databaseUrl: target.databaseUrl,
     databaseSchema: schema,
     ...options,
-    env: { LOGIN_RATE_LIMIT: '10000', ...options.env },
+    // Load and fault suites would trip the abuse limits; the suites of those limits set their own.
+    env: {
+      LOGIN_RATE_LIMIT: '10000',
+      WRITE_RATE_LIMIT: '1000000',
+      ANONYMOUS_RATE_LIMIT: '1000000',
+      CONNECTIONS_PER_ADDRESS: '0',
+      ...options.env,
+    },
   });
   return {
     ...stack,

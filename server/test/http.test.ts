@@ -169,6 +169,25 @@ describe('robustness and transport', () => {
       });
       expect(String(headers['set-cookie'])).toMatch(/; Secure/);
       expect(headers['strict-transport-security']).toMatch(/max-age=/);
+      // The __Host- prefix: the browser keeps it only from this host, Secure, for the whole path.
+      const cookie = String(headers['set-cookie']).split(';')[0]!;
+      expect(cookie).toMatch(/^__Host-talvora_session=/);
+      expect(String(headers['set-cookie'])).toMatch(/; Path=\//);
+      expect(String(headers['set-cookie'])).not.toMatch(/Domain=/i);
+      const status = (sent: string) =>
+        new Promise<number | undefined>((resolve, reject) => {
+          https
+            .get(
+              { host: '127.0.0.1', port, path: '/login', rejectUnauthorized: false, headers: { cookie: sent } },
+              (r) => {
+                r.resume();
+                resolve(r.statusCode);
+              },
+            )
+            .on('error', reject);
+        });
+      expect(await status(cookie)).toBe(200);
+      expect(await status(cookie.replace(/^__Host-/, ''))).toBe(401);
     } finally {
       await app.close();
     }

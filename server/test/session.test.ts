@@ -5,7 +5,7 @@ import { SessionCodec } from '../src/session.ts';
 describe('session tokens', () => {
   const codec = new SessionCodec('k'.repeat(32), 3600);
   const issuedAt = Date.UTC(2027, 0, 10, 12);
-  const token = codec.issue({ provider: 'google', accountId: 'google-ana', physicianId: 7 }, issuedAt);
+  const token = codec.issue({ id: 'sid-1', provider: 'google', accountId: 'google-ana', physicianId: 7 }, issuedAt);
 
   test.each([
     ['an hour less a second later', 3599, true],
@@ -18,7 +18,10 @@ describe('session tokens', () => {
 
   test.each([
     ['another signature', (t: string) => `${t.slice(0, -2)}AA`],
-    ['another secret', () => new SessionCodec('x'.repeat(32), 3600).issue({ provider: 'google', accountId: 'a' })],
+    [
+      'another secret',
+      () => new SessionCodec('x'.repeat(32), 3600).issue({ id: 'sid-2', provider: 'google', accountId: 'a' }),
+    ],
     ['no signature', (t: string) => t.split('.')[0]!],
   ])('a token with %s is refused, also after a genuine one was checked', (_name, forge) => {
     expect(codec.read(token, issuedAt)).toBeDefined();

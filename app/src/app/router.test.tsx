@@ -10,9 +10,16 @@ import { createStore } from '../state/store';
 
 const services = {
   api: { get: () => new Promise(() => undefined), post: () => new Promise(() => undefined) },
+  outbox: {
+    send: () => undefined,
+    pending: () => 0,
+    subscribe: () => () => undefined,
+    flush: () => Promise.resolve(0),
+  },
   analytics: { record: () => undefined, updateEndpoint: () => Promise.resolve() },
   signIn: {
     facebookLogout: () => undefined,
+    googleLogout: () => undefined,
     facebookLogin: () => new Promise(() => undefined),
     facebookProfile: () => new Promise(() => undefined),
     googleLogin: () => new Promise(() => undefined),

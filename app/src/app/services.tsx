@@ -4,6 +4,7 @@ import type { Analytics } from '../net/analytics/Analytics';
 import type { Api } from '../net/api';
 import { createLog, type Log, type LogForm } from '../net/eventLog';
 import type { LocationService } from '../net/location';
+import type { Outbox } from '../net/outbox';
 import type { SignIn } from '../net/signIn';
 
 export interface Clock {
@@ -15,6 +16,8 @@ export const systemClock: Clock = { now: () => new Date() };
 /** Everything outside the app that screens talk to; tests pass recorders instead. */
 export interface Services {
   api: Api;
+  /** Delivery of "/log" events (and other records that must arrive once). */
+  outbox: Outbox;
   analytics: Analytics;
   signIn: SignIn;
   location: LocationService;
@@ -35,6 +38,6 @@ export function useServices(): Services {
 
 /** The screen's `log` operation, in its full-record or trimmed form. */
 export function useLog(form: LogForm): Log {
-  const { api, analytics } = useServices();
-  return useMemo(() => createLog(api, analytics, form), [api, analytics, form]);
+  const { outbox, analytics } = useServices();
+  return useMemo(() => createLog(outbox, analytics, form), [outbox, analytics, form]);
 }

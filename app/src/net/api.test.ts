@@ -83,11 +83,9 @@ describe('log', () => {
   function setup() {
     const posts: string[] = [];
     const recorded: [string, Record<string, unknown>][] = [];
-    const api = {
-      get: jest.fn(),
-      post: jest.fn(async (_path: string, body: object) => {
+    const outbox = {
+      send: jest.fn((_path: string, body: object) => {
         posts.push(JSON.stringify(body));
-        return { ok: true as const, reply: { code: 0, body: 'OK' } };
       }),
     };
     const analytics = {
@@ -95,25 +93,25 @@ describe('log', () => {
         recorded.push([name, JSON.parse(JSON.stringify(attributes))]),
       updateEndpoint: jest.fn(),
     };
-    return { api, analytics, posts, recorded };
+    return { outbox, analytics, posts, recorded };
   }
 
   it.each([
     ['event added last', { a: '1' }, '{"a":"1","event":"X"}'],
     ['a field placed after event', { a: '1', event: 'X', action: 'login' }, '{"a":"1","event":"X","action":"login"}'],
   ])('full form: analytics and "/log" get the same complete body, %s', async (_case, record, body) => {
-    const { api, analytics, posts, recorded } = setup();
-    createLog(api, analytics, 'full')(record, 'X');
-    expect(api.post).not.toHaveBeenCalled();
+    const { outbox, analytics, posts, recorded } = setup();
+    createLog(outbox, analytics, 'full')(record, 'X');
+    expect(outbox.send).not.toHaveBeenCalled();
     await Promise.resolve();
     expect(posts).toEqual([body]);
     expect(recorded).toEqual([['X', JSON.parse(body)]]);
   });
 
   it('sends the record as it was logged: later changes go nowhere', async () => {
-    const { api, analytics, posts, recorded } = setup();
+    const { outbox, analytics, posts, recorded } = setup();
     const record: Record<string, unknown> = { a: '1' };
-    createLog(api, analytics, 'full')(record, 'X');
+    createLog(outbox, analytics, 'full')(record, 'X');
     record.late = 'x';
     await Promise.resolve();
     expect(posts).toEqual(['{"a":"1","event":"X"}']);
@@ -122,9 +120,9 @@ describe('log', () => {
   });
 
   it('trimmed form: analytics gets a copy without quest and event; /log gets everything', async () => {
-    const { api, analytics, posts, recorded } = setup();
+    const { outbox, analytics, posts, recorded } = setup();
     const record: Record<string, unknown> = { a: '1', quest: { phase: 1, questions: [] } };
-    createLog(api, analytics, 'trimmed')(record, 'X');
+    createLog(outbox, analytics, 'trimmed')(record, 'X');
     await Promise.resolve();
     expect(recorded).toEqual([['X', { a: '1' }]]);
     expect(posts).toEqual(['{"a":"1","quest":{"phase":1,"questions":[]},"event":"X"}']);

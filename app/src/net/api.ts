@@ -20,9 +20,27 @@ export interface ApiFailure {
 
 export type ApiResult = { ok: true; reply: Envelope } | { ok: false; failure: ApiFailure };
 
+export interface RequestOptions {
+  /** Further headers, beside `Content-Type`. */
+  headers?: Record<string, string>;
+}
+
 export interface Api {
   get(path: string): Promise<ApiResult>;
-  post(path: string, body: object): Promise<ApiResult>;
+  post(path: string, body: object, options?: RequestOptions): Promise<ApiResult>;
+}
+
+/**
+ * The server refused a request that needs the session because the session no longer stands
+ * (expired, ended elsewhere, or its account gone): 401 with code 5.
+ */
+export function isSessionExpired(result: ApiResult): boolean {
+  if (result.ok || result.failure.status !== 401 || !result.failure.replyText) return false;
+  try {
+    return (JSON.parse(result.failure.replyText) as { code?: unknown }).code === 5;
+  } catch {
+    return false;
+  }
 }
 
 /** What an event records of a failure: the reply text, or the failure itself. */
@@ -41,14 +59,19 @@ export function createApi({
   timeoutMs = config.requestTimeoutMs,
   fetchImpl = (...args) => fetch(...args),
 }: ApiOptions = {}): Api {
-  async function request(method: 'GET' | 'POST', path: string, body?: object): Promise<ApiResult> {
+  async function request(
+    method: 'GET' | 'POST',
+    path: string,
+    body?: object,
+    options: RequestOptions = {},
+  ): Promise<ApiResult> {
     const fail = (failure: ApiFailure): ApiResult => ({ ok: false, failure });
     const exchange = async (signal: AbortSignal): Promise<ApiResult> => {
       let response: Response;
       try {
         response = await fetchImpl(baseUrl + path, {
           method,
-          headers: { 'Content-Type': 'application/json' },
+          headers: { ...options.headers, 'Content-Type': 'application/json' },
           // Field order is the order the caller set; undefined fields drop out, holes become null.
           body: body === undefined ? undefined : JSON.stringify(body),
           credentials: 'include',
@@ -92,6 +115,6 @@ export function createApi({
 
   return {
     get: (path) => request('GET', path),
-    post: (path, body) => request('POST', path, body),
+    post: (path, body, options) => request('POST', path, body, options),
   };
 }

@@ -156,6 +156,11 @@ export function createAuthSessionSignIn(
       facebook.drop();
     },
 
+    // Likewise for Google: the ID token went to the server and is not kept here.
+    googleLogout() {
+      google.drop();
+    },
+
     async facebookLogin(permissions): Promise<FacebookLoginResult> {
       const key = facebookKey(permissions);
       try {

@@ -5,6 +5,7 @@ function fakeSignIn(calls: string[]): SignIn {
   return {
     prepare: () => calls.push('prepare'),
     facebookLogout: () => calls.push('logout'),
+    googleLogout: () => calls.push('google-logout'),
     facebookLogin: async () => (calls.push('facebook'), { type: 'cancel' }),
     facebookProfile: async () => ({ id: '1', name: 'A', email: 'a@b' }),
     googleLogin: async () => (calls.push('google'), { type: 'error', error: 'x' }),

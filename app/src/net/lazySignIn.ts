@@ -23,6 +23,7 @@ export function createLazySignIn(load: () => Promise<SignIn>): SignIn {
   return {
     prepare: (google, permissions) => later((signIn) => signIn.prepare?.(google, permissions)),
     facebookLogout: () => later((signIn) => signIn.facebookLogout()),
+    googleLogout: () => later((signIn) => signIn.googleLogout()),
     async facebookLogin(permissions) {
       try {
         return (real ?? (await get())).facebookLogin(permissions);

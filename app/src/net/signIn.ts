@@ -33,6 +33,8 @@ export interface SignIn {
   prepare?(google: GoogleOptions, facebookPermissions: string[]): void;
   /** Drops any Facebook session the app holds. */
   facebookLogout(): void;
+  /** Drops any Google session the app holds (sign-out). */
+  googleLogout(): void;
   facebookLogin(permissions: string[]): Promise<FacebookLoginResult>;
   /** The Graph request "/me?fields=id,name,email"; rejects with the Graph error. */
   facebookProfile(accessToken: string): Promise<FacebookProfile>;

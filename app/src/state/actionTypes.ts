@@ -11,3 +11,5 @@ export const INIT_COORDINATES = 'INIT_COORDINATES';
 export const SET_QUESTION = 'SET_QUESTION';
 /** Returns the named phases to their initial answers (each new consultation or survey). */
 export const RESET_PHASES = 'RESET_PHASES';
+/** Forgets the signed-in physician and the current patient (sign-out, expired session). */
+export const CLEAR_ACCOUNT = 'CLEAR_ACCOUNT';

@@ -18,6 +18,7 @@ export type AppAction =
   | { type: typeof T.SET_QUEST; obj: QuestPayload }
   | { type: typeof T.UNSET_QUEST; obj: UnsetQuestPayload }
   | { type: typeof T.RESET_PHASES; phases: number[] }
+  | { type: typeof T.CLEAR_ACCOUNT }
   | { type: typeof T.SHOW_MODAL }
   | { type: typeof T.HIDE_MODAL }
   | { type: typeof T.SHOW_LOAD }
@@ -32,6 +33,7 @@ export const setInfo = (obj: UserInfo) => ({ type: T.SET_INFO, obj }) as const;
 export const setQuest = (obj: QuestPayload) => ({ type: T.SET_QUEST, obj }) as const;
 export const unsetQuest = (obj: UnsetQuestPayload) => ({ type: T.UNSET_QUEST, obj }) as const;
 export const resetPhases = (phases: number[]) => ({ type: T.RESET_PHASES, phases }) as const;
+export const clearAccount = () => ({ type: T.CLEAR_ACCOUNT }) as const;
 export const CONSULTATION_PHASES = [1, 2, 3, 4, 5];
 export const SURVEY_PHASES = [6, 7, 8];
 

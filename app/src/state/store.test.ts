@@ -114,6 +114,19 @@ describe('store', () => {
     expect(held.answers[5].questions).toHaveLength(1);
   });
 
+  it('clearAccount forgets the physician, the patient and the answers, keeping the record', () => {
+    const store = createStore();
+    const record = store.getState().userdata;
+    store.dispatch(
+      A.setInfo({ name: 'Ana Registrada', id: 'google-ana', email: 'a@x', foto: 'f', patientName: 'P', age: 40 }),
+    );
+    store.dispatch(A.setQuest({ phase: 7, question: 2, value: 10, text: 'Sempre' }));
+    store.dispatch(A.clearAccount());
+    expect(store.getState().userdata).toBe(record);
+    expect(record).toEqual(createStore().getState().userdata);
+    expect('patientName' in record).toBe(false);
+  });
+
   it('flags and conduct', () => {
     const store = createStore();
     store.dispatch(A.showModal());

@@ -14,6 +14,7 @@ import { loadAfterStart } from '../app/useAfterStart';
 import type { EndpointUpdate } from '../net/analytics/Analytics';
 import type { ApiResult } from '../net/api';
 import type { Position } from '../net/location';
+import type { Outbox } from '../net/outbox';
 import type { SignIn } from '../net/signIn';
 import { createStore, type AppStore } from '../state/store';
 
@@ -38,6 +39,8 @@ export interface RecorderOptions {
   position?: () => Promise<Position>;
   endpoint?: (update: EndpointUpdate) => Promise<void>;
   today?: Date;
+  /** In place of the recorder that takes every event at once. */
+  outbox?: Outbox;
   /** Record what goes out as JSON would carry it (holes become null), not the live objects. */
   asJson?: boolean;
 }
@@ -58,6 +61,14 @@ export function recordingServices(options: RecorderOptions = {}): { services: Se
         return (options.post ?? never)(path, body as Record<string, unknown>);
       },
     },
+    outbox: options.outbox ?? {
+      send: (path, body) => {
+        recorded.posts.push({ path, body: keep(body as Record<string, unknown>) });
+      },
+      pending: () => 0,
+      subscribe: () => () => undefined,
+      flush: () => Promise.resolve(0),
+    },
     analytics: {
       record: (name, attributes = {}) => recorded.analytics.push({ name, attributes: keep({ ...attributes }) }),
       updateEndpoint: (update) => {
@@ -67,6 +78,7 @@ export function recordingServices(options: RecorderOptions = {}): { services: Se
     },
     signIn: {
       facebookLogout: () => undefined,
+      googleLogout: () => undefined,
       facebookLogin: never,
       facebookProfile: never,
       googleLogin: never,

@@ -16,3 +16,17 @@ export function validarCPF(text: string): boolean {
   const d = [...head].map(Number);
   return checkDigit(d.slice(0, 9)) === d[9] && checkDigit(d.slice(0, 10)) === d[10];
 }
+
+/** The CPF as typed without its punctuation (full stops, hyphens, slashes and backslashes). */
+export function cpfDigits(typed: string): string {
+  return typed.replace(/[.\-/\\]/g, '');
+}
+
+/**
+ * A CPF fit to store: exactly eleven digits once the punctuation is removed, with matching
+ * check digits. Stricter than `validarCPF`, which ignores what follows the eleventh character.
+ */
+export function isCompleteCpf(typed: string): boolean {
+  const digits = cpfDigits(typed);
+  return /^[0-9]{11}$/.test(digits) && validarCPF(digits);
+}

@@ -6,12 +6,23 @@ import pg from 'pg';
 
 import { EventWriter } from './eventWriter.ts';
 import { migrations, type Dialect } from './migrations.ts';
-import type { CampaignsTable, DB, EventsTable, PhysiciansTable } from './schema.ts';
+import {
+  LOG_ACKNOWLEDGED,
+  type CampaignsTable,
+  type DB,
+  type EventsTable,
+  type PhysiciansTable,
+  type SessionsTable,
+} from './schema.ts';
 
 export type Physician = Selectable<PhysiciansTable>;
 export type Campaign = Selectable<CampaignsTable>;
 export type StoredEvent = Selectable<EventsTable>;
-export type NewEvent = Omit<Insertable<EventsTable>, 'id'>;
+export type NewEvent = Omit<Insertable<EventsTable>, 'id'> & {
+  /** The client's Idempotency-Key: an event under a key already seen is not stored again. */
+  idempotency_key?: string | null;
+};
+export type StoredSession = Selectable<SessionsTable>;
 export type PhysicianFields = Pick<
   PhysiciansTable,
   'name' | 'email' | 'foto' | 'estado' | 'crm' | 'cpf' | 'faculdade' | 'formatura'
@@ -22,6 +33,8 @@ export interface DatabaseOptions {
   databaseUrl?: string;
   databaseSchema?: string;
   sqliteSynchronous?: 'FULL' | 'NORMAL';
+  /** Cap on the SQLite file, in MiB; 0 or none for no cap. */
+  sqliteMaxSizeMb?: number;
 }
 
 export interface EventFilter {
@@ -88,6 +101,7 @@ export class Database {
   private seenDataVersion: number | undefined;
   private dataVersionChecked = false;
   private readonly physicianCache = new ReadCache<Physician | undefined>(READ_CACHE_MS, 10_000);
+  private readonly sessionCache = new ReadCache<StoredSession | undefined>(READ_CACHE_MS, 10_000);
   /** SQLite only: PostgreSQL cannot tell cheaply that another node changed them. */
   private readonly campaignCache = new ReadCache<Campaign[]>(READ_CACHE_MS, 4);
 
@@ -143,8 +157,14 @@ export class Database {
       sqlite.pragma(`synchronous = ${options.sqliteSynchronous ?? 'FULL'}`);
       sqlite.pragma('foreign_keys = ON');
       sqlite.pragma('busy_timeout = 5000');
+      let maxPageCount: number | undefined;
+      if (options.sqliteMaxSizeMb) {
+        const pageSize = sqlite.pragma('page_size', { simple: true }) as number;
+        maxPageCount = Math.max(1, Math.floor((options.sqliteMaxSizeMb * 1024 * 1024) / pageSize));
+        sqlite.pragma(`max_page_count = ${maxPageCount}`);
+      }
       database = new Database(new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) }), 'sqlite', sqlite);
-      database.eventWriter = new EventWriter(sqlite.name, options.sqliteSynchronous ?? 'FULL');
+      database.eventWriter = new EventWriter(sqlite.name, options.sqliteSynchronous ?? 'FULL', maxPageCount);
     }
     const migrator = new Migrator({
       db: database.db,
@@ -197,6 +217,7 @@ export class Database {
     this.seenDataVersion = version;
     this.physicianCache.clear();
     this.campaignCache.clear();
+    this.sessionCache.clear();
   }
 
   /** findPhysician, possibly from memory (see READ_CACHE_MS); only registered physicians are kept. */
@@ -286,11 +307,106 @@ export class Database {
     return campaign;
   }
 
-  /** Writes a batch of events in one transaction; resolves once it is committed. */
+  /**
+   * Writes a batch of events in one transaction; resolves once it is committed. An event whose
+   * idempotency key was seen before (in this batch or earlier) is skipped: it is stored already.
+   */
   async insertEvents(rows: NewEvent[]): Promise<void> {
     if (rows.length === 0) return;
     if (this.eventWriter) return this.eventWriter.write(rows);
-    await this.db.insertInto('events').values(rows).execute();
+    await this.db.transaction().execute(async (trx) => {
+      const keys = [...new Set(rows.flatMap((row) => (row.idempotency_key != null ? [row.idempotency_key] : [])))];
+      let fresh = new Set<string>();
+      if (keys.length > 0) {
+        const claimed = await trx
+          .insertInto('idempotency_keys')
+          .values(
+            keys.map((key) => ({ route: '/log', key, reply: LOG_ACKNOWLEDGED, created_at: rows[0]!.received_at })),
+          )
+          .onConflict((oc) => oc.columns(['route', 'key']).doNothing())
+          .returning('key')
+          .execute();
+        fresh = new Set(claimed.map((row) => row.key));
+      }
+      const toStore = rows.filter((row) => {
+        if (row.idempotency_key == null) return true;
+        // Only the first row of a fresh key is stored.
+        return fresh.delete(row.idempotency_key);
+      });
+      if (toStore.length === 0) return;
+      await trx
+        .insertInto('events')
+        .values(toStore.map(({ idempotency_key: _key, ...row }) => row))
+        .execute();
+    });
+  }
+
+  /**
+   * For a write route's idempotency: stores `reply` under the key and answers null, or answers
+   * the reply stored under that key before.
+   */
+  async claimIdempotencyKey(route: string, key: string, reply: string): Promise<string | null> {
+    const claimed = await this.db
+      .insertInto('idempotency_keys')
+      .values({ route, key, reply, created_at: new Date().toISOString() })
+      .onConflict((oc) => oc.columns(['route', 'key']).doNothing())
+      .returning('key')
+      .executeTakeFirst();
+    if (claimed) return null;
+    const earlier = await this.db
+      .selectFrom('idempotency_keys')
+      .select('reply')
+      .where('route', '=', route)
+      .where('key', '=', key)
+      .executeTakeFirst();
+    return earlier?.reply ?? null;
+  }
+
+  async createSession(session: StoredSession): Promise<void> {
+    await this.db.insertInto('sessions').values(session).execute();
+  }
+
+  /** The session row, possibly from memory (see READ_CACHE_MS); this process's own sign-outs show at once. */
+  recentSession(id: string): Promise<StoredSession | undefined> {
+    this.dropStaleCaches();
+    return this.sessionCache.get(
+      id,
+      () => this.db.selectFrom('sessions').selectAll().where('id', '=', id).executeTakeFirst(),
+      (session) => session !== undefined && session.revoked_at === null,
+    );
+  }
+
+  async revokeSession(id: string): Promise<void> {
+    await this.db
+      .updateTable('sessions')
+      .set({ revoked_at: new Date().toISOString() })
+      .where('id', '=', id)
+      .where('revoked_at', 'is', null)
+      .execute();
+    this.sessionCache.delete(id);
+  }
+
+  /**
+   * Forgets what has outlived its use: expired sessions, idempotency keys older than `keysBefore`,
+   * and events without a physician received before `anonymousBefore` (when given).
+   */
+  async sweep({ now, keysBefore, anonymousBefore }: { now: string; keysBefore: string; anonymousBefore?: string }) {
+    const sessions = await this.db.deleteFrom('sessions').where('expires_at', '<', now).executeTakeFirst();
+    const keys = await this.db.deleteFrom('idempotency_keys').where('created_at', '<', keysBefore).executeTakeFirst();
+    let anonymous = 0n;
+    if (anonymousBefore !== undefined) {
+      const result = await this.db
+        .deleteFrom('events')
+        .where('physician_id', 'is', null)
+        .where('received_at', '<', anonymousBefore)
+        .executeTakeFirst();
+      anonymous = result.numDeletedRows;
+    }
+    return {
+      sessions: Number(sessions.numDeletedRows),
+      keys: Number(keys.numDeletedRows),
+      anonymousEvents: Number(anonymous),
+    };
   }
 
   async *exportEvents(filter: EventFilter = {}, pageSize = 1000): AsyncGenerator<StoredEvent> {

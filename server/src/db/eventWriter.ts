@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 
 import type { NewEvent } from './database.ts';
+import { LOG_ACKNOWLEDGED } from './schema.ts';
 
 /** The writer thread stopped with rows in hand: they may or may not have been committed. */
 export class WriterLost extends Error {}
@@ -16,11 +17,19 @@ db.pragma('journal_mode = WAL');
 db.pragma(workerData.synchronous === 'NORMAL' ? 'synchronous = NORMAL' : 'synchronous = FULL');
 db.pragma('foreign_keys = ON');
 db.pragma('busy_timeout = 5000');
+if (workerData.maxPageCount) db.pragma('max_page_count = ' + Number(workerData.maxPageCount));
 const insert = db.prepare(
   'insert into events (received_at, physician_id, event_name, body) values (@received_at, @physician_id, @event_name, @body)',
 );
+const claim = db.prepare(
+  'insert into idempotency_keys (route, key, reply, created_at) values (?, ?, ?, ?) on conflict do nothing',
+);
 const write = db.transaction((rows) => {
-  for (const row of rows) insert.run(row);
+  for (const row of rows) {
+    // A key seen before means this event is stored already: a resend after a lost reply.
+    if (row.idempotency_key != null && claim.run('/log', row.idempotency_key, workerData.reply, row.received_at).changes === 0) continue;
+    insert.run({ received_at: row.received_at, physician_id: row.physician_id, event_name: row.event_name, body: row.body });
+  }
 });
 parentPort.on('message', ({ id, rows }) => {
   if (!rows) {
@@ -51,6 +60,7 @@ export class EventWriter {
   constructor(
     private readonly file: string,
     private readonly synchronous: 'FULL' | 'NORMAL',
+    private readonly maxPageCount?: number,
   ) {}
 
   write(rows: NewEvent[]): Promise<void> {
@@ -80,6 +90,8 @@ export class EventWriter {
         driver: createRequire(import.meta.url).resolve('better-sqlite3'),
         file: this.file,
         synchronous: this.synchronous,
+        reply: LOG_ACKNOWLEDGED,
+        maxPageCount: this.maxPageCount,
       },
     });
     worker.unref();

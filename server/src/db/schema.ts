@@ -35,8 +35,32 @@ export interface EventsTable {
   body: string;
 }
 
+/** What "/log" answers once an event is committed, and answers again to a repeat of its key. */
+export const LOG_ACKNOWLEDGED = '{"code":0,"body":"OK"}';
+
+export interface SessionsTable {
+  /** Random, carried in the signed cookie. */
+  id: string;
+  provider: 'google' | 'facebook';
+  provider_account_id: string;
+  created_at: string;
+  expires_at: string;
+  /** Set by sign-out: the cookie is dead from then on, copies included. */
+  revoked_at: string | null;
+}
+
+export interface IdempotencyKeysTable {
+  route: string;
+  key: string;
+  /** The first answer, given again to a repeat. */
+  reply: string;
+  created_at: string;
+}
+
 export interface DB {
   physicians: PhysiciansTable;
   campaigns: CampaignsTable;
   events: EventsTable;
+  sessions: SessionsTable;
+  idempotency_keys: IdempotencyKeysTable;
 }

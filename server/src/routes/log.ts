@@ -1,31 +1,35 @@
 import type { FastifyInstance } from 'fastify';
 
 import { JSON_TYPE, envelope, type AppContext } from '../app.ts';
+import { LOG_ACKNOWLEDGED } from '../db/schema.ts';
+
+/** What a client may use as its Idempotency-Key: a UUID or any short token of that alphabet. */
+const IDEMPOTENCY_KEY = /^[A-Za-z0-9_-]{8,128}$/;
 
 export function registerLogRoute(app: FastifyInstance, context: AppContext) {
-  const { database, events } = context;
-
-  const acknowledged = JSON.stringify(envelope(0, 'OK'));
+  const { events } = context;
 
   app.post<{ Body: Record<string, unknown> }>(
     '/log',
-    { schema: { body: { type: 'object' } } },
+    { schema: { body: { type: 'object' } }, config: { rateLimit: context.writeLimit() } },
     async (request, reply) => {
-      // Events are accepted without a session too: sign-in failures are logged before one exists.
-      const session = context.readSession(request);
-      let physicianId: number | null = session?.physicianId ?? null;
-      if (session && physicianId === null) {
-        physicianId = (await database.findPhysician(session.provider, session.accountId))?.id ?? null;
+      const key = request.headers['idempotency-key'];
+      if (key !== undefined && (typeof key !== 'string' || !IDEMPOTENCY_KEY.test(key))) {
+        return reply.status(400).send(envelope(400, 'Idempotency-Key must be 8 to 128 letters, digits, - or _'));
       }
+      // Events are accepted without a session too: sign-in failures are logged before one exists.
+      const session = await context.readSession(request);
       const name = request.body.event;
       await events.append({
         received_at: new Date().toISOString(),
-        physician_id: physicianId,
+        physician_id: session?.physicianId ?? null,
         // PostgreSQL text cannot hold U+0000; such a name stays in the body alone, where it is escaped.
         event_name: typeof name === 'string' && !name.includes('\u0000') ? name : null,
         body: request.rawBody!,
+        idempotency_key: key ?? null,
       });
-      return reply.type(JSON_TYPE).send(acknowledged);
+      // A repeat of a key is answered as its first request was.
+      return reply.type(JSON_TYPE).send(LOG_ACKNOWLEDGED);
     },
   );
 }

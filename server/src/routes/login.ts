@@ -1,10 +1,9 @@
 import { STATE_CODES } from '@talvora/shared/states';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { JSON_TYPE, envelope, type AppContext } from '../app.ts';
 import type { Campaign, Physician, PhysicianFields } from '../db/database.ts';
 import { ProviderUnavailable, TokenRejected } from '../providers.ts';
-import type { Session } from '../session.ts';
 import { isEmptyCrm, isValidCpf, isValidCrm, isValidYear } from '../validation.ts';
 
 /** Non-zero reply codes of "/login". */
@@ -115,10 +114,6 @@ type FieldCheck = { ok: true } | { ok: false; field: string };
 
 /** The fields registration and update share; they are stored as sent. */
 function checkCommonFields(body: LoginBody): FieldCheck {
-  // PostgreSQL text cannot hold U+0000: refused on both databases, before it reaches one.
-  for (const field of ['name', 'email', 'foto', 'faculdade'] as const) {
-    if (body[field]?.includes('\u0000')) return { ok: false, field };
-  }
   const nonEmpty = (value: string | undefined) => value !== undefined && value.trim() !== '';
   if (!nonEmpty(body.name)) return { ok: false, field: 'name' };
   if (body.email && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(body.email)) return { ok: false, field: 'email' };
@@ -134,6 +129,9 @@ export function registerLoginRoutes(app: FastifyInstance, context: AppContext) {
 
   const refuse = (reply: FastifyReply, status: number, code: number, body: string) =>
     reply.status(status).send(envelope(code, body));
+  // A cookie that no longer stands (expired, ended, its physician gone) tells the app to sign in again.
+  const notSignedIn = (request: FastifyRequest, reply: FastifyReply) =>
+    refuse(reply, 401, Refusal.notSignedIn, context.sentSessionCookie(request) ? 'Session expired' : 'Not signed in');
 
   async function signIn(body: LoginBody, reply: FastifyReply) {
     const provider = body.provider!;
@@ -149,12 +147,13 @@ export function registerLoginRoutes(app: FastifyInstance, context: AppContext) {
     }
     if (accountId !== body.id) return refuse(reply, 401, Refusal.tokenRejected, 'Token of another account');
     const physician = await database.findPhysician(provider, accountId);
-    context.writeSession(reply, { provider, accountId, physicianId: physician?.id });
+    await context.writeSession(reply, { provider, accountId, physicianId: physician?.id });
     return envelope(0, physician ? profile(physician) : 'New user');
   }
 
-  async function register(body: LoginBody, session: Session | undefined, reply: FastifyReply) {
-    if (!session) return refuse(reply, 401, Refusal.notSignedIn, 'Not signed in');
+  async function register(body: LoginBody, request: FastifyRequest, reply: FastifyReply) {
+    const session = await context.readSession(request);
+    if (!session) return notSignedIn(request, reply);
     if (session.accountId !== body.id) return refuse(reply, 403, Refusal.otherAccount, 'Not the signed-in account');
     // Refusals answer 200 so the app can show why (it reads only 2xx replies).
     const common = checkCommonFields(body);
@@ -171,7 +170,8 @@ export function registerLoginRoutes(app: FastifyInstance, context: AppContext) {
       faculdade: body.faculdade!,
       formatura: body.formatura!.trim(),
     });
-    context.writeSession(reply, {
+    await context.writeSession(reply, {
+      id: session.id,
       provider: session.provider,
       accountId: session.accountId,
       physicianId: physician.id,
@@ -179,8 +179,9 @@ export function registerLoginRoutes(app: FastifyInstance, context: AppContext) {
     return envelope(0, profile(physician));
   }
 
-  async function update(body: LoginBody, session: Session | undefined, reply: FastifyReply) {
-    if (!session) return refuse(reply, 401, Refusal.notSignedIn, 'Not signed in');
+  async function update(body: LoginBody, request: FastifyRequest, reply: FastifyReply) {
+    const session = await context.readSession(request);
+    if (!session) return notSignedIn(request, reply);
     if (session.accountId !== body.id) return refuse(reply, 403, Refusal.otherAccount, 'Not the signed-in account');
     const physician = await database.findPhysician(session.provider, session.accountId);
     if (!physician) return refuse(reply, 403, Refusal.notRegistered, 'Not registered');
@@ -216,13 +217,33 @@ export function registerLoginRoutes(app: FastifyInstance, context: AppContext) {
     '/login',
     {
       schema: { body: loginBodySchema },
-      config: { rateLimit: { max: settings.loginRateLimitPerMinute, timeWindow: 60_000 } },
+      config: {
+        rateLimit: context.writeLimit({
+          max: settings.loginRateLimitPerMinute,
+          // A sign-in makes a new session: counted by address, or every success would buy a fresh allowance.
+          byAddress: (request) => {
+            const body = request.body as Partial<LoginBody> | undefined;
+            return !body || body.token !== undefined || body.provider !== undefined;
+          },
+        }),
+      },
     },
     async (request, reply) => {
       const body = request.body;
-      if (body.update === true) return update(body, context.readSession(request), reply);
+      // PostgreSQL text cannot hold U+0000: refused in every field on both databases, before it reaches one.
+      for (const [field, value] of Object.entries(body)) {
+        if (typeof value === 'string' && value.includes('\u0000')) {
+          // As each kind of request answers its other refusals (registration's with 200, for the app to show).
+          const signingIn = body.token !== undefined || body.provider !== undefined;
+          const status = body.update === true ? 422 : signingIn ? 400 : 200;
+          if (field === 'cpf') return refuse(reply, status, Refusal.invalidCpf, 'Invalid CPF');
+          if (field === 'crm') return refuse(reply, status, Refusal.invalidCrm, 'Invalid CRM');
+          return refuse(reply, status, Refusal.invalidField, `Invalid ${field}`);
+        }
+      }
+      if (body.update === true) return update(body, request, reply);
       if (body.token !== undefined || body.provider !== undefined) return signIn(body, reply);
-      return register(body, context.readSession(request), reply);
+      return register(body, request, reply);
     },
   );
 
@@ -230,8 +251,8 @@ export function registerLoginRoutes(app: FastifyInstance, context: AppContext) {
   const profileReplies = new WeakMap<Physician, { campaigns: Campaign[]; text: string }>();
 
   app.get('/login', async (request, reply) => {
-    const session = context.readSession(request);
-    if (!session) return refuse(reply, 401, Refusal.notSignedIn, 'Not signed in');
+    const session = await context.readSession(request);
+    if (!session) return notSignedIn(request, reply);
     const physician = await database.recentPhysician(session.provider, session.accountId);
     if (!physician) return refuse(reply, 403, Refusal.notRegistered, 'Not registered');
     const campaigns = await database.currentCampaigns(today(settings.campaignTimeZone));

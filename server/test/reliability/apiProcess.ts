@@ -12,6 +12,11 @@ const settings = loadSettings({
   GOOGLE_CLIENT_ID: 'test',
   FACEBOOK_APP_ID: '1',
   FACEBOOK_APP_SECRET: 'test',
+  // Load runs would trip the abuse limits; the suites of those limits pass their own.
+  WRITE_RATE_LIMIT: process.env.WRITE_RATE_LIMIT ?? '1000000',
+  ANONYMOUS_RATE_LIMIT: process.env.ANONYMOUS_RATE_LIMIT ?? '1000000',
+  CONNECTIONS_PER_ADDRESS: process.env.CONNECTIONS_PER_ADDRESS ?? '0',
+  REQUEST_TIMEOUT_MS: process.env.REQUEST_TIMEOUT_MS,
 });
 const database = await Database.open(settings);
 const app = await buildApp({ settings, database });

@@ -19,9 +19,18 @@ describe('sessions', () => {
     stack = await startTestStack({ name: 'sqlite' });
     const { sessionSecret } = JSON.parse(fs.readFileSync(path.join(stack.dataDir, 'dev-secrets.json'), 'utf8'));
     const ana = await stack.database.findPhysician('google', PEOPLE.ana.id);
+    const issuedAt = Date.now() - age * 1000;
+    await stack.database.createSession({
+      id: 'sid-lifetime',
+      provider: 'google',
+      provider_account_id: PEOPLE.ana.id,
+      created_at: new Date(issuedAt).toISOString(),
+      expires_at: new Date(issuedAt + 12 * 3600_000).toISOString(),
+      revoked_at: null,
+    });
     const token = new SessionCodec(sessionSecret, 12 * 3600).issue(
-      { provider: 'google', accountId: PEOPLE.ana.id, physicianId: ana!.id },
-      Date.now() - age * 1000,
+      { id: 'sid-lifetime', provider: 'google', accountId: PEOPLE.ana.id, physicianId: ana!.id },
+      issuedAt,
     );
     const client = new Client(stack.apiUrl);
     client.cookie = `${SESSION_COOKIE}=${token}`;
@@ -32,9 +41,22 @@ describe('sessions', () => {
 describe('the sign-in limit is per client', () => {
   test.each([
     ['a forged X-Forwarded-For does not buy more attempts', 'false', ['10.0.0.1', '10.0.0.2', '10.0.0.3'], 429],
+    ['behind one trusted hop, another client keeps its own attempts', '1', ['10.0.0.1', '10.0.0.1', '10.0.0.2'], 200],
     [
-      'behind a trusted proxy, another client keeps its own attempts',
-      'true',
+      "behind one trusted hop, addresses the client wrote before the proxy's own do not count",
+      '1',
+      ['6.6.6.1, 10.0.0.1', '6.6.6.2, 10.0.0.1', '6.6.6.3, 10.0.0.1'],
+      429,
+    ],
+    [
+      'behind a listed proxy, the client written before its address does not count',
+      '127.0.0.1',
+      ['6.6.6.1, 10.0.0.1', '6.6.6.2, 10.0.0.1', '6.6.6.3, 10.0.0.1'],
+      429,
+    ],
+    [
+      'behind a listed proxy, another client keeps its own attempts',
+      '127.0.0.1/8',
       ['10.0.0.1', '10.0.0.1', '10.0.0.2'],
       200,
     ],

@@ -71,8 +71,10 @@ export interface ApiProcess {
 }
 
 /** Starts test/reliability/apiProcess.ts and waits for its port. */
-export async function spawnApi(env: Record<string, string>): Promise<ApiProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'apiProcess.ts')], {
+/** `prefix` runs the server under another command, such as prlimit. */
+export async function spawnApi(env: Record<string, string>, prefix: string[] = []): Promise<ApiProcess> {
+  const command = [...prefix, process.execPath, '--import', 'tsx', path.join(import.meta.dirname, 'apiProcess.ts')];
+  const child = spawn(command[0]!, command.slice(1), {
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

@@ -110,7 +110,7 @@ describe('CreateAccount', () => {
       title: 'Ops...',
       text: 'Tente novamente ou verifique sua internet!',
       button: 'OK, ENTENDI',
-      tail: { status: -1, err: 'Network request failed' },
+      tail: { err: 'Network request failed', status: -1 },
       then: 'CreateAccount',
     },
   ])('answers $name with its message and logs the record', async ({ answer, title, text, button, tail, then }) => {

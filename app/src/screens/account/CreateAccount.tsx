@@ -6,7 +6,8 @@ import { fieldStyles } from './fieldStyles';
 import { StatePicker } from './StatePicker';
 import { jump, pop } from '../../app/router';
 import { useLog, useServices } from '../../app/services';
-import { failureDetail } from '../../net/api';
+import { sessionExpired } from '../../app/sessionEnd';
+import { failureDetail, isSessionExpired } from '../../net/api';
 import type { EventRecord } from '../../net/eventLog';
 import { hideLoad, showLoad } from '../../state/actions';
 import { useAppDispatch, useUserData } from '../../state/hooks';
@@ -71,8 +72,9 @@ export function CreateAccount() {
     dispatch(hideLoad());
     sending.current = false;
     if (!result.ok) {
-      log({ ...record, status: -1, err: failureDetail(result.failure) }, 'CreateAccount');
-      showError('Tente novamente ou verifique sua internet!');
+      log({ ...record, err: failureDetail(result.failure), status: -1 }, 'CreateAccount');
+      if (isSessionExpired(result)) sessionExpired();
+      else showError('Tente novamente ou verifique sua internet!');
       return;
     }
     const { code, body } = result.reply;

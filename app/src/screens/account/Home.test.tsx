@@ -1,7 +1,8 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { currentScene } from '../../app/router';
 import type { ApiResult } from '../../net/api';
+import { createOutbox } from '../../net/outbox';
 import { setInfo } from '../../state/actions';
 import { createStore } from '../../state/store';
 import { renderAccount, reply, settle, unreachable } from '../../testing/accountHarness';
@@ -14,7 +15,10 @@ const SURVEY = 'MUTIRÃO DA CEFALEIA QV';
 const TIPS = 'DICAS?';
 const campaign = { name: 'Mutirão', start: '2026-01-01', end: '2026-12-31' };
 
-async function renderHome(answers: ApiResult[], { name = 'Diego Novo' } = {}) {
+async function renderHome(
+  answers: ApiResult[],
+  { name = 'Diego Novo', outbox }: { name?: string; outbox?: ReturnType<typeof createOutbox> } = {},
+) {
   const store = createStore();
   store.dispatch(setInfo({ name }));
   const queue = [...answers];
@@ -22,6 +26,7 @@ async function renderHome(answers: ApiResult[], { name = 'Diego Novo' } = {}) {
     store,
     get: async () => queue.shift() ?? unreachable,
     position: async () => ({ latitude: -23.5505, longitude: -46.6333 }),
+    outbox,
   });
 }
 
@@ -112,5 +117,137 @@ describe('Home', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Meu perfil' }));
     await settle();
     expect(currentScene()).toBe('Perfil');
+  });
+
+  it('says how many events wait while the server is out of reach, and nothing once they are sent', async () => {
+    let answer: ApiResult = unreachable;
+    const outbox = createOutbox({ api: { post: async () => answer }, random: () => 0, warn: () => undefined });
+    await renderHome([reply(0, { events: [] })], { outbox });
+    expect(screen.queryByRole('status')).toBeNull();
+    act(() => outbox.send('/log', { event: 'InitQuest1' }));
+    await settle();
+    expect(screen.getByRole('status').props.children).toBe('1 registro aguardando envio');
+    act(() => {
+      outbox.send('/log', { event: 'EndQuest1' });
+      outbox.send('/log', { event: 'InitQuest2' });
+    });
+    await settle();
+    expect(screen.getByRole('status').props.children).toBe('3 registros aguardando envio');
+    answer = reply(0, 'OK');
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    await settle();
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  describe('Sair', () => {
+    const expired: ApiResult = {
+      ok: false,
+      failure: { reason: 'status', status: 401, replyText: '{"code":5,"body":"Session expired"}', message: 'HTTP 401' },
+    };
+
+    async function renderSignedIn(options: { outbox?: ReturnType<typeof createOutbox>; logout?: ApiResult } = {}) {
+      const calls: string[] = [];
+      const store = createStore();
+      store.dispatch(setInfo({ name: 'Ana Registrada', id: 'google-ana', email: 'ana@x', patientName: 'Paciente' }));
+      const rendered = await renderAccount(['Login', 'Home'], {
+        store,
+        get: async () => reply(0, { crm: '1/SP', events: [] }),
+        post: async (path) => {
+          calls.push(`post ${path}`);
+          return options.logout ?? reply(0, 'OK');
+        },
+        signIn: {
+          facebookLogout: () => calls.push('facebook out'),
+          googleLogout: () => calls.push('google out'),
+        },
+        outbox: options.outbox,
+      });
+      return { ...rendered, calls };
+    }
+
+    it('signs out of both providers and of the server, forgets the account and returns to Login', async () => {
+      const { store, routes, calls } = await renderSignedIn();
+      const record = store.getState().userdata;
+      calls.length = 0;
+      fireEvent.press(screen.getByRole('button', { name: 'Sair' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Sair' }));
+      await settle();
+      expect(calls).toEqual(['facebook out', 'google out', 'post /logout']);
+      expect(routes()).toEqual(['Login']);
+      expect(store.getState().userdata).toBe(record);
+      expect(record).toMatchObject({ name: '', id: '', email: '' });
+      expect(record.patientName).toBeUndefined();
+      expect(store.getState().changeload).toBe(0);
+    });
+
+    it('sends the waiting events first, and signs out once they are in', async () => {
+      let answer: ApiResult = unreachable;
+      const sent: string[] = [];
+      const outbox = createOutbox({
+        api: {
+          post: async (_path, body) => {
+            if (answer.ok) sent.push((body as { event: string }).event);
+            return answer;
+          },
+        },
+        random: () => 0,
+        warn: () => undefined,
+      });
+      const { routes, calls } = await renderSignedIn({ outbox });
+      act(() => outbox.send('/log', { event: 'EndMutiraoQuest3' }));
+      await settle();
+      answer = reply(0, 'OK');
+      calls.length = 0;
+      fireEvent.press(screen.getByRole('button', { name: 'Sair' }));
+      await settle();
+      expect(sent).toEqual(['EndMutiraoQuest3']);
+      expect(calls).toEqual(['facebook out', 'google out', 'post /logout']);
+      expect(routes()).toEqual(['Login']);
+    });
+
+    it('with events that cannot be sent, says so and stays signed in', async () => {
+      const outbox = createOutbox({ api: { post: async () => unreachable }, random: () => 0, warn: () => undefined });
+      const { store, routes, calls } = await renderSignedIn({ outbox });
+      act(() => {
+        outbox.send('/log', { event: 'Treatment' });
+        outbox.send('/log', { event: 'EndQuest4' });
+      });
+      await settle();
+      calls.length = 0;
+      fireEvent.press(screen.getByRole('button', { name: 'Sair' }));
+      await act(async () => {
+        jest.advanceTimersByTime(8000);
+      });
+      await settle();
+      expect(
+        screen.getByText('2 registros ainda não foram enviados.\nVerifique sua internet e tente de novo.'),
+      ).toBeTruthy();
+      expect(calls).toEqual([]);
+      expect(routes()).toEqual(['Login', 'Home']);
+      expect(store.getState().userdata.name).toBe('Ana Registrada');
+      expect(store.getState().changeload).toBe(0);
+    });
+
+    it('stays when the server cannot be told', async () => {
+      const { routes } = await renderSignedIn({ logout: unreachable });
+      fireEvent.press(screen.getByRole('button', { name: 'Sair' }));
+      await settle();
+      expect(screen.getByText('Tente novamente ou verifique sua internet!')).toBeTruthy();
+      expect(routes()).toEqual(['Login', 'Home']);
+    });
+
+    it('an expired session found by the account request returns to Login, which says so', async () => {
+      const store = createStore();
+      store.dispatch(setInfo({ name: 'Ana Registrada', id: 'google-ana' }));
+      const { routes } = await renderAccount(['Login', 'Home'], { store, get: async () => expired });
+      await settle();
+      expect(routes()).toEqual(['Login']);
+      expect(screen.getByText('Sua sessão expirou. Entre novamente.')).toBeTruthy();
+      expect(store.getState().userdata.name).toBe('');
+      expect(store.getState().modal).toBe(1);
+      expect(screen.queryByText('Não foi possível carregar sua conta.')).toBeNull();
+    });
   });
 });

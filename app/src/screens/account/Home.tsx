@@ -1,13 +1,14 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { HomeBand } from './HomeBand';
-import { jump, show } from '../../app/router';
+import { jump, popTo, show } from '../../app/router';
 import { useServices } from '../../app/services';
+import { sessionExpired } from '../../app/sessionEnd';
 import { useDeparted } from '../../app/useDeparted';
 import { config } from '../../config';
-import type { ApiResult } from '../../net/api';
-import { hideLoad, setCoordinates, showLoad } from '../../state/actions';
+import { isSessionExpired, type ApiResult } from '../../net/api';
+import { clearAccount, hideLoad, setCoordinates, showLoad } from '../../state/actions';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { RoundButton } from '../../ui/RoundButton';
 import { StatusBarTint } from '../../ui/StatusBarTint';
@@ -39,12 +40,29 @@ function cardsOf(result: ApiResult): Cards | null {
   };
 }
 
+/** "3 registros aguardando envio", or nothing when every event is delivered. */
+export function pendingText(count: number): string | null {
+  if (count <= 0) return null;
+  return count === 1 ? '1 registro aguardando envio' : `${count} registros aguardando envio`;
+}
+
+/** How long "Sair" tries to deliver the waiting events before it gives up and says so. */
+export const SIGN_OUT_FLUSH_MS = 8000;
+
+/** Two short lines for the sign-out warning. */
+function notSentText(count: number): string {
+  const head = count === 1 ? 'Um registro ainda não foi enviado.' : `${count} registros ainda não foram enviados.`;
+  return `${head}\nVerifique sua internet e tente de novo.`;
+}
+
 /** The first word of the name, cut at the first single space. */
 const firstName = (name: string) => name.split(' ')[0];
 
 export function Home() {
   const dispatch = useAppDispatch();
-  const { api, location } = useServices();
+  const { api, location, outbox, signIn } = useServices();
+  const signingOut = useRef(false);
+  const waiting = pendingText(useSyncExternalStore(outbox.subscribe, outbox.pending));
   const name = useAppSelector((s) => s.userdata.name);
   const { message, showError } = useMessage();
   const departed = useDeparted();
@@ -61,8 +79,12 @@ export function Home() {
         setCards(next);
         return;
       }
-      console.warn('Home: account request failed', result.ok ? result.reply : result.failure);
       dispatch(hideLoad());
+      if (isSessionExpired(result)) {
+        sessionExpired();
+        return;
+      }
+      console.warn('Home: account request failed', result.ok ? result.reply : result.failure);
       showError('Não foi possível carregar sua conta.', {
         button: 'TENTAR NOVAMENTE',
         then: () => {
@@ -98,6 +120,31 @@ export function Home() {
     if (!departed()) jump(key);
   };
 
+  /** Events first (they belong to this session), then both providers, then the server's session. */
+  const sair = async () => {
+    if (signingOut.current || departed()) return;
+    signingOut.current = true;
+    dispatch(showLoad());
+    const left = await outbox.flush(SIGN_OUT_FLUSH_MS);
+    if (left > 0) {
+      signingOut.current = false;
+      dispatch(hideLoad());
+      showError(notSentText(left));
+      return;
+    }
+    signIn.facebookLogout();
+    signIn.googleLogout();
+    const result = await api.post('/logout', {});
+    dispatch(hideLoad());
+    signingOut.current = false;
+    if (!result.ok && !isSessionExpired(result)) {
+      showError('Tente novamente ou verifique sua internet!');
+      return;
+    }
+    dispatch(clearAccount());
+    popTo('Login');
+  };
+
   const cardText = { color: primary };
   return (
     <View style={styles.screen}>
@@ -107,15 +154,25 @@ export function Home() {
       <ScrollView contentContainerStyle={styles.scroll}>
         <HomeBand
           corner={
-            <Pressable role="button" aria-label="Meu perfil" onPress={() => show('Perfil')} style={styles.profile}>
-              <Text style={styles.profileText}>Meu perfil</Text>
-            </Pressable>
+            <View style={styles.corner}>
+              <Pressable role="button" aria-label="Sair" onPress={() => void sair()} style={styles.profile}>
+                <Text style={styles.profileText}>Sair</Text>
+              </Pressable>
+              <Pressable role="button" aria-label="Meu perfil" onPress={() => show('Perfil')} style={styles.profile}>
+                <Text style={styles.profileText}>Meu perfil</Text>
+              </Pressable>
+            </View>
           }
         >
           <Text role="heading" numberOfLines={1} style={styles.greeting}>
             {`Olá, ${firstName(name)}`}
           </Text>
           <Text style={styles.question}>O que você quer fazer hoje?</Text>
+          {waiting ? (
+            <Text role="status" style={styles.waiting}>
+              {waiting}
+            </Text>
+          ) : null}
         </HomeBand>
         {cards.load ? (
           <View style={styles.cards}>
@@ -172,6 +229,7 @@ export function Home() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.page },
   scroll: { paddingBottom: 30 },
+  corner: { flexDirection: 'row', gap: 8 },
   profile: {
     borderWidth: 1,
     borderColor: colors.white,
@@ -183,6 +241,7 @@ const styles = StyleSheet.create({
   profileText: { fontFamily: fonts.medium, fontSize: 14, color: colors.white },
   greeting: { fontFamily: fonts.medium, fontSize: 30, color: colors.white },
   question: { fontFamily: fonts.light, fontSize: 18, color: colors.white },
+  waiting: { fontFamily: fonts.regular, fontSize: 13, color: colors.white, marginTop: 4 },
   cards: { marginTop: -40, paddingHorizontal: 15 },
   card: {
     backgroundColor: colors.white,

@@ -191,7 +191,7 @@ describe('Login', () => {
         prepare: (google, permissions) => calls.push(`prepare ${google.scopes.join()} ${permissions.join()}`),
       },
     });
-    expect(calls).toEqual(['logout', 'prepare https://www.googleapis.com/auth/drive.readonly public_profile,email']);
+    expect(calls).toEqual(['logout', 'prepare openid,profile,email public_profile,email']);
   });
 
   it('starts one sign-in for a double tap', async () => {

@@ -4,19 +4,21 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, Vi
 import { LaterLayersContext } from '../../app/laterLayers';
 import { jump } from '../../app/router';
 import { useLog, useServices } from '../../app/services';
+import { takeExpiredNotice, useExpiredNotice } from '../../app/sessionEnd';
 import { config } from '../../config';
 import { failureDetail } from '../../net/api';
 import type { EventRecord } from '../../net/eventLog';
 import type { FacebookProfile, GoogleOptions } from '../../net/signIn';
-import { hideLoad, setInfo, showLoad } from '../../state/actions';
+import { clearAccount, hideLoad, setInfo, showLoad } from '../../state/actions';
 import { useAppDispatch } from '../../state/hooks';
 import { StatusBarTint } from '../../ui/StatusBarTint';
 import { colors, fonts } from '../../ui/theme';
 import { useMessage } from '../shared/useMessage';
 
 const FACEBOOK_PERMISSIONS = ['public_profile', 'email'];
+// Only who the physician is: the app reads nothing else from the Google account.
 const GOOGLE_OPTIONS: GoogleOptions = {
-  scopes: ['https://www.googleapis.com/auth/drive.readonly'],
+  scopes: ['openid', 'profile', 'email'],
   webClientId: config.googleClientId,
 };
 
@@ -50,6 +52,16 @@ export function Login() {
     signIn.facebookLogout();
     signIn.prepare?.(GOOGLE_OPTIONS, FACEBOOK_PERMISSIONS);
   }, [signIn]);
+
+  // Back here because a request found the session expired: forget the account and say so.
+  const expired = useExpiredNotice();
+  useEffect(() => {
+    if (!expired || !takeExpiredNotice()) return;
+    busy.current = false;
+    dispatch(clearAccount());
+    dispatch(hideLoad());
+    showError('Sua sessão expirou. Entre novamente.');
+  }, [expired, dispatch, showError]);
 
   /** Ends a sign-in attempt in one place: the overlay goes, taps count again, a failure shows its message. */
   const end = (failure?: string) => {

@@ -6,6 +6,8 @@ import { HomeBand } from './HomeBand';
 import { StatePicker } from './StatePicker';
 import { pop, show } from '../../app/router';
 import { useServices } from '../../app/services';
+import { sessionExpired } from '../../app/sessionEnd';
+import { isSessionExpired } from '../../net/api';
 import { KeyboardAwareScroll, type KeyboardAwareScrollHandle } from '../../ui/KeyboardAwareScroll';
 import { RoundButton } from '../../ui/RoundButton';
 import { StatusBarTint } from '../../ui/StatusBarTint';
@@ -58,6 +60,10 @@ export function Perfil() {
     let alive = true;
     void api.get('/login').then((result) => {
       if (!alive) return;
+      if (isSessionExpired(result)) {
+        sessionExpired();
+        return;
+      }
       const body = result.ok ? result.reply.body : null;
       if (body === null || typeof body !== 'object') {
         console.warn('Perfil: profile request failed', result.ok ? result.reply : result.failure);
@@ -99,6 +105,10 @@ export function Perfil() {
       name: nome,
       update: true,
     });
+    if (isSessionExpired(result)) {
+      sessionExpired();
+      return;
+    }
     // A reply with a non-zero code refused the update: it is no success.
     if (result.ok && result.reply.code === 0) {
       showSuccess('Seus dados foram atualizados com sucesso', {

@@ -1,5 +1,5 @@
-import { useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { SURVEY_TYPE } from './surveyAttributes';
 import { jump, pop } from '../../app/router';
@@ -64,6 +64,12 @@ export function NewMutirao() {
   const emailInput = useRef<TextInput>(null);
   const medicationInput = useRef<TextInput>(null);
   const _scrollToInput = (input: TextInput | null) => scroll.current?.scrollToInput(input);
+
+  useEffect(() => {
+    // A plain text input on the web, with the e-mail keyboard still offered on phones.
+    if (Platform.OS === 'web')
+      (emailInput.current as unknown as HTMLElement | null)?.setAttribute('inputmode', 'email');
+  }, []);
 
   const focusEmail = () => {
     emailInput.current?.focus();
@@ -142,7 +148,8 @@ export function NewMutirao() {
           onChangeText={setEmail}
           placeholder="Insira o email do Paciente"
           accessibilityLabel="Email"
-          keyboardType="email-address"
+          // The web's e-mail input trims its value, and an e-mail of blanks must stay as typed.
+          keyboardType={Platform.OS === 'web' ? 'default' : 'email-address'}
           autoCapitalize="none"
           placeholderTextColor={colors.radio}
           style={styles.input}

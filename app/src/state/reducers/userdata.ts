@@ -50,6 +50,14 @@ export function userdata(state: UserData = initialUserData(), action: AppAction)
       for (const phase of phases) if (validPhase(phase)) state.answers[phase - 1] = initialPhase(phase);
       return state;
     }
+    case T.CLEAR_ACCOUNT: {
+      // In place, like every change of the record: whoever holds it sees it emptied.
+      const fresh = initialUserData() as unknown as Record<string, unknown>;
+      const record = state as unknown as Record<string, unknown>;
+      for (const key of Object.keys(record)) if (!(key in fresh)) delete record[key];
+      Object.assign(record, fresh);
+      return state;
+    }
     default:
       return state;
   }
@@ -59,6 +67,7 @@ export function userdata(state: UserData = initialUserData(), action: AppAction)
 function changesUserData(action: AppAction): boolean {
   switch (action.type) {
     case T.SET_INFO:
+    case T.CLEAR_ACCOUNT:
       return true;
     case T.SET_QUEST:
     case T.UNSET_QUEST: {

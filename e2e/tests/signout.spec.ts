@@ -1,0 +1,46 @@
+import { expect, test } from '@playwright/test';
+
+import { loggedEvents } from '../support/server';
+import { shot } from '../support/shots';
+import { signIn } from '../support/signIn';
+
+const API = 'http://localhost:9999';
+
+test('Sair ends the session on the server, copies of its cookie included, and returns to Login', async ({
+  page,
+  context,
+}) => {
+  expect(await signIn(page, 'google', 'Ana Registrada')).toBe('Home');
+  await expect(page.getByRole('button', { name: 'Sair', exact: true })).toBeVisible();
+  await shot(page, 'home-sair');
+  const copied = (await context.cookies(API)).map((c) => `${c.name}=${c.value}`).join('; ');
+  expect((await page.request.get(`${API}/login`, { headers: { cookie: copied } })).status()).toBe(200);
+
+  await page.getByRole('button', { name: 'Sair', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Entrar com Google' })).toBeVisible();
+  await shot(page, 'login-after-sair');
+  const copy = await page.request.get(`${API}/login`, { headers: { cookie: copied } });
+  expect(copy.status()).toBe(401);
+  expect(await copy.json()).toEqual({ code: 5, body: 'Session expired' });
+
+  // Signing in again starts afresh.
+  expect(await signIn(page, 'google', 'Ana Registrada')).toBe('Home');
+});
+
+test('the survey intake keeps an e-mail made only of blanks, as typed', async ({ page }) => {
+  expect(await signIn(page, 'google', 'Ana Registrada')).toBe('Home');
+  const name = `Blanca ${Date.now()}-${Math.floor(Math.random() * 1e6)}`;
+  await page.getByRole('button', { name: 'COMEÇAR', exact: true }).last().click();
+  await page.getByRole('textbox', { name: 'Nome', exact: true }).fill(name);
+  await page.getByRole('textbox', { name: 'Email', exact: true }).fill('   ');
+  await expect(page.getByRole('textbox', { name: 'Email', exact: true })).toHaveValue('   ');
+  await page.getByRole('textbox', { name: 'Qual o medicamento mais utilizado?' }).fill('Dipirona');
+  await page.getByRole('button', { name: 'INICIAR', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'FASE 1', exact: true })).toBeVisible();
+  const mine = () =>
+    loggedEvents({ event: 'NewMutirao' })
+      .map((entry) => JSON.parse(entry.body) as Record<string, unknown>)
+      .filter((body) => body.patientName === name);
+  await expect.poll(() => mine().length).toBe(1);
+  expect(mine()[0]).toMatchObject({ patientEmail: '   ' });
+});
