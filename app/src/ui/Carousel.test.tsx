@@ -130,6 +130,21 @@ describe('Carousel', () => {
     expect(activePage()).toBe(2);
   });
 
+  it('a movement still unreported when the parent asks for the next page is dropped, not reported late', () => {
+    const { activePage, next, scroll, onPageChange } = setup();
+    next();
+    scroll(W);
+    next();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(onPageChange).not.toHaveBeenCalled();
+    expect(activePage()).toBe(2);
+    expect(scrollTo).toHaveBeenLastCalledWith({ x: 2 * W, y: 0, animated: true });
+    scroll(1.5 * W);
+    scroll(2 * W);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(onPageChange.mock.calls).toEqual([[2]]);
+  });
+
   it('a finger held between pages ends no movement', () => {
     const { scroll, onPageChange } = setup();
     scroll(140);

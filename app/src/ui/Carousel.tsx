@@ -98,11 +98,17 @@ export function Carousel({
     live.current.onPageChange?.(index);
   }, []);
 
-  // A new `page` slides there; the first is placed on layout.
+  // A new `page` slides there; the first is placed on layout. A movement not yet reported is
+  // dropped: its late report would take the parent back to the page it is leaving.
   const shown = useRef(initialPage);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (page === shown.current) return;
     shown.current = page;
+    const m = motion.current;
+    if (m.timer) clearTimeout(m.timer);
+    m.timer = null;
+    m.moving = false;
+    m.rest = page * live.current.pageWidth;
     scrollToPage(page, true);
   }, [page, scrollToPage]);
 
