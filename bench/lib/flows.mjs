@@ -1,5 +1,5 @@
 // Whole consultations and surveys in the web build, driven by role and label as a user would.
-import { buttonOnScreen, inPage, labelOnScreen, pageCount, timedTap } from './pageProbes.mjs';
+import { buttonOnScreen, buttonReady, inPage, labelOnScreen, pageCount, timedTap } from './pageProbes.mjs';
 
 const WAIT_MS = 30_000;
 
@@ -13,7 +13,7 @@ async function until(page, probe, arg, what) {
 
 /** Taps a button that leads to another scene; returns ms from the tap to the first frame of that scene. */
 async function go(page, name, nth = 0) {
-  await until(page, buttonOnScreen, { name, nth }, `button "${name}"`);
+  await until(page, buttonReady, { name, nth }, `button "${name}"`);
   return page.evaluate(inPage(timedTap, { name, nth, timeoutMs: WAIT_MS }));
 }
 

@@ -60,6 +60,12 @@ export function buttonOnScreen({ name, nth }) {
   return buttonsNamed(name).length > nth;
 }
 
+/** Whether the `nth` button named `name` is on screen, uncovered and takes taps (an end screen ignores them at first). */
+export function buttonReady({ name, nth }) {
+  const target = buttonsNamed(name)[nth];
+  return target !== undefined && target.getAttribute('aria-disabled') !== 'true' && !target.disabled;
+}
+
 /** Whether an element labelled `label` is on screen and uncovered. */
 export function labelOnScreen(label) {
   return [...document.querySelectorAll('[aria-label]')].some(

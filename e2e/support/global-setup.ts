@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { API, startStack, STAND_INS, waitFor } from './stack';
@@ -16,6 +16,8 @@ export default async function globalSetup() {
     if (inUse) throw new Error(`${url} is already in use: stop the other Talvora stack first`);
   }
   if (!process.env.E2E_SKIP_BUILD) buildWeb();
+  // Before the stack starts: a setup that failed after it would leave it running, holding the ports.
+  mkdirSync(path.dirname(STATE_FILE), { recursive: true });
   const { child, dataDir } = startStack();
   child.on('exit', (code) => {
     if (code) console.error(`the local stack exited with code ${code}`);

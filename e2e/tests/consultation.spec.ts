@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
+import { ADULT_DOSES_NOTE, PROTOCOLS, type ConductLetter } from '../../app/src/screens/consultation/protocols';
 import {
   LONG_ATTACKS,
   ONSET_AND_COURSE,
@@ -135,10 +136,65 @@ async function warningSigns(page: Page, yes: number[], papilloedema: string, sho
   await button(page, 'PRÓXIMO').click();
 }
 
-async function conduct(page: Page, text: string | RegExp, shots?: string) {
+/** The vertical scroller that holds the protocol, as [scrollTop, clientHeight, scrollHeight]. */
+const protocolScroller = (page: Page, heading: string) =>
+  page.evaluateHandle((text) => {
+    const target = [...document.querySelectorAll('[role="heading"]')].find((element) => element.textContent === text);
+    let element = target?.parentElement ?? null;
+    const scrolls = (el: HTMLElement) =>
+      ['auto', 'scroll'].includes(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight + 1;
+    while (element && !scrolls(element)) element = element.parentElement;
+    if (!element) throw new Error(`no scrolling column holds "${text}"`);
+    return element;
+  }, heading);
+
+/**
+ * Treatment for this patient: the urgency, the patient line, the reasons exactly as
+ * listed and the protocol's heading.
+ */
+async function conduct(page: Page, who: Patient, letter: ConductLetter, reasons: string[], shots?: string) {
   await expect(heading(page, 'CONDUTA RECOMENDADA')).toBeVisible();
-  await expect(page.getByText(text).first()).toBeVisible();
+  const { urgency, heading: title } = PROTOCOLS[letter];
+  await expect(page.getByText(urgency, { exact: true })).toBeVisible();
+  await expect(
+    page.getByText(`Paciente: ${who.name} · ${ageOf(who)} anos · sexo masculino`, { exact: true }),
+  ).toBeVisible();
+  await expect(heading(page, 'Motivo da conduta')).toBeVisible();
+  await expect(page.getByText(/^• /)).toHaveText(reasons.map((reason) => `• ${reason}`));
+  await expect(heading(page, title)).toBeAttached();
   if (shots) await keep(page, shots);
+}
+
+/**
+ * The protocol on a phone and on a small phone: whole from its first line to its last, the
+ * footer below the scrolling column and never over it. Keeps a screenshot of each screenful.
+ */
+async function readable(page: Page, letter: ConductLetter) {
+  const title = PROTOCOLS[letter].heading;
+  for (const size of [
+    { width: 390, height: 844 },
+    { width: 320, height: 568 },
+  ]) {
+    await page.setViewportSize(size);
+    const scroller = await protocolScroller(page, title);
+    const footer = await button(page, 'FINALIZAR').boundingBox();
+    const columnBottom = await scroller.evaluate((element) => element.getBoundingClientRect().bottom);
+    expect(footer).not.toBeNull();
+    expect(columnBottom).toBeLessThanOrEqual(footer!.y);
+    await expect(page.getByText(ADULT_DOSES_NOTE, { exact: true })).toBeAttached();
+    for (let screen = 0; ; screen++) {
+      const more = await scroller.evaluate((element, n) => {
+        element.scrollTop = n * element.clientHeight * 0.9;
+        return element.scrollTop + element.clientHeight < element.scrollHeight - 1;
+      }, screen);
+      await keep(page, `conduta-${letter}-${size.width}x${size.height}-${screen + 1}`);
+      if (!more) break;
+    }
+    // The column's last line, the number input, comes fully into view above the footer.
+    await expect(page.getByRole('textbox', { name: 'Insira o celular do Paciente' })).toBeInViewport({ ratio: 1 });
+    await scroller.evaluate((element) => (element.scrollTop = 0));
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
 }
 
 async function leave(page: Page) {
@@ -166,40 +222,54 @@ test.describe('consultation', () => {
   test('phase 2 leads to conducts A, B and C', async ({ page }) => {
     await signIn(page, 'google', 'Ana Registrada');
 
-    await intake(page, patient('Alice', 1980));
+    const alice = patient('Alice', 1980);
+    await intake(page, alice);
     await warningSigns(page, [], 'Sim');
     await expect(heading(page, 'FASE 2')).toBeVisible();
     await button(page, 'Próximo').click();
     await button(page, 'Próximo').click();
     await button(page, 'PRÓXIMO').click();
-    await conduct(page, 'Se a neuroimagem for normal: exame do líquido cefalorraquidiano (punção lombar)');
+    await conduct(page, alice, 'A', ['Papiledema', 'Dor aguda emergente', 'Sem febre']);
+    await expect(page.getByText(/xantocromia/)).toBeVisible();
+    await readable(page, 'A');
     await leave(page);
 
-    await intake(page, patient('Bruno', 1975));
+    const bruno = patient('Bruno', 1975);
+    await intake(page, bruno);
     await warningSigns(page, [6], 'Não realizado');
     await button(page, 'Próximo').click();
     await button(page, 'Próximo').click();
     await course(page, 'Sem febre', 'Com febre').click();
     await button(page, 'PRÓXIMO').click();
-    await conduct(page, 'Em seguida: exame do líquido cefalorraquidiano (punção lombar)', '14-conduta-B');
+    await conduct(
+      page,
+      bruno,
+      'B',
+      ['Cefaleia recente com febre', 'Fundo de olho não realizado', 'Dor aguda emergente', 'Febre'],
+      '14-conduta-B',
+    );
+    await expect(page.getByText(/Ceftriaxona 2 g/)).toBeVisible();
+    await readable(page, 'B');
     await leave(page);
 
-    await intake(page, patient('Carla', 1990));
+    const carla = patient('Carla', 1990);
+    await intake(page, carla);
     await warningSigns(page, [3], 'Não');
     await course(page, 'Aguda', 'Crônica').click();
     await button(page, 'Próximo').click();
     await course(page, 'Progressiva', 'Não progressiva').click();
     await expect(counter(page, 3, 3)).toBeVisible();
     await button(page, 'PRÓXIMO').click();
-    await conduct(page, 'Afastada causa estrutural, tratar a crise:');
-    await expect(page.getByText(/pode ser repetida após 30 minutos/)).toBeVisible();
+    await conduct(page, carla, 'C', ['Piora progressiva nas últimas semanas', 'Dor crônica não progressiva']);
+    await expect(page.getByText(/Dor progressiva: ressonância magnética de crânio com gadolínio/)).toBeAttached();
     await leave(page);
   });
 
   test('phases 3 to 5 lead to conducts D, E and F', async ({ page }) => {
     await signIn(page, 'google', 'Ana Registrada');
 
-    await intake(page, patient('Davi', 1985));
+    const davi = patient('Davi', 1985);
+    await intake(page, davi);
     await warningSigns(page, [], 'Não');
     await button(page, 'Mais de 3 horas').click();
     await button(page, 'PRÓXIMO').click();
@@ -208,21 +278,33 @@ test.describe('consultation', () => {
     await button(page, 'Próximo').click();
     await toggle(page, LONG_ATTACKS[2]).click();
     await button(page, 'CONCLUIR').click();
-    await conduct(page, 'a) Metoclopramida 10 mg por via intravenosa, lenta', '15-conduta-D');
-    await expect(page.getByText(/repetida após 30 minutos/)).toHaveCount(0);
+    await conduct(
+      page,
+      davi,
+      'D',
+      ['Sem sinais de alarme', 'Crises de mais de 3 horas', 'Náusea', 'Fotofobia'],
+      '15-conduta-D',
+    );
+    await readable(page, 'D');
     await leave(page);
 
-    await intake(page, patient('Elisa', 1970));
+    const elisa = patient('Elisa', 1970);
+    await intake(page, elisa);
     await warningSigns(page, [], 'Não realizado');
     await button(page, 'Mais de 3 horas').click();
     await button(page, 'PRÓXIMO').click();
     await button(page, 'Próximo').click();
     await button(page, 'Próximo').click();
     await button(page, 'CONCLUIR').click();
-    await conduct(page, 'b) Paracetamol 1 g');
+    await conduct(page, elisa, 'E', [
+      'Sem sinais de alarme (fundo de olho não realizado)',
+      'Crises de mais de 3 horas',
+      'Sem incapacidade, náusea nem fotofobia',
+    ]);
     await leave(page);
 
-    await intake(page, patient('Fábio', 1995));
+    const fabio = patient('Fábio', 1995);
+    await intake(page, fabio);
     await warningSigns(page, [], 'Não');
     await button(page, 'Entre 2 minutos e 3 horas').click();
     await button(page, 'PRÓXIMO').click();
@@ -231,7 +313,14 @@ test.describe('consultation', () => {
     await toggle(page, SHORT_ATTACKS[1]).click();
     await button(page, 'Próximo').click();
     await button(page, 'CONCLUIR').click();
-    await conduct(page, /Oxigênio a 100%, 12 a 15 L\/min, por máscara não reinalante/);
+    await conduct(page, fabio, 'F', [
+      'Sem sinais de alarme',
+      'Crises de 2 min a 3 h',
+      'Dor unilateral muito intensa, de 5 min a 3 h',
+      'Sinais autonômicos do mesmo lado da dor',
+    ]);
+    await expect(page.getByText(/Oxigênio a 100%/)).toBeVisible();
+    await readable(page, 'F');
     await leave(page);
   });
 
@@ -246,7 +335,7 @@ test.describe('consultation', () => {
     await expect(heading(page, 'FASE 3')).toBeVisible();
     await keep(page, '05-fase3');
     await button(page, 'PRÓXIMO').click();
-    await messageShown(page, 'Você precisa escolher uma opcão para prosseguir!');
+    await messageShown(page, 'Você precisa escolher uma opção para prosseguir!');
     await keep(page, '05b-fase3-erro');
     await button(page, 'OK, ENTENDI').click();
     await expect(page.getByRole('alert')).toBeHidden();
@@ -274,7 +363,18 @@ test.describe('consultation', () => {
     await toggle(page, SHORT_ATTACKS[2]).click();
     await keep(page, '07-fase5-pagina3');
     await button(page, 'CONCLUIR').click();
-    await conduct(page, 'b) Sumatriptana 6 mg por via subcutânea', '08-conduta-F');
+    await conduct(
+      page,
+      first,
+      'F',
+      [
+        'Sem sinais de alarme',
+        'Crises de 2 min a 3 h',
+        'Dor unilateral muito intensa, de 5 min a 3 h',
+        'Alívio completo entre as crises',
+      ],
+      '08-conduta-F',
+    );
 
     const mobile = page.getByRole('textbox', { name: 'Insira o celular do Paciente' });
     await mobile.pressSequentially('2199876543');
@@ -374,11 +474,7 @@ test.describe('consultation', () => {
     await button(page, 'Próximo').click();
     await keep(page, '09-fase2-pagina3');
     await button(page, 'PRÓXIMO').click();
-    await conduct(
-      page,
-      'Se a neuroimagem for normal: exame do líquido cefalorraquidiano (punção lombar)',
-      '10-conduta-A',
-    );
+    await conduct(page, second, 'A', ['Câncer ou HIV', 'Dor aguda emergente', 'Sem febre'], '10-conduta-A');
     await leave(page);
 
     await expect.poll(() => consultationLog(second).length).toBe(5);
@@ -413,7 +509,8 @@ test.describe('consultation', () => {
 
   test('screens of the other protocols and of phase 2', async ({ page }) => {
     await signIn(page, 'google', 'Ana Registrada');
-    await intake(page, patient('Iara', 1950));
+    const iara = patient('Iara', 1950);
+    await intake(page, iara);
     await warningSigns(page, [2], 'Sim');
     await course(page, 'Aguda', 'Crônica').click();
     await button(page, 'Próximo').click();
@@ -421,19 +518,36 @@ test.describe('consultation', () => {
     await expect(counter(page, 3, 3)).toBeVisible();
     await keep(page, '09b-fase2-cronica-nao-progressiva');
     await button(page, 'PRÓXIMO').click();
-    await conduct(page, 'Afastada causa estrutural, tratar a crise:', '11-conduta-C');
+    await conduct(
+      page,
+      iara,
+      'C',
+      ['Idade de início ≥ 50 anos', 'Papiledema', 'Dor crônica não progressiva'],
+      '11-conduta-C',
+    );
+    await expect(page.getByText(/^[a-z]\) Início aos 50 anos ou mais: VHS e PCR/)).toBeAttached();
+    await expect(page.getByText(/^[a-z]\) Papiledema: ressonância magnética com venografia/)).toBeAttached();
+    await readable(page, 'C');
     await page.getByRole('textbox', { name: 'Insira o celular do Paciente' }).scrollIntoViewIfNeeded();
     await keep(page, '11b-conduta-C-fim');
     await leave(page);
 
-    await intake(page, patient('João', 1982));
+    const joao = patient('João', 1982);
+    await intake(page, joao);
     await warningSigns(page, [], 'Não');
     await button(page, 'Mais de 3 horas').click();
     await button(page, 'PRÓXIMO').click();
     await button(page, 'Próximo').click();
     await button(page, 'Próximo').click();
     await button(page, 'CONCLUIR').click();
-    await conduct(page, 'b) Paracetamol 1 g', '13-conduta-E');
+    await conduct(
+      page,
+      joao,
+      'E',
+      ['Sem sinais de alarme', 'Crises de mais de 3 horas', 'Sem incapacidade, náusea nem fotofobia'],
+      '13-conduta-E',
+    );
+    await readable(page, 'E');
     await leave(page);
   });
 });

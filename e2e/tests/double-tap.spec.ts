@@ -170,3 +170,130 @@ test('a survey double-tapped at every step opens each scene once and logs each e
   );
   expect(await registrations(`+55${mobile}`)).toEqual({ endpoints: 1, events: 1 });
 });
+
+type Tap = 'double click' | 'two taps 150 ms apart';
+const TAPS: Tap[] = ['double click', 'two taps 150 ms apart'];
+
+/**
+ * Taps the centre of the button the way a hurried physician does. The second tap lands on
+ * whatever the next scene shows at that place once it has appeared.
+ */
+async function hurriedTap(page: Page, target: Locator, how: Tap) {
+  await expect(target).toBeEnabled();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the button is not laid out');
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  if (how === 'double click') {
+    await page.mouse.dblclick(x, y);
+  } else {
+    await page.touchscreen.tap(x, y);
+    await page.waitForTimeout(150);
+    await page.touchscreen.tap(x, y);
+  }
+}
+
+/** Still on the scene `title` a moment after the taps, and not back on Home. */
+async function stays(page: Page, title: string, content: Locator) {
+  await page.waitForTimeout(1000);
+  await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
+  await expect(content).toBeVisible();
+  await expect(page.getByText('DICAS?', { exact: true })).toBeHidden();
+}
+
+async function newConsultation(page: Page, patientName: string) {
+  await button(page, 'COMEÇAR').first().click();
+  await one(page, 'NOVO ATENDIMENTO');
+  await page.getByRole('textbox', { name: 'Nome', exact: true }).fill(patientName);
+  await pickBirthDate(page, 1980);
+  await button(page, 'INICIAR').click();
+  await one(page, 'FASE 1');
+  for (let n = 1; n < 6; n++) {
+    await expect(page.getByLabel(`Página ${n} de 6`, { exact: true })).toBeVisible();
+    await button(page, 'Próximo').click();
+  }
+}
+
+/** The finishing buttons of a consultation, each reached from phase 1 with the answers that lead to it. */
+const FINISHING: { name: string; button: string; reach: (page: Page) => Promise<void>; urgency: string }[] = [
+  {
+    name: 'phase 2 "PRÓXIMO"',
+    button: 'PRÓXIMO',
+    urgency: 'EMERGÊNCIA: encaminhar agora',
+    reach: async (page) => {
+      await button(page, 'Sim').click();
+      await button(page, 'PRÓXIMO').click();
+      await one(page, 'FASE 2');
+      await button(page, 'Próximo').click();
+      await expect(page.getByLabel('Página 2 de 3', { exact: true })).toBeVisible();
+      await button(page, 'Próximo').click();
+      await expect(page.getByLabel('Página 3 de 3', { exact: true })).toBeVisible();
+    },
+  },
+  ...(['Mais de 3 horas', 'Entre 2 minutos e 3 horas'] as const).map((duration) => ({
+    name: `phase ${duration === 'Mais de 3 horas' ? 4 : 5} "CONCLUIR"`,
+    button: 'CONCLUIR',
+    urgency: duration === 'Mais de 3 horas' ? 'TRATAMENTO AMBULATORIAL' : 'TRATAMENTO IMEDIATO',
+    reach: async (page: Page) => {
+      await button(page, 'Não').click();
+      await button(page, 'PRÓXIMO').click();
+      await one(page, 'FASE 3');
+      await button(page, duration).click();
+      await button(page, 'PRÓXIMO').click();
+      await one(page, duration === 'Mais de 3 horas' ? 'FASE 4' : 'FASE 5');
+      await button(page, 'Próximo').click();
+      await expect(page.getByLabel('Página 2 de 3', { exact: true })).toBeVisible();
+      await button(page, 'Próximo').click();
+      await expect(page.getByLabel('Página 3 de 3', { exact: true })).toBeVisible();
+    },
+  })),
+];
+
+test.describe('a hurried tap on a finishing button still shows what comes next', () => {
+  test.use({ hasTouch: true });
+
+  for (const finishing of FINISHING) {
+    test(`${finishing.name} opens the conduct and stays on it`, async ({ page }) => {
+      expect(await signIn(page, 'google', 'Ana Registrada')).toBe('Home');
+      for (const how of TAPS) {
+        await newConsultation(page, `Apressada ${how} ${Date.now()}`);
+        await finishing.reach(page);
+        await hurriedTap(page, button(page, finishing.button), how);
+        await stays(page, 'CONDUTA RECOMENDADA', page.getByText(finishing.urgency, { exact: true }));
+        await expect(scenes(page, 'CONDUTA RECOMENDADA')).toHaveCount(1);
+        await button(page, 'Finalizar sem celular').click();
+        await expect(page.getByText('DICAS?', { exact: true })).toBeVisible();
+      }
+    });
+  }
+
+  test('the survey\'s "CONCLUIR" opens the thanks and stays on it', async ({ page }) => {
+    expect(await signIn(page, 'google', 'Ana Registrada')).toBe('Home');
+    for (const how of TAPS) {
+      await button(page, 'COMEÇAR').last().click();
+      await one(page, 'NOVO ATENDIMENTO');
+      await page.getByRole('textbox', { name: 'Nome', exact: true }).fill(`Apressada ${how} ${Date.now()}`);
+      await page.getByRole('textbox', { name: 'Email', exact: true }).fill('apressada@exemplo.com.br');
+      await page.getByRole('textbox', { name: 'Qual o medicamento mais utilizado?' }).fill('Dipirona');
+      await page.getByRole('radio', { name: 'Profissional Liberal / Auto\u0302nomo' }).click();
+      await button(page, 'INICIAR').click();
+      await one(page, 'FASE 1');
+      await button(page, 'Próximo').click();
+      await expect(page.getByLabel('Página 2 de 2', { exact: true })).toBeVisible();
+      await button(page, 'PRÓXIMO').click();
+      await one(page, 'FASE 2');
+      for (let index = 0; index < 6; index++) {
+        await expect(page.getByLabel(`Página ${index + 1} de 6`, { exact: true })).toBeVisible();
+        await button(page, 'Nunca').nth(index).click();
+        if (index < 5) await button(page, 'Próximo').click();
+      }
+      await button(page, 'PRÓXIMO').click();
+      await one(page, 'FASE 3');
+      await button(page, 'Próximo').click();
+      await expect(page.getByLabel('Página 6 de 6', { exact: true }).filter({ visible: true })).toBeVisible();
+      await hurriedTap(page, button(page, 'CONCLUIR'), how);
+      await stays(page, 'FIM', page.getByRole('heading', { name: 'Pesquisa concluída', exact: true }));
+      await button(page, 'Finalizar sem celular').click();
+      await expect(page.getByText('DICAS?', { exact: true })).toBeVisible();
+    }
+  });
+});

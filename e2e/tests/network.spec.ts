@@ -143,7 +143,7 @@ for (const fault of FAULTS) {
       await expect(page.getByRole('textbox', { name: 'Faculdade' })).toHaveValue('UFRGS');
     });
 
-    test('Perfil: the update shows "Informação Inválida!" and keeps the form', async ({ page }) => {
+    test('Perfil: the update shows "Informação inválida!" and keeps the form', async ({ page }) => {
       await googleSignIn(page, 'Ana Registrada');
       await expect(tips(page)).toBeVisible();
       await button(page, 'Meu perfil').click();
@@ -155,7 +155,7 @@ for (const fault of FAULTS) {
       await page.getByRole('textbox', { name: 'Faculdade' }).fill('Outra Faculdade');
       await button(page, 'ALTERAR').click();
       await outwait(page, fault, 'POST /login', before);
-      await messageShown(page, 'Informação Inválida!', 'Reinsira seus dados e tente novamente');
+      await messageShown(page, 'Informação inválida!', 'Reinsira seus dados e tente novamente');
       await overlaysDown(page);
       await shot(page, `network-perfil-${fault}`);
       await button(page, 'REVISAR').click();

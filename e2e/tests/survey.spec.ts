@@ -106,9 +106,9 @@ async function screener(page: Page, yes: number[], shots = false) {
 async function impact(page: Page, labels: string[], shots = false) {
   if (shots) {
     await button(page, 'Próximo').click();
-    await shown(page, 'Você precisa escolher uma opcão para prosseguir!');
+    await shown(page, 'Você precisa escolher uma opção para prosseguir!');
     await keep(page, '06-fase2-no-choice');
-    await dismiss(page, 'Você precisa escolher uma opcão para prosseguir!');
+    await dismiss(page, 'Você precisa escolher uma opção para prosseguir!');
   }
   for (const [index, label] of labels.entries()) {
     await expect(counterOf(page, index + 1, 6)).toBeVisible();
@@ -170,6 +170,41 @@ async function conclude(page: Page, who: Patient) {
 async function finishWithoutNumber(page: Page) {
   await button(page, 'Finalizar sem celular').click();
   await expect(page.getByText('DICAS?', { exact: true })).toBeVisible();
+}
+
+/** An event figure ("20.0%") the way the results card shows it ("20,0 %"). */
+const br = (figure: unknown) => String(figure).replace('.', ',').replace('%', ' %');
+
+const ROWS = [
+  'Tempo de trabalho perdido',
+  'Trabalho comprometido',
+  'Produtividade perdida',
+  'Atividades comprometidas',
+];
+const FIGURES = ['workLost', 'workCompromised', 'productivityLost', 'acitivityCompromised'];
+
+interface Card {
+  screening: string;
+  hit6: string;
+  /** Per row, the survey's figure and the standard score. */
+  rows: [string, string][];
+}
+
+/**
+ * The results card on the end screen: the lines and each row's two figures, checked against the
+ * figures the end event carried; a work row reading "não se aplica" carried 0.0%.
+ */
+async function readCard(page: Page, logged: Record<string, unknown>, card: Card) {
+  await expect(heading(page, 'Resultado da pesquisa')).toBeVisible();
+  await expect(page.getByText(card.screening, { exact: true })).toBeVisible();
+  await expect(page.getByText(card.hit6, { exact: true })).toBeVisible();
+  for (const [index, label] of ROWS.entries()) {
+    const row = page.getByRole('row', { name: new RegExp(`^${label} `) }).filter({ visible: true });
+    await expect(row.getByRole('cell')).toHaveText(card.rows[index]);
+    const [survey] = card.rows[index];
+    if (survey === 'não se aplica') expect(logged[FIGURES[index]]).toBe('0.0%');
+    else expect(br(logged[FIGURES[index]])).toBe(survey);
+  }
 }
 
 test('an employed patient who worked, then a second survey of one not employed', async ({ page }) => {
@@ -236,6 +271,18 @@ test('an employed patient who worked, then a second survey of one not employed',
     acitivityCompromised: '30.0%',
   });
   await keep(page, '15-congrats');
+  await readCard(page, worked, {
+    screening: 'ID Migraine: rastreio positivo (2 de 3), não é diagnóstico',
+    hit6: 'HIT-6: 61 pontos, impacto grave',
+    rows: [
+      ['20,0 %', '20,0 %'],
+      ['50,0 %', '50,0 %'],
+      ['70,0 %', '60,0 %'],
+      ['30,0 %', '30,0 %'],
+    ],
+  });
+  await heading(page, 'Resultado da pesquisa').scrollIntoViewIfNeeded();
+  await keep(page, '15-congrats-results');
 
   await page.getByRole('textbox', { name: 'Insira o celular do Paciente' }).fill('11987654321');
   await keep(page, '16-congrats-number');
@@ -258,6 +305,17 @@ test('an employed patient who worked, then a second survey of one not employed',
     productivityLost: '0.0%',
     acitivityCompromised: '0.0%',
   });
+  await readCard(page, notEmployed, {
+    screening: 'ID Migraine: rastreio negativo (0 de 3)',
+    hit6: 'HIT-6: 36 pontos, pouco ou nenhum impacto',
+    rows: [
+      ['não se aplica', 'não se aplica'],
+      ['não se aplica', 'não se aplica'],
+      ['não se aplica', 'não se aplica'],
+      ['0,0 %', '0,0 %'],
+    ],
+  });
+  await keep(page, '18-congrats-not-employed');
   await finishWithoutNumber(page);
 });
 
@@ -269,15 +327,29 @@ test('a patient who worked no hours, and one not employed who went back from the
   await impact(page, ['Sempre', 'Sempre', 'Sempre', 'Sempre', 'Sempre', 'Sempre']);
   await page.getByRole('switch', { name: EMPLOYED_QUESTION }).click();
   await button(page, 'Próximo').click();
-  await hours(page, '8', '0', '00');
+  // A Brazilian keypad types a decimal comma: "0,0" hours worked are none.
+  await hours(page, '8,0', '0', '0,0');
   await expect(counter(page, 6)).toBeVisible();
   await keep(page, '17-fase3-activities-after-zero-hours');
-  expect(await conclude(page, zero)).toMatchObject({
+  const noHours = await conclude(page, zero);
+  expect(noHours).toMatchObject({
+    quest: { questions: [{ value: true }, { value: '8,0' }, { value: '0' }, { value: '0,0' }, {}, {}] },
     workLost: '100.0%',
     workCompromised: '0.0%',
     productivityLost: '100.0%',
     acitivityCompromised: '0.0%',
   });
+  await readCard(page, noHours, {
+    screening: 'ID Migraine: rastreio positivo (3 de 3), não é diagnóstico',
+    hit6: 'HIT-6: 78 pontos, impacto grave',
+    rows: [
+      ['100,0 %', '100,0 %'],
+      ['0,0 %', 'não calculável'],
+      ['100,0 %', '100,0 %'],
+      ['0,0 %', '0,0 %'],
+    ],
+  });
+  await keep(page, '19-congrats-no-hours');
   await finishWithoutNumber(page);
 
   const back = patient('Elisa');
@@ -294,12 +366,23 @@ test('a patient who worked no hours, and one not employed who went back from the
   await button(page, 'Próximo').click();
   await expect(counter(page, 6)).toBeVisible();
   await slide(page, ACTIVITIES_QUESTION, 4);
-  expect(await conclude(page, back)).toMatchObject({
+  const wentBack = await conclude(page, back);
+  expect(wentBack).toMatchObject({
     quest: { phase: 8, questions: [{ question: 1, value: false }, {}, {}, {}, {}, { question: 6, value: 4 }] },
     workLost: '0.0%',
     workCompromised: '0.0%',
     productivityLost: '0.0%',
     acitivityCompromised: '40.0%',
+  });
+  await readCard(page, wentBack, {
+    screening: 'ID Migraine: rastreio negativo (1 de 3)',
+    hit6: 'HIT-6: 48 pontos, pouco ou nenhum impacto',
+    rows: [
+      ['não se aplica', 'não se aplica'],
+      ['não se aplica', 'não se aplica'],
+      ['não se aplica', 'não se aplica'],
+      ['40,0 %', '40,0 %'],
+    ],
   });
   // Back on page 3 is the same scene, not a second start.
   await loggedFor('InitMutiraoQuest3', back);

@@ -1,6 +1,8 @@
 import path from 'node:path';
 
 import { Database } from './db/database.ts';
+import { REPORT_USAGE, runReport } from './report/command.ts';
+import { PeriodError } from './report/time.ts';
 import { SERVER_ROOT } from './settings.ts';
 import { readReceived } from './standins/services.ts';
 
@@ -10,6 +12,7 @@ const USAGE = `Usage: npm run admin -w server -- <command>
   campaign end ID
   events export [--event NAME] [--from DATE] [--to DATE]   JSON lines on stdout
   analytics list                         what the Pinpoint stand-in received (JSON lines)
+${REPORT_USAGE}
 Uses DATABASE_URL when set, else the SQLite file under DATA_DIR (default server/data).`;
 
 class UsageError extends Error {}
@@ -63,14 +66,22 @@ export async function runAdmin(args: string[], out: (line: string) => void, env 
     for (const item of readReceived(path.join(dataDir, 'pinpoint-received.jsonl'))) out(JSON.stringify(item));
     return;
   }
-  if (group !== 'campaign' && group !== 'events') throw new UsageError(USAGE);
+  if (group !== 'campaign' && group !== 'events' && group !== 'report') throw new UsageError(USAGE);
   const database = await Database.open({
     dataDir,
     databaseUrl: env.DATABASE_URL?.trim() || undefined,
     databaseSchema: env.DATABASE_SCHEMA?.trim() || undefined,
   });
   try {
-    if (group === 'campaign' && command === 'add') {
+    if (group === 'report') {
+      const reportArgs = command === undefined ? rest : [command, ...rest];
+      try {
+        out(JSON.stringify(await runReport(database, reportArgs, { env, cwd: process.cwd() })));
+      } catch (error) {
+        if (error instanceof PeriodError) throw new UsageError(error.message);
+        throw error;
+      }
+    } else if (group === 'campaign' && command === 'add') {
       const [name, firstDay, lastDay] = rest;
       if (!name?.trim() || !firstDay || !lastDay || rest.length !== 3) throw new UsageError(USAGE);
       if (!isDay(firstDay) || !isDay(lastDay)) throw new UsageError('Days must be real dates written YYYY-MM-DD');

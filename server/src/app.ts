@@ -16,15 +16,26 @@ import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:ht
 import { BlockList, isIPv6, type Socket } from 'node:net';
 import path from 'node:path';
 
+import { JSON_TYPE, envelope, httpError, type AppContext, type RoutePlugin } from './context.ts';
 import type { Database } from './db/database.ts';
 import { WriterLost } from './db/eventWriter.ts';
 import { EventQueue } from './eventQueue.ts';
-import { FacebookVerifier, GoogleVerifier, type TokenVerifier } from './providers.ts';
-import { registerLogRoute } from './routes/log.ts';
-import { registerLoginRoutes } from './routes/login.ts';
-import { registerLogoutRoute } from './routes/logout.ts';
-import { SECURE_SESSION_COOKIE, SESSION_COOKIE, SessionCodec, sessionCookieValue, type Session } from './session.ts';
+import { FacebookVerifier, GoogleVerifier } from './providers.ts';
+import { logRoutes } from './routes/log.ts';
+import { loginRoutes } from './routes/login.ts';
+import { logoutRoutes } from './routes/logout.ts';
+import { SECURE_SESSION_COOKIE, SESSION_COOKIE, SessionCodec, sessionCookieValue } from './session.ts';
 import type { Settings } from './settings.ts';
+
+export {
+  JSON_TYPE,
+  envelope,
+  httpError,
+  type AppContext,
+  type RouteOptions,
+  type RoutePlugin,
+  type WriteLimit,
+} from './context.ts';
 
 export const BODY_LIMIT = 64 * 1024;
 
@@ -33,32 +44,6 @@ declare module 'fastify' {
     /** The JSON body's text exactly as it arrived. */
     rawBody?: string;
   }
-}
-
-export interface AppContext {
-  settings: Settings;
-  database: Database;
-  events: EventQueue;
-  sessions: SessionCodec;
-  verifiers: { google: TokenVerifier; facebook: TokenVerifier };
-  /** The request's session, checked against the database: signed, unexpired, not ended, its physician still there. */
-  readSession(request: FastifyRequest): Promise<Session | undefined>;
-  /** Whether the request carries a session cookie at all (to tell "expired" from "never signed in"). */
-  sentSessionCookie(request: FastifyRequest): boolean;
-  /** The session cookie's value exactly as sent. */
-  sessionToken(request: FastifyRequest): string | undefined;
-  /** Sets the cookie; a new session row unless `identity.id` names the current one. */
-  writeSession(reply: FastifyReply, identity: Omit<Session, 'expiresAt' | 'id'> & { id?: string }): Promise<void>;
-  clearSession(reply: FastifyReply): void;
-  /** Rate-limit settings for a write route: per session, or per address without one. */
-  writeLimit(options?: { max?: number; byAddress?: (request: FastifyRequest) => boolean }): WriteLimit;
-}
-
-export interface WriteLimit {
-  max: (request: FastifyRequest, key: string) => number;
-  timeWindow: number;
-  keyGenerator: (request: FastifyRequest) => string;
-  hook?: 'preHandler';
 }
 
 export interface BuildOptions {
@@ -71,12 +56,8 @@ export interface BuildOptions {
   https?: { key: Buffer; cert: Buffer };
 }
 
-/** For replies sent as ready-made JSON text. */
-export const JSON_TYPE = 'application/json; charset=utf-8';
-
-export function envelope(code: number, body: unknown) {
-  return { code, body };
-}
+/** The API's route plugins, each registered with the shared context. */
+const ROUTES: RoutePlugin[] = [loginRoutes, logRoutes, logoutRoutes];
 
 const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
@@ -170,6 +151,7 @@ export async function buildApp({
   const cookieName = secure ? SECURE_SESSION_COOKIE : SESSION_COOKIE;
   const sessions = new SessionCodec(settings.sessionSecret, settings.sessionTtlSeconds);
   const events = new EventQueue(database);
+  database.openEventWriter();
   const tokenOf = (request: FastifyRequest) => sessionCookieValue(request.headers.cookie, cookieName);
   const clientAddress = (request: FastifyRequest) => request.ip;
   const context: AppContext = {
@@ -340,9 +322,7 @@ export async function buildApp({
     return reply.status(404).send(envelope(404, 'Not found'));
   });
 
-  registerLoginRoutes(app, context);
-  registerLogRoute(app, context);
-  registerLogoutRoute(app, context);
+  for (const routes of ROUTES) await app.register(routes, { context });
 
   limitConnectionsPerAddress(app, settings);
 
@@ -445,8 +425,4 @@ function limitConnectionsPerAddress(app: FastifyInstance, settings: Settings) {
       else open.set(address, left);
     });
   });
-}
-
-export function httpError(statusCode: number, message: string): Error & { statusCode: number } {
-  return Object.assign(new Error(message), { statusCode });
 }

@@ -1,6 +1,6 @@
 import type { Database } from './db/database.ts';
-import { today } from './routes/login.ts';
 import { TEST_IDENTITIES, pictureUrl } from './standins/identities.ts';
+import { today } from './today.ts';
 
 export const DEMO_CAMPAIGN = 'Mutirão da Cefaleia';
 

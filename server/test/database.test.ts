@@ -104,7 +104,9 @@ describe.each(databaseTargets)('database on $name', (target) => {
 
 describe('event writer thread', () => {
   test('a writer that cannot start fails its rows instead of leaving them waiting', async () => {
-    const writer = new EventWriter(path.join(os.tmpdir(), 'no-such-dir', 'x', 'talvora.sqlite'), 'FULL');
+    const writer = new EventWriter(path.join(os.tmpdir(), 'no-such-dir', 'x', 'talvora.sqlite'), {
+      synchronous: 'FULL',
+    });
     await expect(writer.write([event('a')])).rejects.toBeInstanceOf(WriterLost);
     await writer.close();
   });

@@ -1,9 +1,16 @@
+import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 
+import { buildApp } from '../src/app.ts';
+import { Database } from '../src/db/database.ts';
 import { startStack, type Stack, type StackOptions } from '../src/dev.ts';
+import { seedDemo } from '../src/seed.ts';
+import { SESSION_COOKIE, SessionCodec } from '../src/session.ts';
+import { loadSettings, type Settings } from '../src/settings.ts';
 
 export interface DatabaseTarget {
   name: string;
@@ -23,13 +30,27 @@ export interface TestStack extends Stack {
   close(): Promise<void>;
 }
 
-/** A whole stack on free ports, with a fresh data directory and (on PostgreSQL) a fresh schema. */
-export async function startTestStack(target: DatabaseTarget, options: StackOptions = {}): Promise<TestStack> {
+// Load and fault suites would trip the abuse limits; the suites of those limits set their own.
+const NO_LIMITS = {
+  LOGIN_RATE_LIMIT: '10000',
+  WRITE_RATE_LIMIT: '1000000',
+  ANONYMOUS_RATE_LIMIT: '1000000',
+  CONNECTIONS_PER_ADDRESS: '0',
+};
+
+/** A fresh data directory holding a web build's page, and (on PostgreSQL) a fresh schema name. */
+function freshPlace(target: DatabaseTarget) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvora-test-'));
   const webDir = path.join(dataDir, 'web');
   fs.mkdirSync(webDir);
   fs.writeFileSync(path.join(webDir, 'index.html'), '<!DOCTYPE html><title>Talvora</title><div id="root"></div>');
   const schema = target.databaseUrl ? `test_${randomBytes(6).toString('hex')}` : undefined;
+  return { dataDir, webDir, schema };
+}
+
+/** A whole stack on free ports, with a fresh data directory and (on PostgreSQL) a fresh schema. */
+export async function startTestStack(target: DatabaseTarget, options: StackOptions = {}): Promise<TestStack> {
+  const { dataDir, webDir, schema } = freshPlace(target);
   const stack = await startStack({
     apiPort: 0,
     servicesPort: 0,
@@ -40,14 +61,7 @@ export async function startTestStack(target: DatabaseTarget, options: StackOptio
     databaseUrl: target.databaseUrl,
     databaseSchema: schema,
     ...options,
-    // Load and fault suites would trip the abuse limits; the suites of those limits set their own.
-    env: {
-      LOGIN_RATE_LIMIT: '10000',
-      WRITE_RATE_LIMIT: '1000000',
-      ANONYMOUS_RATE_LIMIT: '1000000',
-      CONNECTIONS_PER_ADDRESS: '0',
-      ...options.env,
-    },
+    env: { ...NO_LIMITS, ...options.env },
   });
   return {
     ...stack,
@@ -61,6 +75,82 @@ export async function startTestStack(target: DatabaseTarget, options: StackOptio
   };
 }
 
+export interface TestApp {
+  app: FastifyInstance;
+  database: Database;
+  settings: Settings;
+  /** Closes the app and the database and throws the data away. */
+  close(): Promise<void>;
+}
+
+/**
+ * The API alone, called through `app.inject()`: no port, no stand-ins. Seeded like the local stack. A sign-in
+ * cannot reach a provider here; `sessionOf` gives the session cookie a sign-in would have given.
+ */
+export async function startTestApp(
+  target: DatabaseTarget,
+  options: { env?: Record<string, string>; logger?: boolean; logStream?: NodeJS.WritableStream } = {},
+): Promise<TestApp> {
+  const { dataDir, webDir, schema } = freshPlace(target);
+  const settings = loadSettings({
+    DATA_DIR: dataDir,
+    WEB_DIR: webDir,
+    SESSION_SECRET: randomBytes(32).toString('base64url'),
+    // Nothing listens there: a sign-in is answered as a provider out of reach.
+    GOOGLE_ISSUER: 'http://127.0.0.1:9',
+    GOOGLE_CLIENT_ID: 'talvora-web.local',
+    FACEBOOK_APP_ID: '100000000000001',
+    FACEBOOK_APP_SECRET: randomBytes(16).toString('hex'),
+    FACEBOOK_GRAPH_URL: 'http://127.0.0.1:9',
+    ...NO_LIMITS,
+    ...options.env,
+  });
+  const database = await Database.open({ dataDir, databaseUrl: target.databaseUrl, databaseSchema: schema });
+  try {
+    await seedDemo(database, { servicesUrl: 'http://127.0.0.1:9', timeZone: settings.campaignTimeZone });
+    const app = await buildApp({ settings, database, logger: options.logger, logStream: options.logStream });
+    return {
+      app,
+      database,
+      settings,
+      async close() {
+        await app.close();
+        await database.dropSchema();
+        await database.close();
+        fs.rmSync(dataDir, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    await database.close();
+    throw error;
+  }
+}
+
+/** The session cookie that signing in as that person gives: a new session, with the physician once registered. */
+export async function sessionOf({ database, settings }: TestApp, person: Person): Promise<string> {
+  const physician = await database.findPhysician(person.provider, person.id);
+  const id = randomBytes(18).toString('base64url');
+  const now = Date.now();
+  await database.createSession({
+    id,
+    provider: person.provider,
+    provider_account_id: person.id,
+    created_at: new Date(now).toISOString(),
+    expires_at: new Date(now + settings.sessionTtlSeconds * 1000).toISOString(),
+    revoked_at: null,
+  });
+  const codec = new SessionCodec(settings.sessionSecret, settings.sessionTtlSeconds);
+  const token = codec.issue({ id, provider: person.provider, accountId: person.id, physicianId: physician?.id });
+  return `${SESSION_COOKIE}=${token}`;
+}
+
+/** A client of the test app holding that person's session. */
+export async function signedInTo(testApp: TestApp, person: Person): Promise<Client> {
+  const client = new Client(testApp.app);
+  client.cookie = await sessionOf(testApp, person);
+  return client;
+}
+
 export interface Reply {
   status: number;
   headers: Headers;
@@ -68,25 +158,44 @@ export interface Reply {
   json: { code: number; body: unknown } & Record<string, unknown>;
 }
 
-/** A browser-like client of the API: keeps the session cookie between requests. */
+/**
+ * A browser-like client of the API: keeps the session cookie between requests. Given an address it goes over
+ * HTTP; given the app itself, through `app.inject()`.
+ */
 export class Client {
   cookie: string | undefined;
 
-  constructor(readonly baseUrl: string) {}
+  constructor(readonly server: string | FastifyInstance) {}
+
+  private async send(method: string, pathname: string, headers: Record<string, string>, body?: string | Buffer) {
+    if (typeof this.server === 'string') {
+      const response = await fetch(this.server + pathname, {
+        method,
+        headers,
+        body: typeof body === 'string' || body === undefined ? body : new Uint8Array(body),
+      });
+      return { status: response.status, headers: response.headers, text: await response.text() };
+    }
+    const injected = await this.server.inject({ method: method as 'GET', url: pathname, headers, payload: body });
+    const replyHeaders = new Headers();
+    for (const [name, value] of Object.entries(injected.headers)) {
+      for (const item of Array.isArray(value) ? value : [value]) {
+        if (item !== undefined) replyHeaders.append(name, String(item));
+      }
+    }
+    return { status: injected.statusCode, headers: replyHeaders, text: injected.body };
+  }
 
   async request(
     method: string,
     pathname: string,
     init: { body?: string | Buffer; headers?: Record<string, string> } = {},
   ) {
-    const response = await fetch(this.baseUrl + pathname, {
-      method,
-      headers: { ...(this.cookie ? { cookie: this.cookie } : {}), ...init.headers },
-      body: typeof init.body === 'string' || init.body === undefined ? init.body : new Uint8Array(init.body),
-    });
+    const headers = { ...(this.cookie ? { cookie: this.cookie } : {}), ...init.headers };
+    const response = await this.send(method, pathname, headers, init.body);
     const setCookie = response.headers.get('set-cookie');
     if (setCookie) this.cookie = setCookie.split(';')[0];
-    const text = await response.text();
+    const text = response.text;
     let json: Reply['json'];
     try {
       json = JSON.parse(text);
@@ -145,4 +254,14 @@ export function registration(person: Person, fields: Record<string, unknown> = {
     crm: '54321/MG',
     ...fields,
   };
+}
+
+/** A log stream that keeps each line written to it in `lines`. */
+export function collectLines(lines: string[]): Writable {
+  return new Writable({
+    write(chunk, _encoding, done) {
+      lines.push(String(chunk));
+      done();
+    },
+  });
 }

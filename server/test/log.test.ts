@@ -3,35 +3,37 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 
-import { Client, PEOPLE, databaseTargets, signInBody, signedIn, startTestStack, type TestStack } from './helpers.ts';
+import {
+  Client,
+  collectLines,
+  PEOPLE,
+  databaseTargets,
+  signInBody,
+  signedInTo,
+  startTestApp,
+  startTestStack,
+  type TestApp,
+  type TestStack,
+} from './helpers.ts';
+import type { Database } from '../src/db/database.ts';
 
-async function storedEvents(stack: TestStack) {
+async function storedEvents({ database }: { database: Database }) {
   const rows = [];
-  for await (const row of stack.database.exportEvents()) rows.push(row);
+  for await (const row of database.exportEvents()) rows.push(row);
   return rows;
 }
 
 describe.each(databaseTargets)('/log on $name', (target) => {
-  let stack: TestStack;
-  const logLines: string[] = [];
+  let stack: TestApp;
   beforeAll(async () => {
-    stack = await startTestStack(target, {
-      logger: true,
-      logStream: new Writable({
-        write(chunk, _encoding, done) {
-          logLines.push(String(chunk));
-          done();
-        },
-      }),
-    });
+    stack = await startTestApp(target);
   });
   afterAll(() => stack?.close());
 
   test('stores the body byte for byte, with the session physician, not the body id', async () => {
-    const client = await signedIn(stack, PEOPLE.ana);
+    const client = await signedInTo(stack, PEOPLE.ana);
     const raw =
       '{ "id":"fb-bruno",  "quest":{"phase":1,"questions":[{},null,{"question":"Q","value":true,"text":"A\u0300s vezes"}]},' +
       '"nome":"Robert\'); DROP TABLE events;--","aspas":"\\"x\\"","event":"EndQuest1"}';
@@ -46,8 +48,8 @@ describe.each(databaseTargets)('/log on $name', (target) => {
   });
 
   test.each([
-    ['without a session', () => new Client(stack.apiUrl)],
-    ['with a new user session', async () => signedIn(stack, PEOPLE.carlaGoogle)],
+    ['without a session', () => new Client(stack.app)],
+    ['with a new user session', async () => signedInTo(stack, PEOPLE.carlaGoogle)],
   ])('is accepted %s, with no physician', async (_name, makeClient) => {
     const client = await makeClient();
     const reply = await client.post('/log', { error: 'cancelled', event: 'LoginGError' });
@@ -57,12 +59,12 @@ describe.each(databaseTargets)('/log on $name', (target) => {
   });
 
   test('a record without an event name is kept with none', async () => {
-    await new Client(stack.apiUrl).post('/log', { a: '1' });
+    await new Client(stack.app).post('/log', { a: '1' });
     expect((await storedEvents(stack)).at(-1)).toMatchObject({ event_name: null, body: '{"a":"1"}' });
   });
 
   test('concurrent events are all kept', async () => {
-    const client = new Client(stack.apiUrl);
+    const client = new Client(stack.app);
     const before = (await storedEvents(stack)).length;
     const replies = await Promise.all(
       Array.from({ length: 50 }, (_, i) => client.post('/log', { n: i, event: 'InitQuest1' })),
@@ -85,18 +87,10 @@ describe.each(databaseTargets)('/log on $name', (target) => {
     ['an id of the wrong type', 'POST', '/login', '{"id":5,"provider":"google","token":"t"}', 'application/json', 400],
     ['an unknown provider', 'POST', '/login', '{"id":"a","provider":"orkut","token":"t"}', 'application/json', 400],
     ['update of the wrong type', 'POST', '/login', '{"id":"a","update":"true"}', 'application/json', 400],
-    [
-      'SQL text as id',
-      'POST',
-      '/login',
-      `{"id":"x' OR 1=1;--","email":"e","provider":"google","token":"t"}`,
-      'application/json',
-      401,
-    ],
     ['an unknown route', 'POST', '/nowhere', '{}', 'application/json', 404],
     ['an unknown method', 'DELETE', '/login', undefined, undefined, 404],
   ])('%s (%s %s) is answered with an error envelope', async (_name, method, pathname, body, type, status) => {
-    const client = new Client(stack.apiUrl);
+    const client = new Client(stack.app);
     const before = (await storedEvents(stack)).length;
     const reply = await client.request(method, pathname, { body, headers: type ? { 'content-type': type } : {} });
     expect(reply.status).toBe(status);
@@ -104,8 +98,29 @@ describe.each(databaseTargets)('/log on $name', (target) => {
     expect(typeof reply.json.body).toBe('string');
     expect((await storedEvents(stack)).length).toBe(before);
   });
+});
 
-  test('the log keeps method, path, status and time, and no token, cookie or body', async () => {
+describe.each(databaseTargets)('/log and the sign-in providers on $name', (target) => {
+  let stack: TestStack;
+  const logLines: string[] = [];
+  beforeAll(async () => {
+    stack = await startTestStack(target, {
+      logger: true,
+      logStream: collectLines(logLines),
+    });
+  });
+  afterAll(() => stack?.close());
+
+  test('a sign-in with SQL text as id is refused and stores nothing', async () => {
+    const client = new Client(stack.apiUrl);
+    const before = (await storedEvents(stack)).length;
+    const reply = await client.post('/login', `{"id":"x' OR 1=1;--","email":"e","provider":"google","token":"t"}`);
+    expect(reply.status).toBe(401);
+    expect(reply.json).toEqual({ code: 1, body: 'Invalid token' });
+    expect((await storedEvents(stack)).length).toBe(before);
+  });
+
+  test('the request log keeps method, path, status and time, and no token, cookie or body', async () => {
     const client = new Client(stack.apiUrl);
     const body = await signInBody(stack, PEOPLE.ana);
     await client.post('/login', body);

@@ -8,7 +8,10 @@ import {
   registration,
   signInBody,
   signedIn,
+  signedInTo,
+  startTestApp,
   startTestStack,
+  type TestApp,
   type TestStack,
 } from './helpers.ts';
 import { DEV_IDS } from '../src/dev.ts';
@@ -144,17 +147,48 @@ describe.each(databaseTargets)('/login on $name', (target) => {
   });
 
   describe('registration', () => {
+    test('creates the account; the next sign-in finds it, and GET /login describes it', async () => {
+      const client = await signedIn(stack, PEOPLE.diego);
+      const reply = await client.post(
+        '/login',
+        registration(PEOPLE.diego, { name: "Diego O'Brien", foto: 'http://x/p.png' }),
+      );
+      expect(reply.json.code).toBe(0);
+      const again = await new Client(stack.apiUrl).post('/login', await signInBody(stack, PEOPLE.diego));
+      expect(again.json.body).toMatchObject({ id: 'google-diego', name: "Diego O'Brien", crm: '54321/MG' });
+      const profile = await client.get('/login');
+      expect(profile.json.body).toMatchObject({
+        id: 'google-diego',
+        name: "Diego O'Brien",
+        email: 'diego@exemplo.com.br',
+        estado: 'MG',
+        crm: '54321/MG',
+        faculdade: 'UFMG',
+        formatura: '2015',
+      });
+    });
+  });
+});
+
+describe.each(databaseTargets)('/login on $name, through app.inject()', (target) => {
+  let api: TestApp;
+  beforeAll(async () => {
+    api = await startTestApp(target);
+  });
+  afterAll(() => api?.close());
+
+  describe('registration', () => {
     test('needs a session', async () => {
-      const reply = await new Client(stack.apiUrl).post('/login', registration(PEOPLE.diego));
+      const reply = await new Client(api.app).post('/login', registration(PEOPLE.diego));
       expect(reply.status).toBe(401);
       expect(reply.json.code).not.toBe(0);
     });
 
     test('is refused for another identity than the session', async () => {
-      const client = await signedIn(stack, PEOPLE.carlaGoogle);
+      const client = await signedInTo(api, PEOPLE.carlaGoogle);
       const reply = await client.post('/login', registration(PEOPLE.diego));
       expect(reply.json.code).not.toBe(0);
-      expect((await (await signedIn(stack, PEOPLE.diego)).get('/login')).status).toBe(403);
+      expect((await (await signedInTo(api, PEOPLE.diego)).get('/login')).status).toBe(403);
     });
 
     test.each([
@@ -179,7 +213,7 @@ describe.each(databaseTargets)('/login on $name', (target) => {
       ['cpf', '5299822472', false],
     ])('%s %j accepted: %s', async (key, value, accepted) => {
       const person = PEOPLE.carlaFacebook;
-      const client = await signedIn(stack, person);
+      const client = await signedInTo(api, person);
       const body = registration(person, { crm: undefined, [key]: value });
       const reply = await client.post('/login', body);
       expect(reply.status).toBe(200);
@@ -201,7 +235,7 @@ describe.each(databaseTargets)('/login on $name', (target) => {
       ['email', 'no-at-sign'],
       ['foto', 'javascript:alert(1)'],
     ])('a registration with %s %j is refused', async (key, value) => {
-      const client = await signedIn(stack, PEOPLE.carlaFacebook);
+      const client = await signedInTo(api, PEOPLE.carlaFacebook);
       const reply = await client.post('/login', registration(PEOPLE.carlaFacebook, { [key]: value }));
       expect(reply.json.code).not.toBe(0);
       expect(reply.json.body).toBe(`Invalid ${key}`);
@@ -212,37 +246,16 @@ describe.each(databaseTargets)('/login on $name', (target) => {
       ['neither cpf nor crm', { crm: undefined }],
       ['a number for formatura', { formatura: 2015 }],
     ])('a body with %s is a bad request', async (_name, fields) => {
-      const client = await signedIn(stack, PEOPLE.carlaFacebook);
+      const client = await signedInTo(api, PEOPLE.carlaFacebook);
       const reply = await client.post('/login', registration(PEOPLE.carlaFacebook, fields));
       expect(reply.status).toBe(400);
       expect(reply.json.code).not.toBe(0);
-    });
-
-    test('creates the account; the next sign-in finds it, and GET /login describes it', async () => {
-      const client = await signedIn(stack, PEOPLE.diego);
-      const reply = await client.post(
-        '/login',
-        registration(PEOPLE.diego, { name: "Diego O'Brien", foto: 'http://x/p.png' }),
-      );
-      expect(reply.json.code).toBe(0);
-      const again = await new Client(stack.apiUrl).post('/login', await signInBody(stack, PEOPLE.diego));
-      expect(again.json.body).toMatchObject({ id: 'google-diego', name: "Diego O'Brien", crm: '54321/MG' });
-      const profile = await client.get('/login');
-      expect(profile.json.body).toMatchObject({
-        id: 'google-diego',
-        name: "Diego O'Brien",
-        email: 'diego@exemplo.com.br',
-        estado: 'MG',
-        crm: '54321/MG',
-        faculdade: 'UFMG',
-        formatura: '2015',
-      });
     });
   });
 
   describe('GET /login', () => {
     test('without a session is refused', async () => {
-      const reply = await new Client(stack.apiUrl).get('/login');
+      const reply = await new Client(api.app).get('/login');
       expect(reply.status).toBe(401);
       expect(reply.json.code).not.toBe(0);
     });
@@ -251,7 +264,7 @@ describe.each(databaseTargets)('/login on $name', (target) => {
       [PEOPLE.ana, true],
       [PEOPLE.bruno, false],
     ])('$id has the crm key: $1', async (person, hasCrm) => {
-      const reply = await (await signedIn(stack, person)).get('/login');
+      const reply = await (await signedInTo(api, person)).get('/login');
       const body = reply.json.body as Record<string, unknown>;
       expect(reply.json.code).toBe(0);
       expect('crm' in body).toBe(hasCrm);
@@ -262,11 +275,11 @@ describe.each(databaseTargets)('/login on $name', (target) => {
 
     test('lists only the campaigns current today', async () => {
       const day = (offset: number) => new Date(Date.now() + offset * 86400000).toISOString().slice(0, 10);
-      await stack.database.addCampaign('Passada', day(-30), day(-10));
-      await stack.database.addCampaign('Futura', day(10), day(30));
-      const ended = await stack.database.addCampaign('Encerrada', day(-3), day(3));
-      await stack.database.endCampaign(ended.id);
-      const reply = await (await signedIn(stack, PEOPLE.ana)).get('/login');
+      await api.database.addCampaign('Passada', day(-30), day(-10));
+      await api.database.addCampaign('Futura', day(10), day(30));
+      const ended = await api.database.addCampaign('Encerrada', day(-3), day(3));
+      await api.database.endCampaign(ended.id);
+      const reply = await (await signedInTo(api, PEOPLE.ana)).get('/login');
       const events = (reply.json.body as { events: { name: string }[] }).events;
       expect(events.map((e) => e.name)).toEqual(['Mutirão da Cefaleia']);
     });
@@ -287,7 +300,7 @@ describe.each(databaseTargets)('/login on $name', (target) => {
     });
 
     test('changes the session physician and keeps the picture', async () => {
-      const client = await signedIn(stack, PEOPLE.ana);
+      const client = await signedInTo(api, PEOPLE.ana);
       const before = (await client.get('/login')).json.body as { foto: string };
       const reply = await client.post('/login', update(PEOPLE.ana));
       expect(reply.json.code).toBe(0);
@@ -310,16 +323,16 @@ describe.each(databaseTargets)('/login on $name', (target) => {
       ['with an unknown state', true, PEOPLE.ana, { estado: 'ZZ' }],
       ['with an empty name', true, PEOPLE.ana, { name: '' }],
     ])('is refused %s, with a status the profile screen treats as failure', async (_name, session, target, fields) => {
-      const client = session ? await signedIn(stack, PEOPLE.ana) : new Client(stack.apiUrl);
+      const client = session ? await signedInTo(api, PEOPLE.ana) : new Client(api.app);
       const reply = await client.post('/login', update(target, fields));
       expect(reply.json.code).not.toBe(0);
       expect(reply.status).toBeGreaterThanOrEqual(400);
-      const ana = await stack.database.findPhysician('google', 'google-ana');
+      const ana = await api.database.findPhysician('google', 'google-ana');
       expect(ana).toMatchObject({ crm: '123456/SP', estado: 'SP' });
     });
 
     test.each(['', '/SP'])('an account with a CPF may send crm %j and keeps no CRM', async (crm) => {
-      const client = await signedIn(stack, PEOPLE.bruno);
+      const client = await signedInTo(api, PEOPLE.bruno);
       const reply = await client.post('/login', update(PEOPLE.bruno, { crm, estado: 'SP', name: 'Bruno CPF' }));
       expect(reply.json.code).toBe(0);
       const body = (await client.get('/login')).json.body as Record<string, unknown>;
@@ -328,7 +341,7 @@ describe.each(databaseTargets)('/login on $name', (target) => {
     });
 
     test('an account with a CPF may add a CRM', async () => {
-      const client = await signedIn(stack, PEOPLE.bruno);
+      const client = await signedInTo(api, PEOPLE.bruno);
       await client.post('/login', update(PEOPLE.bruno, { crm: '4455/RJ', name: 'Bruno CPF' }));
       expect(((await client.get('/login')).json.body as { crm?: string }).crm).toBe('4455/RJ');
       await client.post('/login', update(PEOPLE.bruno, { crm: '', name: 'Bruno CPF' }));

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 
-import { today } from '../src/routes/login.ts';
+import { today } from '../src/today.ts';
 
 test.each([
   ['America/Sao_Paulo', '2027-01-10T02:59:59.999Z', '2027-01-09', '2027-01-10T03:00:00.000Z', '2027-01-10'],

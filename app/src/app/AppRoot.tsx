@@ -1,7 +1,3 @@
-import { Hind_300Light } from '@expo-google-fonts/hind/300Light';
-import { Hind_400Regular } from '@expo-google-fonts/hind/400Regular';
-import { Hind_500Medium } from '@expo-google-fonts/hind/500Medium';
-import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -10,6 +6,7 @@ import { Provider } from 'react-redux';
 import { LaterLayersContext } from './laterLayers';
 import { ServicesProvider, type Services } from './services';
 import { useAfterStart } from './useAfterStart';
+import { useAppFonts } from './useAppFonts';
 import { Login } from '../screens/account/Login';
 import { useAppSelector } from '../state/hooks';
 import type { AppStore } from '../state/store';
@@ -43,12 +40,7 @@ function Scenes() {
 
 /** Holds the store for the life of the process and shows the router in one full-window container. */
 export function AppRoot({ store, services }: { store: AppStore; services: Services }) {
-  const [fontsLoaded, fontError] = useFonts({
-    'Hind-Regular': Hind_400Regular,
-    'Hind-Medium': Hind_500Medium,
-    'Hind-Light': Hind_300Light,
-  });
-  const ready = fontsLoaded || fontError !== null;
+  const ready = useAppFonts();
 
   useEffect(() => {
     if (ready) void SplashScreen.hideAsync().catch(() => undefined);

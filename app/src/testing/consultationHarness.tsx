@@ -6,7 +6,7 @@ import type { SceneKey } from '../app/scenes';
 import { setInfo } from '../state/actions';
 import { createStore } from '../state/store';
 
-export { flush } from './sceneHarness';
+export { flush, passTapGuard } from './sceneHarness';
 
 export const PATIENT = { patientName: 'Maria Souza', patientSex: 'F', neighborhood: 'Centro', age: 42 };
 export const PHYSICIAN_ID = 'g-123';

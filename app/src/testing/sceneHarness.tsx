@@ -16,6 +16,7 @@ import type { ApiResult } from '../net/api';
 import type { Position } from '../net/location';
 import type { Outbox } from '../net/outbox';
 import type { SignIn } from '../net/signIn';
+import { TAP_GUARD_MS } from '../screens/shared/useTapGuard';
 import { createStore, type AppStore } from '../state/store';
 
 export const reply = (code: number, body: unknown): ApiResult => ({ ok: true, reply: { code, body } });
@@ -153,4 +154,14 @@ export async function flush(times = 1) {
       await Promise.resolve();
     });
   }
+}
+
+/** Lets an end screen's tap guard run out, under real or fake timers. */
+export async function passTapGuard() {
+  // Jest's modern fake timers mark the functions they put in place with their clock.
+  const faked = 'clock' in setTimeout;
+  await act(async () => {
+    if (faked) jest.advanceTimersByTime(TAP_GUARD_MS);
+    else await new Promise((resolve) => setTimeout(resolve, TAP_GUARD_MS));
+  });
 }

@@ -2,7 +2,7 @@ import { renderStack, type StackOptions } from './sceneHarness';
 import { laterScenes } from '../app/laterScenes';
 import type { SceneKey } from '../app/scenes';
 
-export { flush } from './sceneHarness';
+export { flush, passTapGuard } from './sceneHarness';
 
 // The survey's scenes are drawn for real; Home and the others are placeholders.
 const surveyScenes = Object.fromEntries(

@@ -36,6 +36,11 @@ export const colors = {
   toggleMarkIdle: '#BCBCBC',
   indicator: '#000000',
   indicatorInactive: '#999999',
+  // The conduct's urgency bands; white text on each passes 4.5:1.
+  urgencyEmergency: '#B71C1C',
+  urgencyImmediate: '#9A4A00',
+  urgencyOutpatient: '#1B6B47',
+  muted: '#5C5C5C',
 } as const;
 
 export const fonts = {

@@ -1,38 +1,31 @@
-import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Insertable, type Selectable } from 'kysely';
+import type SQLite from 'better-sqlite3';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
 import fs from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
 
+import { compiledRead, preparingOnce } from './compiledRead.ts';
 import { EventWriter } from './eventWriter.ts';
 import { migrations, type Dialect } from './migrations.ts';
 import {
   LOG_ACKNOWLEDGED,
-  type CampaignsTable,
+  type Campaign,
   type DB,
-  type EventsTable,
-  type PhysiciansTable,
-  type SessionsTable,
+  type NewEvent,
+  type Physician,
+  type PhysicianFields,
+  type StoredEvent,
+  type StoredSession,
 } from './schema.ts';
+import { openSqlite, type Synchronous } from './sqlite.ts';
 
-export type Physician = Selectable<PhysiciansTable>;
-export type Campaign = Selectable<CampaignsTable>;
-export type StoredEvent = Selectable<EventsTable>;
-export type NewEvent = Omit<Insertable<EventsTable>, 'id'> & {
-  /** The client's Idempotency-Key: an event under a key already seen is not stored again. */
-  idempotency_key?: string | null;
-};
-export type StoredSession = Selectable<SessionsTable>;
-export type PhysicianFields = Pick<
-  PhysiciansTable,
-  'name' | 'email' | 'foto' | 'estado' | 'crm' | 'cpf' | 'faculdade' | 'formatura'
->;
+export type { Campaign, NewEvent, Physician, PhysicianFields, StoredEvent, StoredSession } from './schema.ts';
 
 export interface DatabaseOptions {
   dataDir: string;
   databaseUrl?: string;
   databaseSchema?: string;
-  sqliteSynchronous?: 'FULL' | 'NORMAL';
+  sqliteSynchronous?: Synchronous;
   /** Cap on the SQLite file, in MiB; 0 or none for no cap. */
   sqliteMaxSizeMb?: number;
 }
@@ -87,6 +80,30 @@ class ReadCache<V> {
   }
 }
 
+/** The reads of every request, compiled once. */
+function reads(db: Kysely<DB>) {
+  return {
+    physician: compiledRead(db, 2, (db, provider: string, accountId: string) =>
+      db
+        .selectFrom('physicians')
+        .selectAll()
+        .where('provider', '=', provider as Physician['provider'])
+        .where('provider_account_id', '=', accountId),
+    ),
+    session: compiledRead(db, 1, (db, id: string) => db.selectFrom('sessions').selectAll().where('id', '=', id)),
+    currentCampaigns: compiledRead(db, 1, (db, today: string) =>
+      db
+        .selectFrom('campaigns')
+        .selectAll()
+        .where('ended_at', 'is', null)
+        .where('first_day', '<=', today)
+        .where('last_day', '>=', today)
+        .orderBy('first_day')
+        .orderBy('id'),
+    ),
+  };
+}
+
 const identityKey = (provider: string, accountId: string) => `${provider}\n${accountId}`;
 
 export class Database {
@@ -95,8 +112,7 @@ export class Database {
   readonly schema: string | undefined;
   private readonly sqlite: SQLite.Database | undefined;
   private eventWriter: EventWriter | undefined;
-  private findPhysicianStmt: SQLite.Statement<[string, string], Physician> | undefined;
-  private currentCampaignsStmt: SQLite.Statement<[string, string], Campaign> | undefined;
+  private readonly reads: ReturnType<typeof reads>;
   private dataVersionStmt: SQLite.Statement<[], number> | undefined;
   private seenDataVersion: number | undefined;
   private dataVersionChecked = false;
@@ -110,20 +126,8 @@ export class Database {
     this.dialect = dialect;
     this.sqlite = sqlite;
     this.schema = schema;
-  }
-
-  /** GET /login's reads skip the query builder on SQLite; events have a writer of their own. */
-  private prepareStatements() {
-    const sqlite = this.sqlite;
-    if (sqlite) {
-      this.dataVersionStmt = sqlite.prepare<[], number>('pragma data_version').pluck();
-      this.findPhysicianStmt = sqlite.prepare(
-        'select * from physicians where provider = ? and provider_account_id = ?',
-      );
-      this.currentCampaignsStmt = sqlite.prepare(
-        'select * from campaigns where ended_at is null and first_day <= ? and last_day >= ? order by first_day, id',
-      );
-    }
+    this.reads = reads(db);
+    this.dataVersionStmt = sqlite?.prepare<[], number>('pragma data_version').pluck();
   }
 
   /** Opens PostgreSQL when a URL is given, else the SQLite file under dataDir; runs pending migrations. */
@@ -152,19 +156,11 @@ export class Database {
       );
     } else {
       fs.mkdirSync(options.dataDir, { recursive: true });
-      const sqlite = new SQLite(path.join(options.dataDir, 'talvora.sqlite'));
-      sqlite.pragma('journal_mode = WAL');
-      sqlite.pragma(`synchronous = ${options.sqliteSynchronous ?? 'FULL'}`);
-      sqlite.pragma('foreign_keys = ON');
-      sqlite.pragma('busy_timeout = 5000');
-      let maxPageCount: number | undefined;
-      if (options.sqliteMaxSizeMb) {
-        const pageSize = sqlite.pragma('page_size', { simple: true }) as number;
-        maxPageCount = Math.max(1, Math.floor((options.sqliteMaxSizeMb * 1024 * 1024) / pageSize));
-        sqlite.pragma(`max_page_count = ${maxPageCount}`);
-      }
-      database = new Database(new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) }), 'sqlite', sqlite);
-      database.eventWriter = new EventWriter(sqlite.name, options.sqliteSynchronous ?? 'FULL', maxPageCount);
+      const settings = { synchronous: options.sqliteSynchronous ?? 'FULL', maxSizeMb: options.sqliteMaxSizeMb };
+      const sqlite = openSqlite(path.join(options.dataDir, 'talvora.sqlite'), settings);
+      const dialect = new SqliteDialect({ database: preparingOnce(sqlite) });
+      database = new Database(new Kysely<DB>({ dialect }), 'sqlite', sqlite);
+      database.eventWriter = new EventWriter(sqlite.name, settings);
     }
     const migrator = new Migrator({
       db: database.db,
@@ -176,7 +172,6 @@ export class Database {
       await database.close();
       throw error instanceof Error ? error : new Error(String(error));
     }
-    database.prepareStatements();
     return database;
   }
 
@@ -192,13 +187,7 @@ export class Database {
   }
 
   async findPhysician(provider: string, accountId: string): Promise<Physician | undefined> {
-    if (this.findPhysicianStmt) return this.findPhysicianStmt.get(provider, accountId);
-    return this.db
-      .selectFrom('physicians')
-      .selectAll()
-      .where('provider', '=', provider as Physician['provider'])
-      .where('provider_account_id', '=', accountId)
-      .executeTakeFirst();
+    return (await this.reads.physician(provider, accountId))[0];
   }
 
   /**
@@ -265,17 +254,8 @@ export class Database {
     );
   }
 
-  private async queryCurrentCampaigns(today: string): Promise<Campaign[]> {
-    if (this.currentCampaignsStmt) return this.currentCampaignsStmt.all(today, today);
-    return this.db
-      .selectFrom('campaigns')
-      .selectAll()
-      .where('ended_at', 'is', null)
-      .where('first_day', '<=', today)
-      .where('last_day', '>=', today)
-      .orderBy('first_day')
-      .orderBy('id')
-      .execute();
+  private queryCurrentCampaigns(today: string): Promise<Campaign[]> {
+    return this.reads.currentCampaigns(today);
   }
 
   async addCampaign(name: string, firstDay: string, lastDay: string): Promise<Campaign> {
@@ -305,6 +285,11 @@ export class Database {
       .executeTakeFirst();
     this.campaignCache.clear();
     return campaign;
+  }
+
+  /** For a server: the SQLite event writer's thread starts now rather than on the first event. */
+  openEventWriter(): void {
+    this.eventWriter?.open();
   }
 
   /**
@@ -371,7 +356,7 @@ export class Database {
     this.dropStaleCaches();
     return this.sessionCache.get(
       id,
-      () => this.db.selectFrom('sessions').selectAll().where('id', '=', id).executeTakeFirst(),
+      async () => (await this.reads.session(id))[0],
       (session) => session !== undefined && session.revoked_at === null,
     );
   }

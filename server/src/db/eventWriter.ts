@@ -1,50 +1,15 @@
 import { once } from 'node:events';
-import { createRequire } from 'node:module';
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
 
-import type { NewEvent } from './database.ts';
-import { LOG_ACKNOWLEDGED } from './schema.ts';
+import { typeScriptWorker } from '../threads.ts';
+import type { WriterData, WriterReply, WriterRequest } from './eventWriterThread.ts';
+import { LOG_ACKNOWLEDGED, type NewEvent } from './schema.ts';
+import type { SqliteSettings } from './sqlite.ts';
 
 /** The writer thread stopped with rows in hand: they may or may not have been committed. */
 export class WriterLost extends Error {}
 
-// The writer thread: its own connection to the file, so a commit's fsync never holds up requests.
-const WRITER_SOURCE = `
-const { parentPort, workerData } = require('node:worker_threads');
-const SQLite = require(workerData.driver);
-const db = new SQLite(workerData.file);
-db.pragma('journal_mode = WAL');
-db.pragma(workerData.synchronous === 'NORMAL' ? 'synchronous = NORMAL' : 'synchronous = FULL');
-db.pragma('foreign_keys = ON');
-db.pragma('busy_timeout = 5000');
-if (workerData.maxPageCount) db.pragma('max_page_count = ' + Number(workerData.maxPageCount));
-const insert = db.prepare(
-  'insert into events (received_at, physician_id, event_name, body) values (@received_at, @physician_id, @event_name, @body)',
-);
-const claim = db.prepare(
-  'insert into idempotency_keys (route, key, reply, created_at) values (?, ?, ?, ?) on conflict do nothing',
-);
-const write = db.transaction((rows) => {
-  for (const row of rows) {
-    // A key seen before means this event is stored already: a resend after a lost reply.
-    if (row.idempotency_key != null && claim.run('/log', row.idempotency_key, workerData.reply, row.received_at).changes === 0) continue;
-    insert.run({ received_at: row.received_at, physician_id: row.physician_id, event_name: row.event_name, body: row.body });
-  }
-});
-parentPort.on('message', ({ id, rows }) => {
-  if (!rows) {
-    db.close();
-    parentPort.close();
-    return;
-  }
-  try {
-    write(rows);
-    parentPort.postMessage({ id });
-  } catch (error) {
-    parentPort.postMessage({ id, error: { message: String(error?.message ?? error), code: error?.code } });
-  }
-});
-`;
+const THREAD = new URL('./eventWriterThread.ts', import.meta.url);
 
 interface Waiting {
   resolve: () => void;
@@ -59,9 +24,13 @@ export class EventWriter {
 
   constructor(
     private readonly file: string,
-    private readonly synchronous: 'FULL' | 'NORMAL',
-    private readonly maxPageCount?: number,
+    private readonly settings: SqliteSettings,
   ) {}
+
+  /** Starts the thread ahead of the first write, which would otherwise wait for it to load. */
+  open(): void {
+    this.worker ??= this.start();
+  }
 
   write(rows: NewEvent[]): Promise<void> {
     const worker = this.worker ?? this.start();
@@ -70,7 +39,7 @@ export class EventWriter {
       // Held open only while rows are on their way, so a forgotten close never keeps a process alive.
       if (this.waiting.size === 0) worker.ref();
       this.waiting.set(id, { resolve, reject });
-      worker.postMessage({ id, rows });
+      worker.postMessage({ id, rows } satisfies WriterRequest);
     });
   }
 
@@ -79,23 +48,16 @@ export class EventWriter {
     if (!worker) return;
     worker.ref();
     const exited = once(worker, 'exit');
-    worker.postMessage({ rows: null });
+    worker.postMessage({ id: this.nextId++, rows: null } satisfies WriterRequest);
     await exited;
   }
 
   private start(): Worker {
-    const worker = new Worker(WRITER_SOURCE, {
-      eval: true,
-      workerData: {
-        driver: createRequire(import.meta.url).resolve('better-sqlite3'),
-        file: this.file,
-        synchronous: this.synchronous,
-        reply: LOG_ACKNOWLEDGED,
-        maxPageCount: this.maxPageCount,
-      },
+    const worker = typeScriptWorker(THREAD, {
+      workerData: { file: this.file, ...this.settings, reply: LOG_ACKNOWLEDGED } satisfies WriterData,
     });
     worker.unref();
-    worker.on('message', ({ id, error }: { id: number; error?: { message: string; code?: string } }) => {
+    worker.on('message', ({ id, error }: WriterReply) => {
       const waiting = this.waiting.get(id);
       if (!waiting) return;
       this.waiting.delete(id);

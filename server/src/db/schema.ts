@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import type { Generated, Insertable, Selectable } from 'kysely';
 
 export interface PhysiciansTable {
   id: Generated<number>;
@@ -64,3 +64,16 @@ export interface DB {
   sessions: SessionsTable;
   idempotency_keys: IdempotencyKeysTable;
 }
+
+export type Physician = Selectable<PhysiciansTable>;
+export type Campaign = Selectable<CampaignsTable>;
+export type StoredEvent = Selectable<EventsTable>;
+export type NewEvent = Omit<Insertable<EventsTable>, 'id'> & {
+  /** The client's Idempotency-Key: an event under a key already seen is not stored again. */
+  idempotency_key?: string | null;
+};
+export type StoredSession = Selectable<SessionsTable>;
+export type PhysicianFields = Pick<
+  PhysiciansTable,
+  'name' | 'email' | 'foto' | 'estado' | 'crm' | 'cpf' | 'faculdade' | 'formatura'
+>;

@@ -1,17 +1,20 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 
-import { JSON_TYPE, envelope, type AppContext } from '../app.ts';
+import { JSON_TYPE, envelope, type RoutePlugin } from '../context.ts';
 import { LOG_ACKNOWLEDGED } from '../db/schema.ts';
 
 /** What a client may use as its Idempotency-Key: a UUID or any short token of that alphabet. */
 const IDEMPOTENCY_KEY = /^[A-Za-z0-9_-]{8,128}$/;
 
-export function registerLogRoute(app: FastifyInstance, context: AppContext) {
+// Any JSON object; only its event name is read, the body is kept as it arrived.
+const LogBody = Type.Object({ event: Type.Optional(Type.Unknown()) });
+
+export const logRoutes: RoutePlugin = async (app, { context }) => {
   const { events } = context;
 
-  app.post<{ Body: Record<string, unknown> }>(
+  app.post(
     '/log',
-    { schema: { body: { type: 'object' } }, config: { rateLimit: context.writeLimit() } },
+    { schema: { body: LogBody }, config: { rateLimit: context.writeLimit() } },
     async (request, reply) => {
       const key = request.headers['idempotency-key'];
       if (key !== undefined && (typeof key !== 'string' || !IDEMPOTENCY_KEY.test(key))) {
@@ -32,4 +35,4 @@ export function registerLogRoute(app: FastifyInstance, context: AppContext) {
       return reply.type(JSON_TYPE).send(LOG_ACKNOWLEDGED);
     },
   );
-}
+};

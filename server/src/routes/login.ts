@@ -1,10 +1,12 @@
 import { STATE_CODES } from '@talvora/shared/states';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { JSON_TYPE, envelope, type AppContext } from '../app.ts';
+import { JSON_TYPE, envelope, type RoutePlugin } from '../context.ts';
 import type { Campaign, Physician, PhysicianFields } from '../db/database.ts';
 import { ProviderUnavailable, TokenRejected } from '../providers.ts';
+import { today } from '../today.ts';
 import { isEmptyCrm, isValidCpf, isValidCrm, isValidYear } from '../validation.ts';
+import { LoginBodySchema, isSignIn, type Registration, type SignIn, type Update } from './loginBody.ts';
 
 /** Non-zero reply codes of "/login". */
 export const Refusal = {
@@ -17,64 +19,6 @@ export const Refusal = {
   notRegistered: 7,
   providerUnavailable: 8,
 } as const;
-
-const text = (maxLength: number) => ({ type: 'string', maxLength });
-
-const signInSchema = {
-  required: ['id', 'provider', 'token'],
-  properties: { provider: { enum: ['google', 'facebook'] }, token: { type: 'string', minLength: 1, maxLength: 8192 } },
-};
-// A Facebook account may have no e-mail or picture; the app then leaves those keys out.
-const profileFields = ['id', 'name', 'faculdade', 'formatura', 'estado'];
-
-const loginBodySchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'string', minLength: 1, maxLength: 128 },
-    email: text(320),
-    provider: { type: 'string' },
-    token: { type: 'string' },
-    name: text(200),
-    foto: text(2048),
-    faculdade: text(200),
-    formatura: text(20),
-    estado: text(10),
-    cpf: text(32),
-    crm: text(32),
-    update: { type: 'boolean' },
-  },
-  required: ['id'],
-  // An update says so; a sign-in carries the provider's token; anything else registers.
-  if: { required: ['update'], properties: { update: { const: true } } },
-  then: { required: [...profileFields, 'crm'] },
-  else: {
-    if: { anyOf: [{ required: ['token'] }, { required: ['provider'] }] },
-    then: signInSchema,
-    else: {
-      required: profileFields,
-      oneOf: [
-        { required: ['cpf'], not: { required: ['crm'] } },
-        { required: ['crm'], not: { required: ['cpf'] } },
-      ],
-      properties: { update: { const: false } },
-    },
-  },
-};
-
-interface LoginBody {
-  id: string;
-  email?: string;
-  provider?: 'google' | 'facebook';
-  token?: string;
-  name?: string;
-  foto?: string;
-  faculdade?: string;
-  formatura?: string;
-  estado?: string;
-  cpf?: string;
-  crm?: string;
-  update?: boolean;
-}
 
 function profile(physician: Physician) {
   return {
@@ -90,41 +34,20 @@ function profile(physician: Physician) {
   };
 }
 
-// Formatting is slow, building a formatter far slower. Zone offsets and their changes fall on whole
-// minutes, so the day can only change where a UTC minute starts: one formatting per zone and minute.
-const dayFormats = new Map<string, { format: Intl.DateTimeFormat; minute: number; day: string }>();
-
-/** Today's date in the campaigns' time zone, as YYYY-MM-DD. */
-export function today(timeZone: string, now = new Date()): string {
-  let cached = dayFormats.get(timeZone);
-  if (!cached) {
-    const format = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' });
-    cached = { format, minute: Number.NaN, day: '' };
-    dayFormats.set(timeZone, cached);
-  }
-  const minute = Math.floor(now.getTime() / 60_000);
-  if (cached.minute !== minute) {
-    cached.day = cached.format.format(now);
-    cached.minute = minute;
-  }
-  return cached.day;
-}
-
 type FieldCheck = { ok: true } | { ok: false; field: string };
 
 /** The fields registration and update share; they are stored as sent. */
-function checkCommonFields(body: LoginBody): FieldCheck {
-  const nonEmpty = (value: string | undefined) => value !== undefined && value.trim() !== '';
-  if (!nonEmpty(body.name)) return { ok: false, field: 'name' };
+function checkCommonFields(body: Registration | Update): FieldCheck {
+  if (body.name.trim() === '') return { ok: false, field: 'name' };
   if (body.email && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(body.email)) return { ok: false, field: 'email' };
   if (body.foto && !/^https?:\/\/\S+$/.test(body.foto)) return { ok: false, field: 'foto' };
-  if (!body.estado || !STATE_CODES.has(body.estado)) return { ok: false, field: 'estado' };
-  if (!nonEmpty(body.faculdade)) return { ok: false, field: 'faculdade' };
-  if (!isValidYear((body.formatura ?? '').trim())) return { ok: false, field: 'formatura' };
+  if (!STATE_CODES.has(body.estado)) return { ok: false, field: 'estado' };
+  if (body.faculdade.trim() === '') return { ok: false, field: 'faculdade' };
+  if (!isValidYear(body.formatura.trim())) return { ok: false, field: 'formatura' };
   return { ok: true };
 }
 
-export function registerLoginRoutes(app: FastifyInstance, context: AppContext) {
+export const loginRoutes: RoutePlugin = async (app, { context }) => {
   const { database, settings } = context;
 
   const refuse = (reply: FastifyReply, status: number, code: number, body: string) =>
@@ -133,11 +56,11 @@ export function registerLoginRoutes(app: FastifyInstance, context: AppContext) {
   const notSignedIn = (request: FastifyRequest, reply: FastifyReply) =>
     refuse(reply, 401, Refusal.notSignedIn, context.sentSessionCookie(request) ? 'Session expired' : 'Not signed in');
 
-  async function signIn(body: LoginBody, reply: FastifyReply) {
-    const provider = body.provider!;
+  async function signIn(body: SignIn, reply: FastifyReply) {
+    const { provider } = body;
     let accountId: string;
     try {
-      ({ accountId } = await context.verifiers[provider].verify(body.token!));
+      ({ accountId } = await context.verifiers[provider].verify(body.token));
     } catch (error) {
       if (error instanceof ProviderUnavailable) {
         return refuse(reply, 503, Refusal.providerUnavailable, 'Sign-in provider unavailable');
@@ -151,7 +74,7 @@ export function registerLoginRoutes(app: FastifyInstance, context: AppContext) {
     return envelope(0, physician ? profile(physician) : 'New user');
   }
 
-  async function register(body: LoginBody, request: FastifyRequest, reply: FastifyReply) {
+  async function register(body: Registration, request: FastifyRequest, reply: FastifyReply) {
     const session = await context.readSession(request);
     if (!session) return notSignedIn(request, reply);
     if (session.accountId !== body.id) return refuse(reply, 403, Refusal.otherAccount, 'Not the signed-in account');
@@ -161,14 +84,14 @@ export function registerLoginRoutes(app: FastifyInstance, context: AppContext) {
     if (body.crm !== undefined && !isValidCrm(body.crm)) return refuse(reply, 200, Refusal.invalidCrm, 'Invalid CRM');
     if (body.cpf !== undefined && !isValidCpf(body.cpf)) return refuse(reply, 200, Refusal.invalidCpf, 'Invalid CPF');
     const physician = await database.savePhysician(session.provider, session.accountId, {
-      name: body.name!,
+      name: body.name,
       email: body.email ?? '',
       foto: body.foto ?? '',
-      estado: body.estado!,
+      estado: body.estado,
       crm: body.crm ?? null,
       cpf: body.cpf ?? null,
-      faculdade: body.faculdade!,
-      formatura: body.formatura!.trim(),
+      faculdade: body.faculdade,
+      formatura: body.formatura.trim(),
     });
     await context.writeSession(reply, {
       id: session.id,
@@ -179,7 +102,7 @@ export function registerLoginRoutes(app: FastifyInstance, context: AppContext) {
     return envelope(0, profile(physician));
   }
 
-  async function update(body: LoginBody, request: FastifyRequest, reply: FastifyReply) {
+  async function update(body: Update, request: FastifyRequest, reply: FastifyReply) {
     const session = await context.readSession(request);
     if (!session) return notSignedIn(request, reply);
     if (session.accountId !== body.id) return refuse(reply, 403, Refusal.otherAccount, 'Not the signed-in account');
@@ -188,24 +111,23 @@ export function registerLoginRoutes(app: FastifyInstance, context: AppContext) {
     // The profile screen takes every 2xx reply for success, so refusals here are 422.
     const common = checkCommonFields(body);
     if (!common.ok) return refuse(reply, 422, Refusal.invalidField, `Invalid ${common.field}`);
-    const crm = body.crm!;
     let newCrm: string | null;
-    if (isEmptyCrm(crm)) {
+    if (isEmptyCrm(body.crm)) {
       // Dropping the CRM is fine for an account that has a CPF; without either it would be anonymous.
       if (physician.cpf === null) return refuse(reply, 422, Refusal.invalidCrm, 'Invalid CRM');
       newCrm = null;
-    } else if (isValidCrm(crm)) {
-      newCrm = crm;
+    } else if (isValidCrm(body.crm)) {
+      newCrm = body.crm;
     } else {
       return refuse(reply, 422, Refusal.invalidCrm, 'Invalid CRM');
     }
     const fields: Partial<PhysicianFields> = {
-      name: body.name!,
+      name: body.name,
       email: body.email ?? physician.email,
-      estado: body.estado!,
+      estado: body.estado,
       crm: newCrm,
-      faculdade: body.faculdade!,
-      formatura: body.formatura!.trim(),
+      faculdade: body.faculdade,
+      formatura: body.formatura.trim(),
     };
     // The profile screen always sends an empty picture; that keeps the one on file.
     if (body.foto) fields.foto = body.foto;
@@ -213,16 +135,16 @@ export function registerLoginRoutes(app: FastifyInstance, context: AppContext) {
     return envelope(0, profile(updated ?? physician));
   }
 
-  app.post<{ Body: LoginBody }>(
+  app.post(
     '/login',
     {
-      schema: { body: loginBodySchema },
+      schema: { body: LoginBodySchema },
       config: {
         rateLimit: context.writeLimit({
           max: settings.loginRateLimitPerMinute,
           // A sign-in makes a new session: counted by address, or every success would buy a fresh allowance.
           byAddress: (request) => {
-            const body = request.body as Partial<LoginBody> | undefined;
+            const body = request.body as Partial<SignIn> | undefined;
             return !body || body.token !== undefined || body.provider !== undefined;
           },
         }),
@@ -234,15 +156,14 @@ export function registerLoginRoutes(app: FastifyInstance, context: AppContext) {
       for (const [field, value] of Object.entries(body)) {
         if (typeof value === 'string' && value.includes('\u0000')) {
           // As each kind of request answers its other refusals (registration's with 200, for the app to show).
-          const signingIn = body.token !== undefined || body.provider !== undefined;
-          const status = body.update === true ? 422 : signingIn ? 400 : 200;
+          const status = body.update === true ? 422 : isSignIn(body) ? 400 : 200;
           if (field === 'cpf') return refuse(reply, status, Refusal.invalidCpf, 'Invalid CPF');
           if (field === 'crm') return refuse(reply, status, Refusal.invalidCrm, 'Invalid CRM');
           return refuse(reply, status, Refusal.invalidField, `Invalid ${field}`);
         }
       }
       if (body.update === true) return update(body, request, reply);
-      if (body.token !== undefined || body.provider !== undefined) return signIn(body, reply);
+      if (isSignIn(body)) return signIn(body, reply);
       return register(body, request, reply);
     },
   );
@@ -264,4 +185,4 @@ export function registerLoginRoutes(app: FastifyInstance, context: AppContext) {
     }
     return reply.type(JSON_TYPE).send(cached.text);
   });
-}
+};

@@ -1,9 +1,9 @@
 import fc from 'fast-check';
-import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 
 import {
   Client,
+  collectLines,
   PEOPLE,
   databaseTargets,
   registration,
@@ -57,12 +57,7 @@ describe.each(databaseTargets)('hostile input on $name', (target) => {
   beforeAll(async () => {
     stack = await startTestStack(target, {
       logger: true,
-      logStream: new Writable({
-        write(chunk, _encoding, done) {
-          logLines.push(String(chunk));
-          done();
-        },
-      }),
+      logStream: collectLines(logLines),
     });
     cookies = {
       ana: (await signedIn(stack, PEOPLE.ana)).cookie!,

@@ -146,7 +146,7 @@ export function CreateAccount() {
           <TextInput
             ref={anoInput}
             aria-label="Ano de Formatura"
-            placeholder="Insira seu Ano Faculdade"
+            placeholder="Insira seu ano de formatura"
             placeholderTextColor={colors.radio}
             value={ano}
             onChangeText={setAno}

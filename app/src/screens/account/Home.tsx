@@ -179,7 +179,7 @@ export function Home() {
             {cards.isAllowed ? (
               <View style={styles.card}>
                 <Text style={[styles.cardTitle, cardText]}>VAMOS COMEÇAR?</Text>
-                <Text style={[styles.cardText, cardText]}>Agora, vamos consultar começar um novo atendimento!</Text>
+                <Text style={[styles.cardText, cardText]}>Agora, vamos começar um novo atendimento!</Text>
                 <View style={styles.row}>
                   <Image source={require('../../imgs/conduta.png')} style={styles.picture} />
                   <View style={styles.lines}>

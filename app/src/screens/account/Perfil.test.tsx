@@ -102,7 +102,7 @@ describe('Perfil', () => {
     fireEvent.changeText(screen.getByLabelText('CRM'), '99/SP');
     fireEvent.press(screen.getByRole('button', { name: 'ALTERAR' }));
     await settle();
-    expect(screen.getByText('Informação Inválida!')).toBeTruthy();
+    expect(screen.getByText('Informação inválida!')).toBeTruthy();
     expect(screen.getByText('Reinsira seus dados e tente novamente')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'REVISAR' }));
     await act(async () => {
@@ -118,6 +118,6 @@ describe('Perfil', () => {
     fireEvent.press(screen.getByRole('button', { name: 'ALTERAR' }));
     await settle();
     expect(updates(recorded)).toEqual([update({})]);
-    expect(screen.getByText('Informação Inválida!')).toBeTruthy();
+    expect(screen.getByText('Informação inválida!')).toBeTruthy();
   });
 });

@@ -119,7 +119,7 @@ export function Perfil() {
         },
       });
     } else {
-      showError('Reinsira seus dados e tente novamente', { title: 'Informação Inválida!', button: 'REVISAR' });
+      showError('Reinsira seus dados e tente novamente', { title: 'Informação inválida!', button: 'REVISAR' });
     }
   };
 
@@ -168,7 +168,7 @@ export function Perfil() {
           <TextInput
             ref={formaturaInput}
             aria-label="Ano de Formatura"
-            placeholder="Insira seu Ano Faculdade"
+            placeholder="Insira seu ano de formatura"
             placeholderTextColor={colors.radio}
             submitBehavior="submit"
             value={profile.formatura}

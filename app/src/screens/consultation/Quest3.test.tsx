@@ -14,7 +14,7 @@ describe('Quest3 (phase 3)', () => {
     press('PRÓXIMO');
     await settle();
     expect(store.getState().modal).toBe(1);
-    expect(screen.getByText('Você precisa escolher uma opcão para prosseguir!')).toBeTruthy();
+    expect(screen.getByText('Você precisa escolher uma opção para prosseguir!')).toBeTruthy();
     press('OK, ENTENDI');
     await settle();
     expect(store.getState().modal).toBe(0);

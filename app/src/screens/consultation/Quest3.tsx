@@ -20,7 +20,7 @@ export const phase3: QuestionnaireDefinition = {
   pages: () => [{ questions: [{ kind: 'choice', question: 1, text: ATTACK_DURATION, options: OPTIONS }] }],
   pageStyle: 'consultation',
   finish: { kind: 'button', text: 'PRÓXIMO' },
-  required: 'Você precisa escolher uma opcão para prosseguir!',
+  required: 'Você precisa escolher uma opção para prosseguir!',
   shown: (state) => [
     ['InitQuest3', phaseStartAttributes(state)],
     ['EndQuest1', withQuest(phaseStartAttributes(state), state, 1)],

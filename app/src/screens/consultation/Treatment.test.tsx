@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { ADULT_DOSES_NOTE } from './protocols';
 import { setConduta, setInfo, setQuest } from '../../state/actions';
 import { createStore } from '../../state/store';
-import { flush, PATIENT, PHYSICIAN_ID, press, renderScene } from '../../testing/consultationHarness';
+import { flush, passTapGuard, PATIENT, PHYSICIAN_ID, press, renderScene } from '../../testing/consultationHarness';
 
 const INPUT = 'Insira o celular do Paciente';
 
@@ -20,17 +21,39 @@ const type = (text: string) => fireEvent.changeText(screen.getByLabelText(INPUT)
 
 describe('Treatment', () => {
   it.each([
-    ['A', /Se a neuroimagem for normal/, /Dipirona/],
-    ['B', /Em seguida: exame do líquido/, /Metoclopramida/],
-    ['C', /repetida após 30 minutos/, /Paracetamol/],
-    ['D', /Cetoprofeno 100 mg/, /repetida após 30 minutos/],
-    ['E', /Paracetamol 1 g/, /Metoclopramida/],
-    ['F', /Oxigênio a 100%, 12 a 15 L\/min/, /Dipirona/],
-    ['X', /CONDUTA RECOMENDADA/, /Após a melhora/],
-  ])('conduct %s shows its protocol', async (letter, shown, absent) => {
+    ['A', 'EMERGÊNCIA: encaminhar agora', /angiotomografia/, /Dipirona/],
+    ['B', 'EMERGÊNCIA: encaminhar agora', /Ceftriaxona 2 g/, /Metoclopramida/],
+    ['C', 'EMERGÊNCIA: encaminhar agora', /Sem triptano, derivado de ergot/, /Sumatriptana/],
+    ['D', 'TRATAMENTO IMEDIATO', /Cetoprofeno 100 mg/, /Ceftriaxona/],
+    ['E', 'TRATAMENTO AMBULATORIAL', /Paracetamol 750 mg a 1 g/, /Metoclopramida/],
+    ['F', 'TRATAMENTO IMEDIATO', /Oxigênio a 100%/, /Dipirona/],
+  ])('conduct %s shows its urgency and its protocol', async (letter, urgency, shown, absent) => {
     await renderScene('Treatment', { store: consultation({ letter }) });
+    expect(screen.getByText(urgency)).toBeTruthy();
     expect(screen.getAllByText(shown).length).toBeGreaterThan(0);
     expect(screen.queryByText(absent)).toBeNull();
+    expect(screen.getByText(ADULT_DOSES_NOTE)).toBeTruthy();
+  });
+
+  it('shows no protocol and no reasons for any other letter', async () => {
+    await renderScene('Treatment', { store: consultation({ letter: 'X' }) });
+    expect(screen.getByRole('heading', { name: 'CONDUTA RECOMENDADA' })).toBeTruthy();
+    expect(screen.queryByText('Motivo da conduta')).toBeNull();
+    expect(screen.queryByText(/Após a melhora/)).toBeNull();
+  });
+
+  it('names the patient of the intake', async () => {
+    await renderScene('Treatment', { store: consultation() });
+    expect(screen.getByText('Paciente: Maria Souza · 42 anos · sexo feminino')).toBeTruthy();
+    expect(screen.queryByText(/Menor de 18 anos/)).toBeNull();
+  });
+
+  it('warns when the patient is not an adult', async () => {
+    const store = consultation();
+    store.dispatch(setInfo({ age: 15, patientSex: 'M' }));
+    await renderScene('Treatment', { store });
+    expect(screen.getByText('Paciente: Maria Souza · 15 anos · sexo masculino')).toBeTruthy();
+    expect(screen.getByText('Menor de 18 anos: as doses desta conduta são para adultos.')).toBeTruthy();
   });
 
   it.each([
@@ -53,6 +76,7 @@ describe('Treatment', () => {
 
   it('masks the number and activates FINALIZAR past 14 characters', async () => {
     await renderScene('Treatment', { store: consultation() });
+    await passTapGuard();
     type('1187654321');
     expect(screen.getByLabelText(INPUT).props.value).toBe('(11) 8765-4321');
     expect(screen.getByRole('button', { name: 'FINALIZAR' })).toBeDisabled();
@@ -63,6 +87,7 @@ describe('Treatment', () => {
 
   it('registers the SMS endpoint, then records "newConducted" and returns to Home', async () => {
     const { recorded, stack, logged } = await renderScene('Treatment', { store: consultation() });
+    await passTapGuard();
     type('11987654321');
     const finalizar = screen.getByRole('button', { name: 'FINALIZAR' });
     fireEvent.press(finalizar);
@@ -86,6 +111,7 @@ describe('Treatment', () => {
     let fail = true;
     const endpoint = () => (fail ? Promise.reject(new Error('offline')) : Promise.resolve());
     const { recorded, stack } = await renderScene('Treatment', { store: consultation(), endpoint });
+    await passTapGuard();
     type('11987654321');
     press('FINALIZAR');
     await flush();
@@ -100,10 +126,20 @@ describe('Treatment', () => {
 
   it('"Finalizar sem celular" returns to Home without any analytics call', async () => {
     const { recorded, stack } = await renderScene('Treatment', { store: consultation() });
+    await passTapGuard();
     const before = recorded.analytics.length;
     await act(async () => press('Finalizar sem celular'));
     expect(stack()).toEqual(['Home']);
     expect(recorded.analytics).toHaveLength(before);
     expect(recorded.endpoints).toEqual([]);
+  });
+
+  it('ignores taps while it appears, so the second tap of a double tap does not leave it', async () => {
+    const { stack } = await renderScene('Treatment', { store: consultation() });
+    await act(async () => press('Finalizar sem celular'));
+    expect(stack()).toEqual(['Home', 'Treatment']);
+    await passTapGuard();
+    await act(async () => press('Finalizar sem celular'));
+    expect(stack()).toEqual(['Home']);
   });
 });

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { useFollowUp } from './useFollowUp';
+import { useTapGuard } from './useTapGuard';
 import { popTo } from '../../app/router';
 import { RoundButton } from '../../ui/RoundButton';
 import { ScreenHeader } from '../../ui/ScreenHeader';
@@ -23,6 +24,8 @@ export interface FollowUpProps {
   title: string;
   /** What the column shows above the mobile-number input. */
   children: ReactNode;
+  /** A column of reading matter: nearly the window's width instead of 70%. */
+  wide?: boolean;
 }
 
 const PLACEHOLDER = 'Insira o celular do Paciente';
@@ -31,11 +34,14 @@ const PLACEHOLDER = 'Insira o celular do Paciente';
  * An end screen with the patient follow-up: the column of `children` and the masked
  * mobile-number input, then FINALIZAR (registers the number) and "Finalizar sem celular".
  */
-export function FollowUp({ title, children }: FollowUpProps) {
+export function FollowUp({ title, children, wide = false }: FollowUpProps) {
   const { width } = useWindowDimensions();
   const { cel, onChangeText, sendSMS, complete } = useFollowUp();
   const scroll = useRef<ScrollView>(null);
+  // The buttons sit where the previous scene's finishing button was: ignore its second tap.
+  const guarding = useTapGuard();
   const columnWidth = width * 0.7;
+  const contentWidth = wide ? Math.min(width - 32, 640) : columnWidth;
 
   return (
     <View style={styles.screen}>
@@ -48,7 +54,7 @@ export function FollowUp({ title, children }: FollowUpProps) {
           contentContainerStyle={styles.scrollContent}
           keyboardShouldPersistTaps="handled"
         >
-          <View style={{ width: columnWidth }}>
+          <View style={{ width: contentWidth }}>
             {children}
             <TextInput
               value={cel}
@@ -66,7 +72,7 @@ export function FollowUp({ title, children }: FollowUpProps) {
         </ScrollView>
         <View style={[styles.bottom, { width: columnWidth }]}>
           {complete ? (
-            <RoundButton text="FINALIZAR" onPress={sendSMS} style={styles.button} />
+            <RoundButton text="FINALIZAR" onPress={sendSMS} disabled={guarding} style={styles.button} />
           ) : (
             <RoundButton
               text="FINALIZAR"
@@ -77,7 +83,13 @@ export function FollowUp({ title, children }: FollowUpProps) {
               style={styles.button}
             />
           )}
-          <Pressable role="button" onPress={() => popTo('Home')} style={styles.skip}>
+          <Pressable
+            role="button"
+            onPress={() => popTo('Home')}
+            disabled={guarding}
+            aria-disabled={guarding}
+            style={styles.skip}
+          >
             <Text style={styles.skipText}>Finalizar sem celular</Text>
           </Pressable>
         </View>

@@ -83,13 +83,21 @@ export function Questionnaire({ definition }: { definition: QuestionnaireDefinit
     definition.onPage?.(viewOf(next));
   };
 
+  /** Stops on a required answer still missing, up to the page shown, and shows the message on its page. */
+  const blocked = (now: PhaseView) => {
+    if (!definition.required) return false;
+    const from = definition.requiredFromFirstPage ? 0 : now.page;
+    const at = pages.findIndex((page, index) => index >= from && index <= now.page && missing(page, now));
+    if (at === -1) return false;
+    toPage(at);
+    dispatch(showModal());
+    return true;
+  };
+
   const finish = () => {
     if (departed()) return;
     const now = viewOf(latest.current);
-    if (definition.required && missing(pages[now.page], now)) {
-      dispatch(showModal());
-      return;
-    }
+    if (blocked(now)) return;
     const { events = [], next } = definition.done(now, dispatch);
     for (const [event, record] of events) log(record, event);
     jump(next);
@@ -101,10 +109,7 @@ export function Questionnaire({ definition }: { definition: QuestionnaireDefinit
       finish();
       return;
     }
-    if (definition.required && missing(pages[now.page], now)) {
-      dispatch(showModal());
-      return;
-    }
+    if (blocked(now)) return;
     if (now.page >= pages.length - 1) return;
     definition.onNext?.(now, dispatch);
     toPage(now.page + 1);

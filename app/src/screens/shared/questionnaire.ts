@@ -78,6 +78,8 @@ export interface QuestionnaireDefinition {
   finish: Finish;
   /** Shown when a choice or a typed answer of the page is missing on moving on; without it nothing is required. */
   required?: string;
+  /** The pages before count too (a swipe can pass one unanswered): the first one missing is shown. */
+  requiredFromFirstPage?: boolean;
   /** The previous arrow on the first page; without it the arrow is dimmed there. */
   backFromFirst?: () => void;
   /** Returns the phase to its initial answers when the scene is closed. */

@@ -1,13 +1,14 @@
 import { Image, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
+import { SurveyResults } from './SurveyResults';
 import { colors, fonts } from '../../ui/theme';
 import { FollowUp } from '../shared/FollowUp';
 
-/** The end of the survey: thanks, and the patient's mobile number for follow-up. */
+/** The end of the survey: thanks, what the answers mean, and the patient's mobile number for follow-up. */
 export function Congrats() {
   const { width } = useWindowDimensions();
-  // Small enough that the thanks and the number fit on a phone without scrolling.
-  const side = Math.min(width * 0.5, 220);
+  // Small, so that the results card starts on the first screenful of a phone.
+  const side = Math.min(width * 0.3, 140);
   return (
     <FollowUp title="FIM">
       <Image
@@ -16,9 +17,10 @@ export function Congrats() {
         resizeMode="contain"
       />
       <Text role="heading" style={styles.title}>
-        Uhuuuul!
+        Pesquisa concluída
       </Text>
       <Text style={styles.thanks}>Muito obrigado por responder esta pesquisa.</Text>
+      <SurveyResults />
       <Text style={styles.ask}>
         Se o paciente quiser dar continuidade ao tratamento da dor de cabeça peça seu número de celular:
       </Text>
@@ -31,7 +33,7 @@ const styles = StyleSheet.create({
   title: {
     fontFamily: fonts.medium,
     fontWeight: 'bold',
-    fontSize: 32,
+    fontSize: 28,
     color: colors.text,
     textAlign: 'center',
     marginTop: 10,

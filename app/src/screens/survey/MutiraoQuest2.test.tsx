@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions, ScrollView } from 'react-native';
 
 import { HIT6_QUESTIONS } from './surveyQuestions';
 import { flush, renderScene } from '../../testing/surveyHarness';
@@ -16,6 +17,15 @@ const option = (question: number, label: string) => screen.getAllByRole('button'
 const next = () => fireEvent.press(screen.getByRole('button', { name: 'Próximo' }));
 const prev = () => fireEvent.press(screen.getByRole('button', { name: 'Anterior' }));
 const proximo = () => fireEvent.press(screen.getByRole('button', { name: 'PRÓXIMO' }));
+
+const counter = (page: number) => screen.getByLabelText(`Página ${page} de 6`);
+
+/** A swipe by the user that comes to rest on `page`, as the native pager reports it. */
+function swipeTo(page: number) {
+  const pager = screen.UNSAFE_getAllByType(ScrollView).find((view) => view.props.horizontal)!;
+  const x = (page - 1) * Dimensions.get('window').width;
+  fireEvent(pager, 'momentumScrollEnd', { nativeEvent: { contentOffset: { x, y: 0 } } });
+}
 
 /** Answers the questions from `first` on in turn with the arrows, then presses PRÓXIMO. */
 function answerAll(labels: string[], first = 1) {
@@ -82,5 +92,44 @@ describe('MutiraoQuest2', () => {
     answerAll(['Nunca', 'Nunca', 'Nunca', 'Nunca', 'Nunca'], 2);
     await flush();
     expect(logged('EndMutiraoQuest2')[0].diagnostic).toBe('36');
+  });
+
+  describe('an item passed unanswered by a swipe', () => {
+    it.each<[string, number[], () => void, number]>([
+      ['PRÓXIMO on the last item', [6], proximo, 1],
+      ['PRÓXIMO with one item in the middle left', [1, 2, 4, 5, 6], proximo, 3],
+      ['the arrow on a later item', [1, 3], next, 2],
+    ])('blocks %s and shows the message on the first one unanswered', async (_, answered, forward, first) => {
+      const { store, logged, stack } = await renderScene('MutiraoQuest2');
+      for (const question of answered) {
+        swipeTo(question);
+        expect(counter(question)).toBeTruthy();
+        fireEvent.press(option(question, 'Raramente'));
+      }
+      forward();
+      await flush();
+      expect(store.getState().modal).toBe(1);
+      expect(screen.getByText('Você precisa escolher uma opção para prosseguir!')).toBeTruthy();
+      expect(counter(first)).toBeTruthy();
+      expect(logged('EndMutiraoQuest2')).toEqual([]);
+      expect(stack()).toEqual(['Home', 'MutiraoQuest2']);
+    });
+
+    it('lets the way on once the missing item is answered', async () => {
+      const { logged, stack } = await renderScene('MutiraoQuest2');
+      for (const question of [1, 2, 3, 4, 6]) {
+        swipeTo(question);
+        fireEvent.press(option(question, 'Sempre'));
+      }
+      proximo();
+      expect(counter(5)).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'OK, ENTENDI' }));
+      fireEvent.press(option(5, 'Nunca'));
+      next();
+      proximo();
+      await flush();
+      expect(logged('EndMutiraoQuest2')[0].diagnostic).toBe('71');
+      expect(stack()).toEqual(['Home', 'MutiraoQuest2', 'MutiraoQuest3']);
+    });
   });
 });

@@ -22,7 +22,8 @@ export const phase7: QuestionnaireDefinition = {
     })),
   pageStyle: 'survey',
   finish: { kind: 'footer', text: 'PRÓXIMO' },
-  required: 'Você precisa escolher uma opcão para prosseguir!',
+  required: 'Você precisa escolher uma opção para prosseguir!',
+  requiredFromFirstPage: true,
   shown: (state) => [['InitMutiraoQuest2', surveyStartAttributes(state)]],
   // The total counts the options chosen on this scene, 0 for a question left unanswered.
   done: ({ state, chosen }) => {

@@ -41,7 +41,7 @@ export const TREATMENT_OPTIONS = [
 ] as const;
 
 const WORK_LABEL = 'Atividade de trabalho';
-const CEFALEIA_LABEL = 'Teve cefaleia (dor de cabeça)\n nos últimos 12 meses?';
+const CEFALEIA_LABEL = 'Teve cefaleia (dor de cabeça)\nnos últimos 12 meses?';
 const TREATMENT_LABEL = 'Modalidade de tratamento';
 const MEDICATION_LABEL = 'Qual o medicamento mais utilizado?';
 
@@ -169,7 +169,7 @@ export function NewMutirao() {
         </View>
 
         <Text style={styles.label}>{CEFALEIA_LABEL}</Text>
-        <View role="radiogroup" aria-label={CEFALEIA_LABEL.replace('\n', '')} style={styles.inline}>
+        <View role="radiogroup" aria-label={CEFALEIA_LABEL.replace('\n', ' ')} style={styles.inline}>
           {CEFALEIA_OPTIONS.map((option) => (
             <RadioRow
               key={option.value}

@@ -215,7 +215,9 @@ describe('the sliders', () => {
     employed();
     next();
     hours('1', '5', '10');
+    for (const end of ['0 = não afetou', '10 = impediu completamente']) expect(screen.getByText(end)).toBeTruthy();
     next();
+    for (const end of ['0 = não afetou', '10 = impediu completamente']) expect(screen.getByText(end)).toBeTruthy();
     concluir();
     await flush();
     expect(phase(8).slice(4)).toEqual([{}, {}]);
