@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { ChoiceButtons } from './ChoiceButtons';
-import type { Page, Question } from './questionnaire';
+import type { ChoiceQuestion, Page, Question } from './questionnaire';
 import { QuestionPage } from './QuestionPage';
 import { QuestionText } from './QuestionText';
 import { ScaleQuestion } from './ScaleQuestion';
@@ -25,7 +25,7 @@ export interface Answering {
   chosen(question: number): number | undefined;
   typed(question: number): string;
   stored(question: number): unknown;
-  choose(question: Question & { options: readonly unknown[] }, index: number): void;
+  choose(question: ChoiceQuestion, index: number): void;
   type(question: number, text: string): void;
   slide(question: number, value: number): void;
 }

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { FinishFooter } from './FinishFooter';
-import type { Page, PhaseView, Question, QuestionnaireDefinition } from './questionnaire';
+import type { Page, PhaseView, QuestionnaireDefinition } from './questionnaire';
 import { QuestionnaireFrame } from './QuestionnaireFrame';
 import { QuestionPager } from './QuestionPager';
 import { QuestionView, type Answering } from './QuestionView';
@@ -127,14 +127,14 @@ export function Questionnaire({ definition }: { definition: QuestionnaireDefinit
     chosen: view.chosen,
     typed: view.typed,
     stored: (question) => answers.questions[question - 1]?.value,
-    choose: (question: Question & { options: readonly { label: string; value: unknown }[] }, index) => {
+    choose: (question, index) => {
       const option = question.options[index];
       if (!option) return;
       dispatch(
         setQuest({
           phase: definition.phase,
           question: question.question,
-          value: option.value as never,
+          value: option.value,
           text: option.label,
         }),
       );

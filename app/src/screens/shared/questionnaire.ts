@@ -33,6 +33,9 @@ export type Question =
   /** A page of its own: 0 to 10 on a slider. */
   | { kind: 'scale'; question: number; text: string };
 
+/** The questions answered by picking one of their options. */
+export type ChoiceQuestion = Extract<Question, { kind: 'choice' | 'frequency' }>;
+
 export interface Page {
   questions: readonly Question[];
 }
