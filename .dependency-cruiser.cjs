@@ -3,6 +3,8 @@ const TEST = '\\.test\\.tsx?$';
 const TESTING = '^app/src/testing/';
 
 /** @type {import('dependency-cruiser').IConfiguration} */
+const ANALYTICS_BACKEND = '^app/src/net/analytics/backend\\.(pinpoint|none)\\.ts$';
+
 module.exports = {
   forbidden: [
     {
@@ -62,12 +64,13 @@ module.exports = {
       name: 'test-helpers-in-testing',
       comment: 'Code only tests use lives under testing/: whatever else is in app/src is reachable from the entry.',
       severity: 'error',
-      // Platform variants stand beside the entry: each is reached on its own platform.
-      from: { path: ['^app/index\\.tsx$', '^app/src/.*\\.(ios|android|web|native)\\.tsx?$'] },
+      // Platform variants stand beside the entry: each is reached on its own platform; so do the
+      // analytics backends, each reached in the build that chooses it (app/metro.config.js).
+      from: { path: ['^app/index\\.tsx$', '^app/src/.*\\.(ios|android|web|native)\\.tsx?$', ANALYTICS_BACKEND] },
       to: {
         path: '^app/src/',
-        // Platform variants load in place of their plain file.
-        pathNot: [TEST, TESTING, '\\.(png|gif|jpg)$', '\\.(ios|android|web|native)\\.tsx?$'],
+        // Platform variants and backends load in place of their plain file.
+        pathNot: [TEST, TESTING, '\\.(png|gif|jpg)$', '\\.(ios|android|web|native)\\.tsx?$', ANALYTICS_BACKEND],
         reachable: false,
       },
     },

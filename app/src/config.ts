@@ -16,7 +16,9 @@ export const config = {
   facebookAppId: env(process.env.EXPO_PUBLIC_FACEBOOK_APP_ID, '100000000000001'),
   facebookDialogUrl: env(process.env.EXPO_PUBLIC_FACEBOOK_DIALOG_URL, 'http://localhost:9998/facebook/dialog/oauth'),
   facebookGraphUrl: env(process.env.EXPO_PUBLIC_FACEBOOK_GRAPH_URL, 'http://localhost:9998/graph'),
-  analyticsBackend: env(process.env.EXPO_PUBLIC_ANALYTICS_BACKEND, 'pinpoint'),
+  analyticsBackend: env(process.env.EXPO_PUBLIC_ANALYTICS_BACKEND, 'server'),
+  /** Named in the follow-up consent line; the server names it as the SMS sender too. */
+  dataController: env(process.env.EXPO_PUBLIC_DATA_CONTROLLER, 'Talvora'),
   websiteUrl: env(process.env.EXPO_PUBLIC_WEBSITE_URL, 'www.talvora.com.br'),
   region: 'us-east-1',
   /** A request that has not answered by then takes the caller's failure path. */

@@ -6,6 +6,7 @@ import path from 'node:path';
 export const ROOT = path.resolve(__dirname, '..', '..');
 export const API = 'http://localhost:9999';
 export const STAND_INS = 'http://localhost:9998';
+export const FOLLOWUP_DELAY = '3s';
 
 export async function waitFor(url: string, timeoutMs = 60_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
@@ -40,6 +41,8 @@ export function startStack(dataDir = mkdtempSync(path.join(os.tmpdir(), 'talvora
     DATA_DIR: dataDir,
     WEB_DIR: path.join(ROOT, 'app', 'dist'),
     ...E2E_LIMITS,
+    // Follow-up messages go out a few seconds after FINALIZAR, so a test sees them arrive.
+    FOLLOWUP_DELAYS: FOLLOWUP_DELAY,
   };
   console.log(
     `server limits for e2e: ${Object.entries(E2E_LIMITS)

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { analyticsReceived, loggedEvents } from '../support/server';
+import { analyticsReceived, CONSENT, followUps, loggedEvents, storedAnalytics } from '../support/server';
 import { signIn } from '../support/signIn';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -44,34 +44,24 @@ async function eventsOf(patientName: string, count: number) {
   return names();
 }
 
-/** How often the analytics stand-in received `operation` for this mobile number, once a moment has passed. */
+/** How often the server registered this mobile number and received its "newConducted", once a moment has passed. */
 async function registrations(address: string) {
-  const count = async (operation: string) =>
-    (await analyticsReceived()).items.filter(
-      (item) => item.operation === operation && JSON.stringify(item.request).includes(address),
+  const events = () =>
+    storedAnalytics({ event: 'newConducted' }).filter(
+      (entry) => (JSON.parse(entry.body) as { attributes: { cel?: string } }).attributes.cel === address,
     ).length;
-  await expect.poll(() => count('PutEvents')).toBeGreaterThan(0);
+  await expect.poll(events).toBeGreaterThan(0);
   await new Promise((resolve) => setTimeout(resolve, 2500));
-  return { endpoints: await count('UpdateEndpoint'), events: await count('PutEvents') };
+  const endpoints = followUps().filter((item) => item.address === address).length;
+  const pinpoint = (await analyticsReceived()).items.length;
+  return { endpoints, events: events(), pinpoint };
 }
 
 /** A mobile number no other run uses: 11 9, then eight digits. */
 const mobileNumber = () => `119${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
 
-async function pickBirthDate(page: Page, year: number) {
-  await button(page, 'Nascimento').click();
-  const dialog = page.getByRole('dialog', { name: 'Nascimento' });
-  const years = dialog.getByTestId('year-selector');
-  await expect(years).toBeVisible();
-  while (!(await years.getByRole('button', { name: String(year), exact: true }).isVisible())) {
-    await dialog.getByRole('button', { name: 'Prev', exact: true }).click();
-  }
-  await years.getByRole('button', { name: String(year), exact: true }).click();
-  await dialog.getByTestId('btn-month').click();
-  await dialog.getByRole('button', { name: 'janeiro', exact: true }).click();
-  await dialog.getByRole('button', { name: '10', exact: true }).click();
-  await button(page, 'Confirmar').click();
-  await expect(dialog).toBeHidden();
+async function typeBirthDate(page: Page, year: number) {
+  await page.getByRole('textbox', { name: 'Nascimento', exact: true }).fill(`10/01/${year}`);
 }
 
 test('a consultation double-tapped at every step opens each scene once and logs each event once', async ({ page }) => {
@@ -82,7 +72,7 @@ test('a consultation double-tapped at every step opens each scene once and logs 
   await one(page, 'NOVO ATENDIMENTO');
   await page.getByRole('textbox', { name: 'Nome', exact: true }).fill(patientName);
   await page.getByRole('textbox', { name: 'Bairro', exact: true }).fill('Centro');
-  await pickBirthDate(page, 1980);
+  await typeBirthDate(page, 1980);
   await page.getByRole('radio', { name: 'Feminino', exact: true }).click();
   await doubleTap(button(page, 'INICIAR'));
   await one(page, 'FASE 1');
@@ -108,6 +98,7 @@ test('a consultation double-tapped at every step opens each scene once and logs 
 
   const mobile = mobileNumber();
   await page.getByRole('textbox', { name: 'Insira o celular do Paciente' }).pressSequentially(mobile);
+  await page.getByRole('checkbox', { name: CONSENT }).click();
   await doubleTap(button(page, 'FINALIZAR'));
   await expect(page.getByText('DICAS?', { exact: true })).toBeVisible();
   await expect(scenes(page, 'NOVO ATENDIMENTO')).toHaveCount(0);
@@ -115,7 +106,7 @@ test('a consultation double-tapped at every step opens each scene once and logs 
   expect(await eventsOf(patientName, 7)).toEqual(
     ['InitQuest1', 'InitQuest3', 'EndQuest1', 'InitQuest4', 'EndQuest3', 'Treatment', 'EndQuest4'].sort(),
   );
-  expect(await registrations(`+55${mobile}`)).toEqual({ endpoints: 1, events: 1 });
+  expect(await registrations(`+55${mobile}`)).toEqual({ endpoints: 1, events: 1, pinpoint: 0 });
 });
 
 test('a survey double-tapped at every step opens each scene once and logs each event once', async ({ page }) => {
@@ -153,6 +144,7 @@ test('a survey double-tapped at every step opens each scene once and logs each e
 
   const mobile = mobileNumber();
   await page.getByRole('textbox', { name: 'Insira o celular do Paciente' }).fill(mobile);
+  await page.getByRole('checkbox', { name: CONSENT }).click();
   await doubleTap(button(page, 'FINALIZAR'));
   await expect(page.getByText('DICAS?', { exact: true })).toBeVisible();
   await expect(scenes(page, 'FIM')).toHaveCount(0);
@@ -168,7 +160,7 @@ test('a survey double-tapped at every step opens each scene once and logs each e
       'EndMutiraoQuest3',
     ].sort(),
   );
-  expect(await registrations(`+55${mobile}`)).toEqual({ endpoints: 1, events: 1 });
+  expect(await registrations(`+55${mobile}`)).toEqual({ endpoints: 1, events: 1, pinpoint: 0 });
 });
 
 type Tap = 'double click' | 'two taps 150 ms apart';
@@ -204,7 +196,7 @@ async function newConsultation(page: Page, patientName: string) {
   await button(page, 'COMEÇAR').first().click();
   await one(page, 'NOVO ATENDIMENTO');
   await page.getByRole('textbox', { name: 'Nome', exact: true }).fill(patientName);
-  await pickBirthDate(page, 1980);
+  await typeBirthDate(page, 1980);
   await button(page, 'INICIAR').click();
   await one(page, 'FASE 1');
   for (let n = 1; n < 6; n++) {

@@ -10,7 +10,7 @@ import {
   MIGRAINE_SCREENER,
   PRODUCTIVITY_QUESTION,
 } from '../../app/src/screens/survey/surveyQuestions';
-import { analyticsReceived, loggedEvents } from '../support/server';
+import { analyticsReceived, CONSENT, followUps, loggedEvents } from '../support/server';
 import { shot } from '../support/shots';
 import { signIn } from '../support/signIn';
 
@@ -48,7 +48,7 @@ const patient = (who: string): Patient => {
 
 /** The message, once it has slid in and come to rest in the middle. */
 async function shown(page: Page, text: string) {
-  const box = page.getByRole('alert').filter({ hasText: text });
+  const box = page.getByRole('alertdialog').filter({ hasText: text });
   await expect(box).toBeVisible();
   await expect
     .poll(async () => {
@@ -61,7 +61,7 @@ async function shown(page: Page, text: string) {
 /** OK, ENTENDI, then the message slides away out of sight. */
 async function dismiss(page: Page, text: string) {
   await button(page, 'OK, ENTENDI').click();
-  await expect(page.getByRole('alert', { includeHidden: true }).filter({ hasText: text })).not.toBeInViewport();
+  await expect(page.getByRole('alertdialog', { includeHidden: true }).filter({ hasText: text })).not.toBeInViewport();
 }
 
 /** The pager has come to rest on the page with `text`, the page before out of sight. */
@@ -281,14 +281,21 @@ test('an employed patient who worked, then a second survey of one not employed',
       ['30,0 %', '30,0 %'],
     ],
   });
-  await heading(page, 'Resultado da pesquisa').scrollIntoViewIfNeeded();
+  await page
+    .getByRole('row', { name: /^Atividades comprometidas / })
+    .filter({ visible: true })
+    .scrollIntoViewIfNeeded();
   await keep(page, '15-congrats-results');
 
   await page.getByRole('textbox', { name: 'Insira o celular do Paciente' }).fill('11987654321');
+  await page.getByRole('checkbox', { name: CONSENT }).click();
   await keep(page, '16-congrats-number');
   await button(page, 'FINALIZAR').click();
   await expect(page.getByText('DICAS?', { exact: true })).toBeVisible();
-  await expect.poll(async () => JSON.stringify(await analyticsReceived())).toContain('+5511987654321');
+  await expect
+    .poll(() => followUps().filter((item) => item.address === '+5511987654321' && item.flow === 'survey').length)
+    .toBeGreaterThan(0);
+  expect((await analyticsReceived()).items).toEqual([]);
 
   // The second survey of the run answers less; none of the first one's answers may count.
   const second = patient('Carlos');

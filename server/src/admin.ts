@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import { Database } from './db/database.ts';
+import { eraseNumber, listFollowUps, listUnknown } from './followup/store.ts';
 import { REPORT_USAGE, runReport } from './report/command.ts';
 import { PeriodError } from './report/time.ts';
 import { SERVER_ROOT } from './settings.ts';
@@ -12,6 +13,11 @@ const USAGE = `Usage: npm run admin -w server -- <command>
   campaign end ID
   events export [--event NAME] [--from DATE] [--to DATE]   JSON lines on stdout
   analytics list                         what the Pinpoint stand-in received (JSON lines)
+  analytics export [--event NAME]        the app's analytics events kept by this server
+  followups list PHYSICIAN_ID            a physician's follow-ups with their messages
+  followups list --all                   everyone's
+  followups unknown                      messages whose sending was interrupted: never resent, check them
+  followups erase NUMBER                 cancels what is scheduled and deletes the number everywhere
 ${REPORT_USAGE}
 Uses DATABASE_URL when set, else the SQLite file under DATA_DIR (default server/data).`;
 
@@ -59,6 +65,14 @@ function options(args: string[], allowed: string[]): Record<string, string> {
   return result;
 }
 
+/** "+5511987654321", "5511987654321" or "(11) 98765-4321" as the stored "+55…" address. */
+export function mobileAddress(text: string): string | undefined {
+  const digits = text.replace(/[\s\-().]/g, '').replace(/^\+/, '');
+  if (!/^\d+$/.test(digits)) return undefined;
+  const national = digits.length === 13 && digits.startsWith('55') ? digits.slice(2) : digits;
+  return /^[1-9]{2}9\d{8}$/.test(national) ? `+55${national}` : undefined;
+}
+
 export async function runAdmin(args: string[], out: (line: string) => void, env = process.env): Promise<void> {
   const dataDir = path.resolve(env.DATA_DIR?.trim() || path.join(SERVER_ROOT, 'data'));
   const [group, command, ...rest] = args;
@@ -66,7 +80,7 @@ export async function runAdmin(args: string[], out: (line: string) => void, env 
     for (const item of readReceived(path.join(dataDir, 'pinpoint-received.jsonl'))) out(JSON.stringify(item));
     return;
   }
-  if (group !== 'campaign' && group !== 'events' && group !== 'report') throw new UsageError(USAGE);
+  if (!['campaign', 'events', 'report', 'followups', 'analytics'].includes(group ?? '')) throw new UsageError(USAGE);
   const database = await Database.open({
     dataDir,
     databaseUrl: env.DATABASE_URL?.trim() || undefined,
@@ -116,6 +130,45 @@ export async function runAdmin(args: string[], out: (line: string) => void, env 
           }),
         );
       }
+    } else if (group === 'analytics' && command === 'export') {
+      const filter = options(rest, ['event']);
+      let query = database.db.selectFrom('analytics_events').selectAll().orderBy('id');
+      if (filter.event !== undefined) query = query.where('event_name', '=', filter.event);
+      for (const row of await query.execute()) {
+        out(
+          JSON.stringify({
+            id: Number(row.id),
+            receivedAt: row.received_at,
+            physicianId: row.physician_id,
+            event: row.event_name,
+            body: row.body,
+          }),
+        );
+      }
+    } else if (group === 'followups' && command === 'list') {
+      const all = rest.length === 1 && rest[0] === '--all';
+      const id = Number(rest[0]);
+      if (!all && (!Number.isInteger(id) || id <= 0 || rest.length !== 1)) {
+        throw new UsageError('PHYSICIAN_ID must be a physician number, or --all');
+      }
+      for (const item of await listFollowUps(database, all ? undefined : id)) out(JSON.stringify(item));
+    } else if (group === 'followups' && command === 'unknown' && rest.length === 0) {
+      for (const message of await listUnknown(database)) {
+        out(
+          JSON.stringify({
+            id: message.id,
+            registrationId: message.registration_id,
+            step: message.step,
+            address: message.address,
+            claimedAt: message.claimed_at,
+            error: message.last_error,
+          }),
+        );
+      }
+    } else if (group === 'followups' && command === 'erase') {
+      const address = rest.length === 1 ? mobileAddress(rest[0]!) : undefined;
+      if (!address) throw new UsageError('NUMBER must be a mobile number, as +5511987654321 or (11) 98765-4321');
+      out(JSON.stringify({ address, ...(await eraseNumber(database, address)) }));
     } else {
       throw new UsageError(USAGE);
     }

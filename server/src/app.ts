@@ -10,7 +10,6 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import helmet from 'helmet';
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
 import { BlockList, isIPv6, type Socket } from 'node:net';
@@ -20,7 +19,11 @@ import { JSON_TYPE, envelope, httpError, type AppContext, type RoutePlugin } fro
 import type { Database } from './db/database.ts';
 import { WriterLost } from './db/eventWriter.ts';
 import { EventQueue } from './eventQueue.ts';
+import { createSmsSender, type SmsSender } from './followup/sms.ts';
+import { FollowUpSweeper } from './followup/sweeper.ts';
 import { FacebookVerifier, GoogleVerifier } from './providers.ts';
+import { analyticsRoutes } from './routes/analytics.ts';
+import { followUpRoutes } from './routes/followups.ts';
 import { logRoutes } from './routes/log.ts';
 import { loginRoutes } from './routes/login.ts';
 import { logoutRoutes } from './routes/logout.ts';
@@ -54,10 +57,17 @@ export interface BuildOptions {
   /** Where the log goes; stdout by default. */
   logStream?: NodeJS.WritableStream;
   https?: { key: Buffer; cert: Buffer };
+  /**
+   * Run the follow-up sweeper in this process (default true; every node may run one). It sends only
+   * when an SMS origination identity is set, and deletes old numbers in any case.
+   */
+  followUpSweeper?: boolean;
+  /** In place of AWS End User Messaging SMS (tests). */
+  smsSender?: SmsSender;
 }
 
 /** The API's route plugins, each registered with the shared context. */
-const ROUTES: RoutePlugin[] = [loginRoutes, logRoutes, logoutRoutes];
+const ROUTES: RoutePlugin[] = [loginRoutes, logRoutes, logoutRoutes, analyticsRoutes, followUpRoutes];
 
 const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
@@ -84,6 +94,8 @@ export async function buildApp({
   logger = false,
   logStream,
   https,
+  followUpSweeper,
+  smsSender,
 }: BuildOptions): Promise<FastifyInstance> {
   // One factory for HTTP and HTTPS; Fastify's typings split them by overload.
   // Slow clients: the whole request must arrive in time (408 and the connection closed), and
@@ -195,19 +207,8 @@ export async function buildApp({
       return { ...claims, physicianId: physician?.id };
     },
     async writeSession(reply, identity) {
-      let id = identity.id;
-      if (!id) {
-        id = randomBytes(18).toString('base64url');
-        const now = Date.now();
-        await database.createSession({
-          id,
-          provider: identity.provider,
-          provider_account_id: identity.accountId,
-          created_at: new Date(now).toISOString(),
-          expires_at: new Date(now + settings.sessionTtlSeconds * 1000).toISOString(),
-          revoked_at: null,
-        });
-      }
+      const id =
+        identity.id ?? (await database.openSession(identity.provider, identity.accountId, settings.sessionTtlSeconds));
       reply.setCookie(cookieName, sessions.issue({ ...identity, id }), {
         path: '/',
         httpOnly: true,
@@ -272,7 +273,7 @@ export async function buildApp({
   await app.register(cors, {
     origin: settings.corsOrigins.length > 0 ? settings.corsOrigins : false,
     credentials: true,
-    methods: ['GET', 'POST'],
+    methods: ['GET', 'POST', 'PUT'],
     allowedHeaders: ['Content-Type', 'Idempotency-Key'],
     maxAge: 600,
   });
@@ -340,6 +341,18 @@ export async function buildApp({
   const sweeper = setInterval(sweep, SWEEP_INTERVAL_MS);
   sweeper.unref();
   app.addHook('onReady', async () => sweep());
+
+  const followUp = settings.followUp;
+  if (followUpSweeper ?? true) {
+    const followUps = new FollowUpSweeper({
+      database,
+      settings: followUp,
+      sender: smsSender ?? (followUp.smsOriginationIdentity ? createSmsSender(followUp) : undefined),
+      onError: (error) => app.log.error({ err: error }, 'follow-up sweep failed'),
+    });
+    app.addHook('onReady', async () => followUps.start());
+    app.addHook('onClose', async () => followUps.stop());
+  }
 
   app.addHook('onClose', async () => {
     clearInterval(sweeper);

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -7,7 +7,7 @@ import { pathToFileURL } from 'node:url';
 import { buildApp } from './app.ts';
 import { Database } from './db/database.ts';
 import { seedDemo } from './seed.ts';
-import { SERVER_ROOT, loadSettings } from './settings.ts';
+import { SERVER_ROOT, loadSettings, type Settings } from './settings.ts';
 import { startGoogleStandIn, type GoogleStandIn } from './standins/google.ts';
 import { buildServicesStandIn, type ServicesStandIn } from './standins/services.ts';
 
@@ -17,12 +17,25 @@ export const DEV_IDS = {
   facebookAppId: '100000000000001',
   cognitoPoolId: 'us-east-1:00000000-0000-4000-8000-000000000000',
   pinpointAppId: '0123456789abcdef0123456789abcdef',
+  smsOriginationIdentity: 'phone-0123456789abcdef0123456789abcdef',
+  smsConfigurationSet: 'talvora-followup',
 };
+
+/** The local SMS account's access key and the opt-out list's key, derived from the stack's own secret. */
+function devSmsSecrets(credentialSecret: string) {
+  const derive = (label: string) => createHmac('sha256', credentialSecret).update(label).digest();
+  const base32 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
+  return {
+    accessKeyId: 'AKIA' + [...derive('sms-access-key').subarray(0, 16)].map((b) => base32[b % 32]).join(''),
+    secretAccessKey: derive('sms-secret-key').toString('base64').slice(0, 40),
+    hashSecret: derive('followup-hash').toString('base64url'),
+  };
+}
 
 export interface StackOptions {
   /** API server (and web build); 9999. Port 0 picks a free one, as do the other two. */
   apiPort?: number;
-  /** Facebook, Graph, Cognito, Pinpoint stand-ins; 9998. */
+  /** Facebook, Graph, Cognito, Pinpoint and SMS stand-ins; 9998. */
   servicesPort?: number;
   /** Google OpenID Connect stand-in; 9997. */
   googlePort?: number;
@@ -42,8 +55,12 @@ export interface StackOptions {
   logStream?: NodeJS.WritableStream;
   /** Other origins the app may run on (an Expo dev server, say). */
   extraAppOrigins?: string[];
-  /** Further server settings, as environment variables (LOGIN_RATE_LIMIT, ...). */
+  /** Further server settings, as environment variables (LOGIN_RATE_LIMIT, FOLLOWUP_DELAYS, ...). */
   env?: Record<string, string>;
+  /** Numbers the SMS stand-in holds as opted out from the start. */
+  smsOptedOut?: string[];
+  /** Run the follow-up sweeper in the API server; default true. */
+  followUpSweeper?: boolean;
 }
 
 export interface Stack {
@@ -52,6 +69,7 @@ export interface Stack {
   googleIssuer: string;
   api: FastifyInstance;
   database: Database;
+  settings: Settings;
   services: ServicesStandIn;
   google: GoogleStandIn;
   stop(): Promise<void>;
@@ -96,6 +114,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const stopAll = async () => {
     for (const cleanup of cleanups.splice(0).reverse()) await cleanup().catch(() => undefined);
   };
+  const sms = devSmsSecrets(secrets.credentialSecret);
   try {
     const services = await buildServicesStandIn({
       appOrigins,
@@ -104,6 +123,13 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       pinpointAppId: DEV_IDS.pinpointAppId,
       credentialSecret: secrets.credentialSecret,
       receivedFile: path.join(dataDir, 'pinpoint-received.jsonl'),
+      sms: {
+        credentials: { accessKeyId: sms.accessKeyId, secretAccessKey: sms.secretAccessKey },
+        originationIdentities: [DEV_IDS.smsOriginationIdentity],
+        configurationSets: [DEV_IDS.smsConfigurationSet],
+        optedOut: options.smsOptedOut,
+        sentFile: path.join(dataDir, 'sms-sent.jsonl'),
+      },
     });
     await services.app.listen({ port: options.servicesPort ?? 9998, host: listenHost });
     cleanups.push(() => services.app.close());
@@ -131,6 +157,14 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       CORS_ORIGINS: (options.extraAppOrigins ?? []).join(','),
       CSP_CONNECT_SRC: [servicesUrl, google.url].join(','),
       CSP_IMG_SRC: servicesUrl,
+      SMS_ENDPOINT: `${servicesUrl}/sms`,
+      SMS_ORIGINATION_IDENTITY: DEV_IDS.smsOriginationIdentity,
+      SMS_CONFIGURATION_SET: DEV_IDS.smsConfigurationSet,
+      SMS_ACCESS_KEY_ID: sms.accessKeyId,
+      SMS_SECRET_ACCESS_KEY: sms.secretAccessKey,
+      FOLLOWUP_HASH_SECRET: sms.hashSecret,
+      FOLLOWUP_SWEEP_MS: '1000',
+      FOLLOWUP_RETRY_MS: '2000',
       ...(options.webDir === null ? {} : { WEB_DIR: options.webDir ?? DEFAULT_WEB_DIR }),
       ...options.env,
     });
@@ -142,14 +176,20 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       sqliteMaxSizeMb: settings.sqliteMaxSizeMb,
     });
     cleanups.push(() => database.close());
-    const api = await buildApp({ settings, database, logger: options.logger ?? false, logStream: options.logStream });
+    const api = await buildApp({
+      settings,
+      database,
+      logger: options.logger ?? false,
+      logStream: options.logStream,
+      followUpSweeper: options.followUpSweeper ?? true,
+    });
     cleanups.push(() => api.close());
     await api.listen({ port: apiPort, host: listenHost });
     const apiUrl = `http://${urlHost}:${portOf(api)}`;
     appOrigins.push(apiUrl, apiUrl.replace('localhost', '127.0.0.1'));
 
     if (options.seed ?? true) await seedDemo(database, { servicesUrl, timeZone: settings.campaignTimeZone });
-    return { apiUrl, servicesUrl, googleIssuer: google.url, api, database, services, google, stop: stopAll };
+    return { apiUrl, servicesUrl, googleIssuer: google.url, api, database, settings, services, google, stop: stopAll };
   } catch (error) {
     await stopAll();
     throw error;
@@ -173,12 +213,15 @@ async function main() {
     databaseUrl: process.env.DATABASE_URL,
     extraAppOrigins: (process.env.APP_ORIGINS ?? 'http://localhost:8081').split(',').filter(Boolean),
     logger: process.env.LOG_REQUESTS === '1',
+    // A follow-up shows end to end in a minute here; a deployment keeps the 48 h default.
+    env: { FOLLOWUP_DELAYS: process.env.FOLLOWUP_DELAYS?.trim() || '1m' },
   });
   const served = fs.existsSync(path.join(process.env.WEB_DIR ?? DEFAULT_WEB_DIR, 'index.html'));
   console.log(`Talvora local stack
   API server       ${stack.apiUrl}${served ? '   <- open this address in a browser' : ' (no web build found: run the web export first)'}
   Google stand-in  ${stack.googleIssuer}
-  Services         ${stack.servicesUrl} (Facebook, Graph, Cognito, Pinpoint)
+  Services         ${stack.servicesUrl} (Facebook, Graph, Cognito, Pinpoint, SMS)
+  Follow-up SMS    ${process.env.FOLLOWUP_DELAYS?.trim() || '1m'} after FINALIZAR; sent ones at ${stack.servicesUrl}/sms/_sent
   Database         ${process.env.DATABASE_URL ? 'PostgreSQL' : path.join(process.env.DATA_DIR ?? path.join(SERVER_ROOT, 'data'), 'talvora.sqlite')}
 Press Ctrl-C to stop.`);
   let stopping = false;

@@ -1,6 +1,8 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { CONSENT_VERSION, defaultFollowUpText } from './followup/texts.ts';
+
 export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export interface Settings {
@@ -54,6 +56,33 @@ export interface Settings {
   /** Largest size the SQLite file may grow to, in MiB (0: as large as the disk allows). Writes past it get 503. */
   sqliteMaxSizeMb: number;
   logLevel: string;
+  followUp: FollowUpSettings;
+}
+
+export interface FollowUpSettings {
+  /** Delay of each message after the registration, in ms, with its text. */
+  schedule: { delayMs: number; text: string }[];
+  /** Named in the consent line and as the sender of the messages. */
+  dataController: string;
+  /** Version of the consent text the app shows; a registration must carry it. */
+  consentVersion: string;
+  /** AWS End User Messaging SMS. Without an origination identity nothing is sent. */
+  smsRegion: string;
+  smsEndpoint?: string;
+  smsOriginationIdentity?: string;
+  smsConfigurationSet?: string;
+  smsCredentials?: { accessKeyId: string; secretAccessKey: string };
+  /** Key of the opt-out list's hashes; it must never change, or opted-out numbers come back. */
+  suppressionSecret: string;
+  sweepIntervalMs: number;
+  maxAttempts: number;
+  retryBaseMs: number;
+  /** A claimed send with no outcome after this long was interrupted: it is marked unknown. */
+  sendLeaseMs: number;
+  /** Numbers are deleted this many days after their last message. */
+  deleteAfterDays: number;
+  /** Patient name, e-mail and neighbourhood are blanked in stored events after this many days; 0 = never. */
+  eventRetentionDays: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -147,5 +176,64 @@ export function loadSettings(env: Env = process.env): Settings {
     sqliteSynchronous: sync,
     sqliteMaxSizeMb: integer(env, 'SQLITE_MAX_SIZE_MB', 0),
     logLevel: env.LOG_LEVEL?.trim() || 'info',
+    followUp: loadFollowUpSettings(env, sessionSecret),
+  };
+}
+
+const UNITS: Record<string, number> = { s: 1000, m: 60_000, h: 3_600_000, d: 86_400_000 };
+
+/** "48h", "30s", "7d", "90m" in milliseconds. */
+export function parseDuration(text: string, name: string): number {
+  const match = /^(\d+)\s*([smhd])$/.exec(text.trim());
+  if (!match) throw new Error(`${name}: "${text}" is not a duration such as 48h, 30m, 20s or 7d`);
+  return Number(match[1]) * UNITS[match[2]!]!;
+}
+
+function loadFollowUpSettings(env: Env, sessionSecret: string): FollowUpSettings {
+  const dataController = env.DATA_CONTROLLER_NAME?.trim() || 'Talvora';
+  const delays = list(env.FOLLOWUP_DELAYS ?? '48h').map((item) => parseDuration(item, 'FOLLOWUP_DELAYS'));
+  if (delays.length === 0 || delays.length > 10) throw new Error('FOLLOWUP_DELAYS must list 1 to 10 delays');
+  let texts = [defaultFollowUpText(dataController)];
+  if (env.FOLLOWUP_TEXTS?.trim()) {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(env.FOLLOWUP_TEXTS);
+    } catch {
+      throw new Error('FOLLOWUP_TEXTS must be a JSON list of texts');
+    }
+    if (!Array.isArray(parsed) || parsed.length === 0 || !parsed.every((t) => typeof t === 'string' && t.trim())) {
+      throw new Error('FOLLOWUP_TEXTS must be a JSON list of texts');
+    }
+    texts = parsed as string[];
+  }
+  if (texts.length !== 1 && texts.length !== delays.length) {
+    throw new Error('FOLLOWUP_TEXTS must have one text, or one per delay of FOLLOWUP_DELAYS');
+  }
+  const originationIdentity = env.SMS_ORIGINATION_IDENTITY?.trim() || undefined;
+  const secret = env.FOLLOWUP_HASH_SECRET?.trim();
+  if (originationIdentity && !secret) throw new Error('FOLLOWUP_HASH_SECRET is not set');
+  if (secret && secret.length < 32) throw new Error('FOLLOWUP_HASH_SECRET must have at least 32 characters');
+  const accessKeyId = env.SMS_ACCESS_KEY_ID?.trim();
+  const secretAccessKey = env.SMS_SECRET_ACCESS_KEY?.trim();
+  if (Boolean(accessKeyId) !== Boolean(secretAccessKey)) {
+    throw new Error('Set both SMS_ACCESS_KEY_ID and SMS_SECRET_ACCESS_KEY, or neither');
+  }
+  return {
+    schedule: delays.map((delayMs, i) => ({ delayMs, text: texts[texts.length === 1 ? 0 : i]! })),
+    dataController,
+    consentVersion: env.FOLLOWUP_CONSENT_VERSION?.trim() || CONSENT_VERSION,
+    smsRegion: env.SMS_REGION?.trim() || 'us-east-1',
+    smsEndpoint: env.SMS_ENDPOINT?.trim() || undefined,
+    smsOriginationIdentity: originationIdentity,
+    smsConfigurationSet: env.SMS_CONFIGURATION_SET?.trim() || undefined,
+    smsCredentials: accessKeyId && secretAccessKey ? { accessKeyId, secretAccessKey } : undefined,
+    // Nothing is sent without a secret of its own, so the fallback only ever guards an empty list.
+    suppressionSecret: secret || `suppression:${sessionSecret}`,
+    sweepIntervalMs: integer(env, 'FOLLOWUP_SWEEP_MS', 30_000) || 30_000,
+    maxAttempts: integer(env, 'FOLLOWUP_MAX_ATTEMPTS', 5) || 1,
+    retryBaseMs: integer(env, 'FOLLOWUP_RETRY_MS', 60_000),
+    sendLeaseMs: integer(env, 'FOLLOWUP_SEND_LEASE_MS', 10 * 60_000),
+    deleteAfterDays: integer(env, 'FOLLOWUP_DELETE_AFTER_DAYS', 90),
+    eventRetentionDays: integer(env, 'EVENT_RETENTION_DAYS', 0),
   };
 }

@@ -1,4 +1,5 @@
 import { PinpointClient, PutEventsCommand, UpdateEndpointCommand } from '@aws-sdk/client-pinpoint';
+import { PinpointSMSVoiceV2Client, SendTextMessageCommand } from '@aws-sdk/client-pinpoint-sms-voice-v2';
 import { fromCognitoIdentityPool } from '@aws-sdk/credential-providers';
 import { createRemoteJWKSet, jwtVerify } from 'jose';
 import { createHash, createHmac, randomBytes } from 'node:crypto';
@@ -299,5 +300,143 @@ describe('Cognito and Pinpoint stand-ins', () => {
     expect(ok.headers.get('access-control-allow-headers')).toContain('authorization');
     const other = await preflight('https://evil.example');
     expect(other.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe("the app's Pinpoint adapter against its stand-in", () => {
+  test('sends its events and the patient endpoint, signed with Cognito guest credentials', async () => {
+    // The app's own modules, loaded as they are: the app's compiler settings check their types.
+    const appModule = (name: string) => import(`../../app/src/net/analytics/${name}.ts`);
+    const { createPinpointSender } = (await appModule('pinpointSdk')) as {
+      createPinpointSender(settings: Record<string, unknown>): unknown;
+    };
+    const { createPinpointTransport } = (await appModule('pinpointRequests')) as {
+      createPinpointTransport(
+        sender: unknown,
+        settings: { appId: string; deviceEndpointId: string },
+      ): {
+        sendEvents(events: unknown[], signal: AbortSignal): Promise<void>;
+        updateEndpoint(update: unknown, context: unknown, signal: AbortSignal): Promise<void>;
+      };
+    };
+    const before = stack.services.received().length;
+    const transport = createPinpointTransport(
+      createPinpointSender({
+        region: 'us-east-1',
+        cognitoPoolId: DEV_IDS.cognitoPoolId,
+        cognitoEndpoint: `${stack.servicesUrl}/cognito`,
+        pinpointEndpoint: `${stack.servicesUrl}/pinpoint`,
+        timeoutMs: 5000,
+      }),
+      { appId: DEV_IDS.pinpointAppId, deviceEndpointId: 'device-adapter' },
+    );
+    const session = { id: 's-1', startTimestamp: new Date().toISOString() };
+    const signal = new AbortController().signal;
+    await transport.sendEvents(
+      [{ id: 'e-1', name: 'Treatment', timestamp: session.startTimestamp, session, attributes: { treatment: 'D' } }],
+      signal,
+    );
+    await transport.updateEndpoint(
+      {
+        address: '+5511987654321',
+        userId: '+5511987654321',
+        channelType: 'SMS',
+        optOut: 'NONE',
+        userAttributes: { conduzido: ['true'] },
+      },
+      { flow: 'consultation', consent: { version: 'v', guardian: false, controller: 'T' } },
+      signal,
+    );
+    const received = stack.services.received().slice(before);
+    expect(received.map((item) => item.operation)).toEqual(['PutEvents', 'UpdateEndpoint']);
+    expect(JSON.stringify(received[0]!.request)).toContain('"EventType":"Treatment"');
+    expect(received[1]!.request).toMatchObject({
+      Address: '+5511987654321',
+      ChannelType: 'SMS',
+      OptOut: 'NONE',
+      User: { UserId: '+5511987654321', UserAttributes: { conduzido: ['true'] } },
+    });
+  });
+});
+
+describe('SMS stand-in', () => {
+  const sms = (credentials = devSms()) =>
+    new PinpointSMSVoiceV2Client({
+      region: 'us-east-1',
+      endpoint: `${stack.servicesUrl}/sms`,
+      credentials,
+      maxAttempts: 1,
+    });
+  const devSms = () => stack.settings.followUp.smsCredentials!;
+  const send = (destination: string, fields: Record<string, string> = {}) =>
+    new SendTextMessageCommand({
+      DestinationPhoneNumber: destination,
+      OriginationIdentity: DEV_IDS.smsOriginationIdentity,
+      ConfigurationSetName: DEV_IDS.smsConfigurationSet,
+      MessageBody: 'Olá',
+      ...fields,
+    });
+
+  test('sends with the configured key and lists what it sent', async () => {
+    const reply = await sms().send(send('+5511955554444'));
+    expect(reply.MessageId).toMatch(/^[0-9a-f-]{36}$/);
+    const { items } = (await (await fetch(`${stack.servicesUrl}/sms/_sent`)).json()) as {
+      items: { messageId: string; destination: string; body: string }[];
+    };
+    expect(items.at(-1)).toMatchObject({ messageId: reply.MessageId, destination: '+5511955554444', body: 'Olá' });
+  });
+
+  test.each<[string, () => PinpointSMSVoiceV2Client, ReturnType<typeof send>, string]>([
+    [
+      'another secret',
+      () => sms({ accessKeyId: devSms().accessKeyId, secretAccessKey: 'x'.repeat(40) }),
+      send('+5511955554444'),
+      'InvalidSignatureException',
+    ],
+    [
+      'an unknown key',
+      () => sms({ accessKeyId: 'AKIAUNKNOWN000000000', secretAccessKey: devSms().secretAccessKey }),
+      send('+5511955554444'),
+      'UnrecognizedClientException',
+    ],
+    [
+      'an unknown origination identity',
+      sms,
+      send('+5511955554444', { OriginationIdentity: 'x' }),
+      'ResourceNotFoundException',
+    ],
+    [
+      'an unknown configuration set',
+      sms,
+      send('+5511955554444', { ConfigurationSetName: 'x' }),
+      'ResourceNotFoundException',
+    ],
+    ['a number that is not E.164', sms, send('11955554444'), 'ValidationException'],
+  ])('refuses %s', async (_case, client, command, name) => {
+    const before = stack.services.sms!.sent().length;
+    await expect(client().send(command)).rejects.toMatchObject({ name });
+    expect(stack.services.sms!.sent()).toHaveLength(before);
+  });
+
+  test('refuses an opted-out number as the service does, also after a SAIR reply', async () => {
+    const reply = await fetch(`${stack.servicesUrl}/sms/_reply`, {
+      method: 'POST',
+      body: JSON.stringify({ from: '+5511955553333', text: ' sair ' }),
+    });
+    expect(await reply.json()).toEqual({ optedOut: true });
+    await expect(sms().send(send('+5511955553333'))).rejects.toMatchObject({
+      name: 'ConflictException',
+      Reason: 'DESTINATION_PHONE_NUMBER_OPTED_OUT',
+      $metadata: { httpStatusCode: 400 },
+    });
+  });
+
+  test('an injected failure answers 500 InternalServerException once', async () => {
+    stack.services.sms!.failNext(1);
+    await expect(sms().send(send('+5511955552222'))).rejects.toMatchObject({
+      name: 'InternalServerException',
+      $metadata: { httpStatusCode: 500 },
+    });
+    await expect(sms().send(send('+5511955552222'))).resolves.toHaveProperty('MessageId');
   });
 });

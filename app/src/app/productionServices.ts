@@ -9,10 +9,11 @@ import { createOutbox } from '../net/outbox';
 /** The real services; configured once at start-up, before the first screen exists. */
 export function createProductionServices(): Services {
   const api = createApi();
+  const outbox = createOutbox({ api, maxDelayMs: config.outboxMaxDelayMs });
   return {
     api,
-    outbox: createOutbox({ api, maxDelayMs: config.outboxMaxDelayMs }),
-    analytics: createAnalytics(config),
+    outbox,
+    analytics: createAnalytics(config, { api, outbox }),
     signIn: createLazySignIn(() => import('../net/authSessionSignIn').then((m) => m.authSessionSignIn)),
     location: deviceLocation,
     clock: systemClock,

@@ -44,6 +44,16 @@ describe('API client', () => {
     );
   });
 
+  it('sends a PUT as JSON with the session cookie', async () => {
+    const { fetchImpl, calls } = fakeFetch({ text: '{"code":0,"body":"OK"}' });
+    const result = await createApi({ baseUrl: 'https://api.test:9999', fetchImpl }).put('/followups', { a: 1 });
+    expect(result).toEqual({ ok: true, reply: { code: 0, body: 'OK' } });
+    expect(calls[0]).toMatchObject({
+      url: 'https://api.test:9999/followups',
+      init: { method: 'PUT', body: '{"a":1}', credentials: 'include' },
+    });
+  });
+
   it('hands over a reply with a code whatever the code', async () => {
     const { fetchImpl } = fakeFetch({ text: '{"code":3,"body":"New user"}' });
     expect(await createApi({ fetchImpl }).get('/login')).toEqual({ ok: true, reply: { code: 3, body: 'New user' } });
@@ -87,6 +97,7 @@ describe('log', () => {
       send: jest.fn((_path: string, body: object) => {
         posts.push(JSON.stringify(body));
       }),
+      put: jest.fn(),
     };
     const analytics = {
       record: (name: string, attributes: Record<string, unknown> = {}) =>

@@ -28,6 +28,7 @@ export interface RequestOptions {
 export interface Api {
   get(path: string): Promise<ApiResult>;
   post(path: string, body: object, options?: RequestOptions): Promise<ApiResult>;
+  put(path: string, body: object, options?: RequestOptions): Promise<ApiResult>;
 }
 
 /**
@@ -60,7 +61,7 @@ export function createApi({
   fetchImpl = (...args) => fetch(...args),
 }: ApiOptions = {}): Api {
   async function request(
-    method: 'GET' | 'POST',
+    method: 'GET' | 'POST' | 'PUT',
     path: string,
     body?: object,
     options: RequestOptions = {},
@@ -116,5 +117,6 @@ export function createApi({
   return {
     get: (path) => request('GET', path),
     post: (path, body, options) => request('POST', path, body, options),
+    put: (path, body, options) => request('PUT', path, body, options),
   };
 }

@@ -11,7 +11,7 @@ import { currentScene, attachNavigator } from '../app/router';
 import { SCENE_KEYS, type SceneKey, type SceneParamList } from '../app/scenes';
 import { ServicesProvider, type Services } from '../app/services';
 import { loadAfterStart } from '../app/useAfterStart';
-import type { EndpointUpdate } from '../net/analytics/Analytics';
+import type { EndpointUpdate, FollowUpContext } from '../net/analytics/Analytics';
 import type { ApiResult } from '../net/api';
 import type { Position } from '../net/location';
 import type { Outbox } from '../net/outbox';
@@ -30,6 +30,8 @@ export interface Recorded {
   posts: { path: string; body: Record<string, unknown> }[];
   gets: string[];
   endpoints: EndpointUpdate[];
+  /** The flow and consent of each endpoint update, in the same order. */
+  followUps: FollowUpContext[];
 }
 
 export interface RecorderOptions {
@@ -48,7 +50,7 @@ export interface RecorderOptions {
 
 /** Recorders in place of the outside services. */
 export function recordingServices(options: RecorderOptions = {}): { services: Services; recorded: Recorded } {
-  const recorded: Recorded = { analytics: [], posts: [], gets: [], endpoints: [] };
+  const recorded: Recorded = { analytics: [], posts: [], gets: [], endpoints: [], followUps: [] };
   const keep = <T,>(value: T) => (options.asJson ? jsonCopy(value) : value);
   const services: Services = {
     api: {
@@ -59,6 +61,10 @@ export function recordingServices(options: RecorderOptions = {}): { services: Se
       post: (path, body) => {
         recorded.posts.push({ path, body: keep(body as Record<string, unknown>) });
         if (path === '/log') return Promise.resolve(reply(0, 'OK'));
+        return (options.post ?? never)(path, body as Record<string, unknown>);
+      },
+      put: (path, body) => {
+        recorded.posts.push({ path, body: keep(body as Record<string, unknown>) });
         return (options.post ?? never)(path, body as Record<string, unknown>);
       },
     },
@@ -72,8 +78,9 @@ export function recordingServices(options: RecorderOptions = {}): { services: Se
     },
     analytics: {
       record: (name, attributes = {}) => recorded.analytics.push({ name, attributes: keep({ ...attributes }) }),
-      updateEndpoint: (update) => {
+      updateEndpoint: (update, context) => {
         recorded.endpoints.push(update);
+        recorded.followUps.push(context);
         return options.endpoint ? options.endpoint(update) : Promise.resolve();
       },
     },

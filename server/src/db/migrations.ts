@@ -1,4 +1,4 @@
-import { sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { sql, type ColumnDefinitionBuilder, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -86,10 +86,109 @@ function sessionsAndKeys(): Migration {
   };
 }
 
+/** Follow-up registrations, their due messages, the opt-out list and the first-party analytics events. */
+function followups(dialect: Dialect): Migration {
+  const serial = dialect === 'sqlite' ? ('integer' as const) : ('serial' as const);
+  const bigSerial = dialect === 'sqlite' ? ('integer' as const) : ('bigserial' as const);
+  const key = (c: ColumnDefinitionBuilder) => (dialect === 'sqlite' ? c.primaryKey().autoIncrement() : c.primaryKey());
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('followup_registrations')
+        .addColumn('id', serial, key)
+        .addColumn('physician_id', 'integer', (c) => c.notNull().references('physicians.id'))
+        .addColumn('estado', 'text', (c) => c.notNull())
+        .addColumn('flow', 'text', (c) => c.notNull())
+        .addColumn('address', 'text')
+        .addColumn('user_id', 'text')
+        .addColumn('channel_type', 'text', (c) => c.notNull())
+        .addColumn('opt_out', 'text', (c) => c.notNull())
+        .addColumn('user_attributes', 'text', (c) => c.notNull())
+        .addColumn('consent_at', 'text', (c) => c.notNull())
+        .addColumn('consent_version', 'text', (c) => c.notNull())
+        .addColumn('consent_by_guardian', 'integer', (c) => c.notNull())
+        .addColumn('consent_controller', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('last_message_at', 'text')
+        .addColumn('number_deleted_at', 'text')
+        .execute();
+      await db.schema
+        .createIndex('followup_registrations_address')
+        .on('followup_registrations')
+        .column('address')
+        .execute();
+      await db.schema
+        .createIndex('followup_registrations_created')
+        .on('followup_registrations')
+        .columns(['created_at', 'flow'])
+        .execute();
+      await db.schema
+        .createTable('followup_messages')
+        .addColumn('id', serial, key)
+        .addColumn('registration_id', 'integer', (c) => c.notNull().references('followup_registrations.id'))
+        .addColumn('step', 'integer', (c) => c.notNull())
+        .addColumn('address', 'text')
+        .addColumn('body', 'text', (c) => c.notNull())
+        .addColumn('due_at', 'text', (c) => c.notNull())
+        .addColumn('state', 'text', (c) => c.notNull())
+        .addColumn('attempts', 'integer', (c) => c.notNull())
+        .addColumn('claim', 'text')
+        .addColumn('claimed_at', 'text')
+        .addColumn('sent_at', 'text')
+        .addColumn('message_id', 'text')
+        .addColumn('last_error', 'text')
+        .execute();
+      await db.schema
+        .createIndex('followup_messages_due')
+        .on('followup_messages')
+        .columns(['state', 'due_at'])
+        .execute();
+      await db.schema
+        .createIndex('followup_messages_registration')
+        .on('followup_messages')
+        .column('registration_id')
+        .execute();
+      await db.schema
+        .createTable('sms_suppression')
+        .addColumn('number_hash', 'text', (c) => c.primaryKey())
+        .addColumn('reason', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('analytics_events')
+        .addColumn('id', bigSerial, key)
+        .addColumn('received_at', 'text', (c) => c.notNull())
+        .addColumn('physician_id', 'integer', (c) => c.references('physicians.id'))
+        .addColumn('client_id', 'text', (c) => c.notNull())
+        .addColumn('event_name', 'text', (c) => c.notNull())
+        .addColumn('event_at', 'text', (c) => c.notNull())
+        .addColumn('session_id', 'text')
+        .addColumn('body', 'text', (c) => c.notNull())
+        .addUniqueConstraint('analytics_events_client_id', ['client_id'])
+        .execute();
+      // How far each maintenance sweep has gone through a table.
+      await db.schema
+        .createTable('maintenance_marks')
+        .addColumn('name', 'text', (c) => c.primaryKey())
+        .addColumn('last_id', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('analytics_events_received_at')
+        .on('analytics_events')
+        .column('received_at')
+        .execute();
+    },
+  };
+}
+
 export function migrations(dialect: Dialect): MigrationProvider {
   return {
     async getMigrations() {
-      return { '0001_initial': initial(dialect), '0002_sessions_and_idempotency_keys': sessionsAndKeys() };
+      return {
+        '0001_initial': initial(dialect),
+        '0002_sessions_and_idempotency_keys': sessionsAndKeys(),
+        '0003_followups': followups(dialect),
+      };
     },
   };
 }

@@ -57,12 +57,89 @@ export interface IdempotencyKeysTable {
   created_at: string;
 }
 
+export type FollowUpFlow = 'consultation' | 'survey';
+
+export interface FollowUpRegistrationsTable {
+  id: Generated<number>;
+  physician_id: number;
+  /** The registering physician's state at the time. */
+  estado: string;
+  flow: FollowUpFlow;
+  /** E.164 number; null once deleted or erased, while the row still counts. */
+  address: string | null;
+  user_id: string | null;
+  channel_type: string;
+  opt_out: string;
+  /** JSON text of the endpoint's user attributes. */
+  user_attributes: string;
+  consent_at: string;
+  consent_version: string;
+  /** 1 when a guardian consented for a minor. */
+  consent_by_guardian: number;
+  consent_controller: string;
+  created_at: string;
+  last_message_at: string | null;
+  number_deleted_at: string | null;
+}
+
+/**
+ * due: waiting for its time (or a retry); sending: claimed by a sweeper; sent; failed: refused for
+ * good; unknown: a send whose outcome was never recorded, never resent; opted_out; cancelled.
+ */
+export type MessageState = 'due' | 'sending' | 'sent' | 'failed' | 'unknown' | 'opted_out' | 'cancelled';
+
+export interface FollowUpMessagesTable {
+  id: Generated<number>;
+  registration_id: number;
+  step: number;
+  address: string | null;
+  body: string;
+  due_at: string;
+  state: MessageState;
+  attempts: number;
+  claim: string | null;
+  claimed_at: string | null;
+  sent_at: string | null;
+  message_id: string | null;
+  last_error: string | null;
+}
+
+export interface SmsSuppressionTable {
+  /** Keyed hash of the number: the list outlives the number itself. */
+  number_hash: string;
+  reason: string;
+  created_at: string;
+}
+
+export interface AnalyticsEventsTable {
+  id: Generated<number>;
+  received_at: string;
+  physician_id: number | null;
+  /** The app's own id of the event: a batch sent twice is stored once. */
+  client_id: string;
+  event_name: string;
+  event_at: string;
+  session_id: string | null;
+  /** The event as the app sent it, as JSON text. */
+  body: string;
+}
+
+export interface MaintenanceMarksTable {
+  name: string;
+  last_id: number;
+}
+
 export interface DB {
   physicians: PhysiciansTable;
   campaigns: CampaignsTable;
   events: EventsTable;
   sessions: SessionsTable;
   idempotency_keys: IdempotencyKeysTable;
+  followup_registrations: FollowUpRegistrationsTable;
+  followup_messages: FollowUpMessagesTable;
+  sms_suppression: SmsSuppressionTable;
+  analytics_events: AnalyticsEventsTable;
+  maintenance_marks: MaintenanceMarksTable;
 }
 
 export type Physician = Selectable<PhysiciansTable>;

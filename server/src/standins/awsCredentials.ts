@@ -54,77 +54,11 @@ export class CredentialAuthority {
    * Checks an AWS Signature Version 4 request by signing it again with the issued secret.
    * Answers the caller's identity, or why the request is refused.
    */
-  async verify(request: {
-    method: string;
-    /** Path exactly as received, without the query. */
-    path: string;
-    query: Record<string, string | string[]>;
-    headers: Record<string, string | string[] | undefined>;
-    body: Buffer;
-    service: string;
-    region: string;
-  }): Promise<{ ok: true; identityId: string } | { ok: false; reason: string }> {
-    const header = (name: string) => {
-      const value = request.headers[name];
-      return Array.isArray(value) ? value.join(',') : value;
-    };
-    const auth =
-      /^AWS4-HMAC-SHA256 Credential=([^/,\s]+)\/(\d{8})\/([^/]+)\/([^/]+)\/aws4_request,\s*SignedHeaders=([a-z0-9;\-]+),\s*Signature=([0-9a-f]{64})$/.exec(
-        header('authorization') ?? '',
-      );
-    if (!auth) return { ok: false, reason: 'Missing or malformed Authorization header' };
-    const [, accessKeyId, day, region, service, signedHeaderList, signature] = auth as unknown as string[];
-    if (region !== request.region || service !== request.service)
-      return { ok: false, reason: 'Credential scope mismatch' };
-    const amzDate = header('x-amz-date') ?? '';
-    const dateMatch = /^(\d{4})(\d{2})(\d{2})T(\d{2})(\d{2})(\d{2})Z$/.exec(amzDate);
-    if (!dateMatch || amzDate.slice(0, 8) !== day) return { ok: false, reason: 'Missing or malformed X-Amz-Date' };
-    const [, y, mo, d, h, mi, s] = dateMatch.map(Number) as number[];
-    const signingDate = new Date(Date.UTC(y!, mo! - 1, d!, h!, mi!, s!));
-    if (Math.abs(signingDate.getTime() - Date.now()) > MAX_SKEW_MS) return { ok: false, reason: 'Signature expired' };
-    const sessionToken = header('x-amz-security-token');
-    const identityId = sessionToken ? this.identityOf(sessionToken, accessKeyId!) : undefined;
-    if (!identityId) return { ok: false, reason: 'The security token included in the request is invalid' };
-
-    const signedHeaders = signedHeaderList!.split(';');
-    if (!signedHeaders.includes('host')) return { ok: false, reason: 'Host must be signed' };
-    const headers: Record<string, string> = {};
-    for (const name of signedHeaders) {
-      const value = header(name);
-      if (value === undefined) return { ok: false, reason: `Signed header ${name} is missing` };
-      headers[name] = value;
-    }
-    const bodyHash = createHash('sha256').update(request.body).digest('hex');
-    if (headers['x-amz-content-sha256'] !== undefined && headers['x-amz-content-sha256'] !== bodyHash) {
-      return { ok: false, reason: 'The provided x-amz-content-sha256 header does not match the body' };
-    }
-    const signer = new SignatureV4({
-      credentials: { accessKeyId: accessKeyId!, secretAccessKey: this.secretKey(accessKeyId!), sessionToken },
-      region: request.region,
-      service: request.service,
-      sha256: Sha256,
-      applyChecksum: false,
+  verify(request: SignedRequest): Promise<SignatureVerdict> {
+    return verifySignature(request, (accessKeyId, sessionToken) => {
+      const identityId = sessionToken ? this.identityOf(sessionToken, accessKeyId) : undefined;
+      return identityId ? { identityId, secretAccessKey: this.secretKey(accessKeyId) } : undefined;
     });
-    const signed = await signer.sign(
-      {
-        method: request.method,
-        protocol: 'http:',
-        hostname: headers.host!.split(':')[0]!,
-        path: request.path,
-        query: request.query,
-        headers,
-        body: request.body,
-      },
-      { signingDate },
-    );
-    const expected = /Signature=([0-9a-f]{64})/.exec(String(signed.headers.authorization))?.[1] ?? '';
-    const ok = expected.length === signature!.length && timingSafeEqual(Buffer.from(expected), Buffer.from(signature!));
-    return ok
-      ? { ok: true, identityId }
-      : {
-          ok: false,
-          reason: 'The request signature we calculated does not match the signature you provided',
-        };
   }
 
   private secretKey(accessKeyId: string): string {
@@ -134,4 +68,100 @@ export class CredentialAuthority {
   private mac(data: string): string {
     return createHmac('sha256', this.secret).update(`token:${data}`).digest('base64url');
   }
+}
+
+export interface SignedRequest {
+  method: string;
+  /** Path exactly as received, without the query. */
+  path: string;
+  query: Record<string, string | string[]>;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+  service: string;
+  region: string;
+}
+
+export type SignatureVerdict = { ok: true; identityId: string } | { ok: false; reason: string };
+
+/**
+ * Checks an AWS Signature Version 4 request by signing it again with the secret of its access key.
+ * Answers the caller's identity, or why the request is refused.
+ */
+export async function verifySignature(
+  request: SignedRequest,
+  /** The secret key of that access key (and session token), with whom it belongs to. */
+  credentialsOf: (
+    accessKeyId: string,
+    sessionToken: string | undefined,
+  ) => { identityId: string; secretAccessKey: string } | undefined,
+): Promise<SignatureVerdict> {
+  const header = (name: string) => {
+    const value = request.headers[name];
+    return Array.isArray(value) ? value.join(',') : value;
+  };
+  const auth =
+    /^AWS4-HMAC-SHA256 Credential=([^/,\s]+)\/(\d{8})\/([^/]+)\/([^/]+)\/aws4_request,\s*SignedHeaders=([a-z0-9;\-]+),\s*Signature=([0-9a-f]{64})$/.exec(
+      header('authorization') ?? '',
+    );
+  if (!auth) return { ok: false, reason: 'Missing or malformed Authorization header' };
+  const [, accessKeyId, day, region, service, signedHeaderList, signature] = auth as unknown as string[];
+  if (region !== request.region || service !== request.service)
+    return { ok: false, reason: 'Credential scope mismatch' };
+  const amzDate = header('x-amz-date') ?? '';
+  const dateMatch = /^(\d{4})(\d{2})(\d{2})T(\d{2})(\d{2})(\d{2})Z$/.exec(amzDate);
+  if (!dateMatch || amzDate.slice(0, 8) !== day) return { ok: false, reason: 'Missing or malformed X-Amz-Date' };
+  const [, y, mo, d, h, mi, s] = dateMatch.map(Number) as number[];
+  const signingDate = new Date(Date.UTC(y!, mo! - 1, d!, h!, mi!, s!));
+  if (Math.abs(signingDate.getTime() - Date.now()) > MAX_SKEW_MS) return { ok: false, reason: 'Signature expired' };
+  const sessionToken = header('x-amz-security-token');
+  const known = credentialsOf(accessKeyId!, sessionToken);
+  if (!known) {
+    return {
+      ok: false,
+      reason: sessionToken
+        ? 'The security token included in the request is invalid'
+        : 'The security token included in the request is invalid.',
+    };
+  }
+  const identityId = known.identityId;
+
+  const signedHeaders = signedHeaderList!.split(';');
+  if (!signedHeaders.includes('host')) return { ok: false, reason: 'Host must be signed' };
+  const headers: Record<string, string> = {};
+  for (const name of signedHeaders) {
+    const value = header(name);
+    if (value === undefined) return { ok: false, reason: `Signed header ${name} is missing` };
+    headers[name] = value;
+  }
+  const bodyHash = createHash('sha256').update(request.body).digest('hex');
+  if (headers['x-amz-content-sha256'] !== undefined && headers['x-amz-content-sha256'] !== bodyHash) {
+    return { ok: false, reason: 'The provided x-amz-content-sha256 header does not match the body' };
+  }
+  const signer = new SignatureV4({
+    credentials: { accessKeyId: accessKeyId!, secretAccessKey: known.secretAccessKey, sessionToken },
+    region: request.region,
+    service: request.service,
+    sha256: Sha256,
+    applyChecksum: false,
+  });
+  const signed = await signer.sign(
+    {
+      method: request.method,
+      protocol: 'http:',
+      hostname: headers.host!.split(':')[0]!,
+      path: request.path,
+      query: request.query,
+      headers,
+      body: request.body,
+    },
+    { signingDate },
+  );
+  const expected = /Signature=([0-9a-f]{64})/.exec(String(signed.headers.authorization))?.[1] ?? '';
+  const ok = expected.length === signature!.length && timingSafeEqual(Buffer.from(expected), Buffer.from(signature!));
+  return ok
+    ? { ok: true, identityId }
+    : {
+        ok: false,
+        reason: 'The request signature we calculated does not match the signature you provided',
+      };
 }

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 
 import { CredentialAuthority } from './awsCredentials.ts';
 import { TEST_IDENTITIES, chooserPage, escapeHtml, facebookIdentities, redirectAllowed } from './identities.ts';
+import { registerSmsStandIn, type SmsStandIn, type SmsStandInOptions } from './sms.ts';
 
 export interface ServicesStandInOptions {
   /** Origins of the app: allowed by CORS and as sign-in redirect targets. */
@@ -17,6 +18,8 @@ export interface ServicesStandInOptions {
   credentialSecret: string;
   /** JSON lines file that keeps what Pinpoint received; memory only when absent. */
   receivedFile?: string;
+  /** AWS End User Messaging SMS, when given. */
+  sms?: Omit<SmsStandInOptions, 'region'>;
 }
 
 export interface ReceivedAnalytics {
@@ -41,6 +44,7 @@ export interface ServicesStandIn {
   /** Issues a Facebook user token as the dialog would (tests use it for foreign or expired tokens). */
   facebookToken(userId: string, options?: { appId?: string; expiresIn?: number; scopes?: string[] }): string;
   received(): ReceivedAnalytics[];
+  sms?: SmsStandIn;
 }
 
 /** Reads what the Pinpoint stand-in kept in its file. */
@@ -376,6 +380,8 @@ export async function buildServicesStandIn(options: ServicesStandInOptions): Pro
   );
   app.get('/pinpoint/_received', async () => ({ items: received() }));
 
+  const sms = options.sms ? registerSmsStandIn(app, { region, ...options.sms }) : undefined;
+
   app.setNotFoundHandler((_request, reply) => reply.status(404).send({ message: 'Not found' }));
-  return { app, facebookToken, received };
+  return { app, facebookToken, received, sms };
 }

@@ -7,11 +7,25 @@ export interface EndpointUpdate {
   userAttributes: Record<string, string[]>;
 }
 
+/** Where a follow-up registration came from, and the consent the patient gave on the screen. */
+export interface FollowUpContext {
+  flow: 'consultation' | 'survey';
+  consent: {
+    /** Version of the consent line that was shown. */
+    version: string;
+    /** A guardian consented for a minor. */
+    guardian: boolean;
+    /** The data controller named in the line. */
+    controller: string;
+  };
+}
+
 /**
  * The analytics backend, chosen by configuration. Recording never fails to the caller:
  * a lost event is dropped silently.
  */
 export interface Analytics {
   record(name: string, attributes?: Record<string, unknown>): void;
-  updateEndpoint(update: EndpointUpdate): Promise<void>;
+  /** Registers a patient's number for follow-up; the Pinpoint backend has no use for the context. */
+  updateEndpoint(update: EndpointUpdate, context: FollowUpContext): Promise<void>;
 }

@@ -1,4 +1,4 @@
-import type { EndpointUpdate } from './Analytics';
+import type { EndpointUpdate, FollowUpContext } from './Analytics';
 import {
   createBufferedAnalytics,
   snapshotAttributes,
@@ -31,7 +31,7 @@ type SendBehaviour = 'ok' | 'reject' | 'throw' | 'hang';
 
 function fakeTransport() {
   const batches: AnalyticsEvent[][] = [];
-  const endpoints: EndpointUpdate[] = [];
+  const endpoints: [EndpointUpdate, FollowUpContext][] = [];
   const state = { send: 'ok' as SendBehaviour, endpoint: 'ok' as SendBehaviour };
   const respond = (behaviour: SendBehaviour): Promise<void> => {
     if (behaviour === 'throw') throw new Error('boom');
@@ -44,8 +44,8 @@ function fakeTransport() {
       batches.push(events);
       return respond(state.send);
     },
-    updateEndpoint: (update) => {
-      endpoints.push(update);
+    updateEndpoint: (update, context) => {
+      endpoints.push([update, context]);
       return respond(state.endpoint);
     },
   };
@@ -60,6 +60,11 @@ function setup(options: Partial<BufferedAnalyticsOptions> = {}) {
   const analytics = createBufferedAnalytics({ loadTransport, appState, timeoutMs: TIMEOUT_MS, ...options });
   return { ...fake, appState, loadTransport, analytics };
 }
+
+const context: FollowUpContext = {
+  flow: 'consultation',
+  consent: { version: 'v1', guardian: false, controller: 'Talvora' },
+};
 
 const update: EndpointUpdate = {
   address: '+5511987654321',
@@ -92,7 +97,10 @@ describe('loading the backend', () => {
   });
 
   it.each([
-    ['an endpoint update', (analytics: ReturnType<typeof setup>['analytics']) => void analytics.updateEndpoint(update)],
+    [
+      'an endpoint update',
+      (analytics: ReturnType<typeof setup>['analytics']) => void analytics.updateEndpoint(update, context),
+    ],
     [
       '100 waiting events',
       (analytics: ReturnType<typeof setup>['analytics']) => {
@@ -223,14 +231,14 @@ describe('failures', () => {
 describe('endpoint update', () => {
   it('passes the update on and resolves when it succeeds', async () => {
     const { analytics, endpoints } = setup();
-    await expect(analytics.updateEndpoint(update)).resolves.toBeUndefined();
-    expect(endpoints).toEqual([update]);
+    await expect(analytics.updateEndpoint(update, context)).resolves.toBeUndefined();
+    expect(endpoints).toEqual([[update, context]]);
   });
 
   it.each<SendBehaviour>(['reject', 'throw', 'hang'])('rejects when the request fails (%s)', async (behaviour) => {
     const { analytics, state } = setup();
     state.endpoint = behaviour;
-    const outcome = analytics.updateEndpoint(update).then(
+    const outcome = analytics.updateEndpoint(update, context).then(
       () => 'resolved',
       () => 'rejected',
     );

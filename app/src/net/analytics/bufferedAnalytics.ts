@@ -1,4 +1,4 @@
-import type { Analytics, EndpointUpdate } from './Analytics';
+import type { Analytics, EndpointUpdate, FollowUpContext } from './Analytics';
 import { withDeadline } from '../deadline';
 import { randomId } from './randomId';
 
@@ -24,7 +24,7 @@ export interface AnalyticsEvent {
 /** What a backend must offer; everything else (buffering, sessions, time-outs) is shared. */
 export interface AnalyticsTransport {
   sendEvents(events: AnalyticsEvent[], signal: AbortSignal): Promise<void>;
-  updateEndpoint(update: EndpointUpdate, signal: AbortSignal): Promise<void>;
+  updateEndpoint(update: EndpointUpdate, context: FollowUpContext, signal: AbortSignal): Promise<void>;
 }
 
 /** The part of React Native's AppState that sessions follow. */
@@ -178,10 +178,10 @@ export function createBufferedAnalytics({
       lastSession = eventSession;
       enqueue(name, snapshotAttributes(attributes), eventSession);
     },
-    updateEndpoint(update) {
+    updateEndpoint(update, context) {
       return withDeadline(timeoutMs, async (signal) => {
         const target = await load();
-        await target.updateEndpoint(update, signal);
+        await target.updateEndpoint(update, context, signal);
       });
     },
   };

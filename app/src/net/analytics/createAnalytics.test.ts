@@ -1,22 +1,58 @@
-import { createAnalytics, disabledAnalytics } from './createAnalytics';
+import { createBackendAnalytics as server } from './backend';
+import { createBackendAnalytics as none } from './backend.none';
+import { analyticsBackend, backendModule } from '../../../scripts/analytics-backend';
 import { config } from '../../config';
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+const ORIGIN = '/repo/app/src/net/analytics/createAnalytics.ts';
 
 it.each([
-  [undefined, false],
-  ['pinpoint', false],
-  [' Pinpoint ', false],
-  ['none', true],
-  ['kinesis', true],
-])('backend %p is disabled: %p', (analyticsBackend, disabled) => {
-  const analytics = createAnalytics({ ...config, analyticsBackend } as typeof config);
-  expect(analytics === disabledAnalytics).toBe(disabled);
+  [undefined, 'server'],
+  ['', 'server'],
+  ['server', 'server'],
+  [' Pinpoint ', 'pinpoint'],
+  ['none', 'none'],
+])('EXPO_PUBLIC_ANALYTICS_BACKEND=%p builds the %s backend', (value, backend) => {
+  expect(analyticsBackend(value)).toBe(backend);
+});
+
+it.each(['kinesis', 'pinpoint,server'])('an unknown backend %p stops the build', (value) => {
+  expect(() => analyticsBackend(value)).toThrow(/server, pinpoint, none/);
+});
+
+it.each<[string, string, string, string | undefined]>([
+  ['server', './backend', ORIGIN, undefined],
+  ['pinpoint', './backend', ORIGIN, './backend.pinpoint'],
+  ['none', './backend', ORIGIN, './backend.none'],
+  ['pinpoint', './backend', '/repo/app/src/other/createAnalytics.tsx', undefined],
+  ['pinpoint', './pinpoint', ORIGIN, undefined],
+])('with %s, %s from %s loads %p', (backend, moduleName, origin, expected) => {
+  expect(backendModule(backend, moduleName, origin)).toBe(expected);
+});
+
+it('"none" drops events and fails a registration, so the screen stays as it is', async () => {
+  const analytics = none({});
+  expect(analytics.record('Login')).toBeUndefined();
+  await expect(
+    analytics.updateEndpoint(
+      { address: '+5511987654321', userId: '+5511987654321', channelType: 'SMS', optOut: 'NONE', userAttributes: {} },
+      { flow: 'survey', consent: { version: 'v', guardian: false, controller: 'T' } },
+    ),
+  ).rejects.toThrow();
+});
+
+it('the server backend hands its batches to the event log outbox, to be retried and stored once', async () => {
+  jest.useFakeTimers();
+  const sent: { path: string; body: { events: { name: string }[] } }[] = [];
+  const outbox = {
+    send: (path: string, body: object) => void sent.push({ path, body: body as (typeof sent)[0]['body'] }),
+  };
+  const api = { get: jest.fn(), post: jest.fn(), put: jest.fn() };
+  const analytics = server({ ...config, requestTimeoutMs: 20000 }, { api, outbox });
+  analytics.record('Treatment', { treatment: 'D' });
+  await jest.advanceTimersByTimeAsync(2000);
+  expect(sent.map((item) => [item.path, item.body.events.map((event) => event.name)])).toEqual([
+    ['/analytics', ['_session.start', 'Treatment']],
+  ]);
+  expect(api.post).not.toHaveBeenCalled();
+  jest.useRealTimers();
 });

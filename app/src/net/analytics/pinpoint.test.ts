@@ -1,5 +1,6 @@
 import type { PutEventsCommandInput, UpdateEndpointCommandInput } from '@aws-sdk/client-pinpoint';
 
+import type { FollowUpContext } from './Analytics';
 import type { AppStateSource } from './bufferedAnalytics';
 import { createPinpointAnalytics, type PinpointConfig } from './pinpoint';
 import { pinpointFields, type PinpointSender } from './pinpointRequests';
@@ -12,6 +13,11 @@ const config: PinpointConfig = {
   pinpointAppId: '0123456789abcdef0123456789abcdef',
   pinpointEndpoint: 'http://pinpoint.test',
   requestTimeoutMs: 20000,
+};
+
+const context: FollowUpContext = {
+  flow: 'survey',
+  consent: { version: 'v1', guardian: false, controller: 'Talvora' },
 };
 
 const foreground: AppStateSource = {
@@ -83,7 +89,7 @@ describe('endpoint update', () => {
 
   it('registers the patient as an SMS endpoint of its own', async () => {
     const { analytics, endpoints } = setup();
-    await analytics.updateEndpoint(update('+5511987654321'));
+    await analytics.updateEndpoint(update('+5511987654321'), context);
     expect(endpoints).toEqual([
       {
         ApplicationId: config.pinpointAppId,
@@ -102,7 +108,7 @@ describe('endpoint update', () => {
   it('gives each address its own endpoint, the same one each time', async () => {
     const { analytics, endpoints, putEvents } = setup();
     for (const address of ['+5511987654321', '+5521912345678', '+5511987654321']) {
-      await analytics.updateEndpoint(update(address));
+      await analytics.updateEndpoint(update(address), context);
     }
     await jest.advanceTimersByTimeAsync(2000);
     const [a, b, again] = endpoints.map((input) => input.EndpointId);

@@ -35,7 +35,7 @@ export function createPinpointTransport(
     async sendEvents(events, signal) {
       await sender.putEvents(putEventsInput(settings.appId, settings.deviceEndpointId, events), signal);
     },
-    async updateEndpoint(update, signal) {
+    async updateEndpoint(update, _context, signal) {
       await sender.updateEndpoint(updateEndpointInput(settings.appId, update, now()), signal);
     },
   };

@@ -13,6 +13,7 @@ import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { RoundButton } from '../../ui/RoundButton';
 import { StatusBarTint } from '../../ui/StatusBarTint';
 import { colors, fonts } from '../../ui/theme';
+import { headingFocusProps, useSceneHeading } from '../../ui/useSceneHeading';
 import { StoreLoadingOverlay, StoreMessageModal } from '../shared/storeLayers';
 import { useMessage } from '../shared/useMessage';
 
@@ -145,6 +146,7 @@ export function Home() {
     popTo('Login');
   };
 
+  const heading = useSceneHeading();
   const cardText = { color: primary };
   return (
     <View style={styles.screen}>
@@ -164,7 +166,7 @@ export function Home() {
             </View>
           }
         >
-          <Text role="heading" numberOfLines={1} style={styles.greeting}>
+          <Text ref={heading} role="heading" {...headingFocusProps} style={styles.greeting}>
             {`Olá, ${firstName(name)}`}
           </Text>
           <Text style={styles.question}>O que você quer fazer hoje?</Text>
@@ -198,9 +200,7 @@ export function Home() {
                   <Image source={require('../../imgs/mutirao.png')} style={styles.picture} />
                   <View style={styles.lines}>
                     <Text style={[styles.lineMain, cardText]}>PESQUISA</Text>
-                    <Text numberOfLines={2} style={[styles.lineSub, cardText]}>
-                      {'Impacto da Cefaleia\nno trabalho'}
-                    </Text>
+                    <Text style={[styles.lineSub, cardText]}>{'Impacto da Cefaleia\nno trabalho'}</Text>
                   </View>
                 </View>
                 <RoundButton text="COMEÇAR" background={primary} onPress={() => start('NewMutirao')} />
@@ -236,6 +236,8 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     paddingHorizontal: 14,
     paddingVertical: 6,
+    minHeight: 44,
+    justifyContent: 'center',
     backgroundColor: bandColors[atualFase],
   },
   profileText: { fontFamily: fonts.medium, fontSize: 14, color: colors.white },

@@ -20,7 +20,6 @@ const sign = (n: keyof typeof WARNING_SIGNS, second = false) =>
     kind: 'yesNo',
     question: n,
     text: WARNING_SIGNS[n],
-    maxLines: n === 8 ? 7 : 5,
     spacing: second ? 40 : undefined,
   }) as const;
 
@@ -32,7 +31,7 @@ export function phase1(askAge: boolean): QuestionnaireDefinition {
     { questions: [sign(5)] },
     { questions: [sign(6), sign(7, true)] },
     { questions: [sign(8)] },
-    { questions: [{ kind: 'choice', question: 9, text: WARNING_SIGNS[9], options: PAPILLOEDEMA, maxLines: 7 }] },
+    { questions: [{ kind: 'choice', question: 9, text: WARNING_SIGNS[9], options: PAPILLOEDEMA }] },
   ];
   return {
     scene: 'Quest',

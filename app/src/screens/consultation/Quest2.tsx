@@ -14,11 +14,18 @@ const PHASE = 2;
 type Stage = 'Aguda' | 'Crônica';
 
 /** Every page asks the same question; the toggles are named by their options too. */
-const course = (question: number, leftText: string, rightText: string, showStored = false): Question => ({
+const course = (
+  question: number,
+  choice: string,
+  leftText: string,
+  rightText: string,
+  showStored = false,
+): Question => ({
   kind: 'yesNo',
   question,
   text: ONSET_AND_COURSE,
   accessibilityLabel: `${ONSET_AND_COURSE} ${leftText} ou ${rightText}`,
+  choice,
   leftText,
   rightText,
   showStored,
@@ -26,8 +33,8 @@ const course = (question: number, leftText: string, rightText: string, showStore
 
 /** Page 2 answers question 2 for an acute pain and question 3 for a chronic one. */
 const PAGE2: Record<Stage, Question> = {
-  Aguda: course(2, 'Emergente', 'Recorrente', true),
-  Crônica: course(3, 'Progressiva', 'Não progressiva', true),
+  Aguda: course(2, 'Início', 'Emergente', 'Recorrente', true),
+  Crônica: course(3, 'Evolução', 'Progressiva', 'Não progressiva', true),
 };
 
 /** Only a chronic pain that is not progressive ends on page 2, without the fever question. */
@@ -44,9 +51,9 @@ export function phase2(stage: Stage, setStage: (stage: Stage) => void): Question
     // Page 2 counts as the last page when the phase ends there.
     counterAt: ({ page, answers }) => (page === 1 && endsOnPage2(stage, answers) ? 3 : page + 1),
     pages: ({ answers }) => [
-      { questions: [course(1, 'Aguda', 'Crônica')] },
+      { questions: [course(1, 'Fase', 'Aguda', 'Crônica')] },
       { questions: [PAGE2[stage]] },
-      endsOnPage2(stage, answers) ? null : { questions: [course(4, 'Sem febre', 'Com febre')] },
+      endsOnPage2(stage, answers) ? null : { questions: [course(4, 'Febre', 'Sem febre', 'Com febre')] },
     ],
     pageStyle: 'consultation',
     finish: { kind: 'footer', text: 'PRÓXIMO' },

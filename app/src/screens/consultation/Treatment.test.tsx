@@ -17,7 +17,12 @@ function consultation({ letter = 'D', phase4 = false, phase5 = false } = {}) {
   return store;
 }
 
+const CONSENT = 'O paciente autoriza receber SMS de acompanhamento e sabe que pode responder SAIR a qualquer momento.';
+const GUARDIAN_CONSENT =
+  'O responsável legal pelo paciente autoriza que ele receba SMS de acompanhamento e sabe que pode responder SAIR a qualquer momento.';
+
 const type = (text: string) => fireEvent.changeText(screen.getByLabelText(INPUT), text);
+const consent = (name = CONSENT) => fireEvent.press(screen.getByRole('checkbox', { name }));
 
 describe('Treatment', () => {
   it.each([
@@ -74,9 +79,10 @@ describe('Treatment', () => {
     expect(recorded.analytics.map((event) => event.name)).toEqual(['Treatment', `EndQuest${n}`]);
   });
 
-  it('masks the number and activates FINALIZAR past 14 characters', async () => {
+  it('masks the number and activates FINALIZAR past 14 characters once the consent is ticked', async () => {
     await renderScene('Treatment', { store: consultation() });
     await passTapGuard();
+    consent();
     type('1187654321');
     expect(screen.getByLabelText(INPUT).props.value).toBe('(11) 8765-4321');
     expect(screen.getByRole('button', { name: 'FINALIZAR' })).toBeDisabled();
@@ -89,6 +95,7 @@ describe('Treatment', () => {
     const { recorded, stack, logged } = await renderScene('Treatment', { store: consultation() });
     await passTapGuard();
     type('11987654321');
+    consent();
     const finalizar = screen.getByRole('button', { name: 'FINALIZAR' });
     fireEvent.press(finalizar);
     fireEvent.press(finalizar);
@@ -113,6 +120,7 @@ describe('Treatment', () => {
     const { recorded, stack } = await renderScene('Treatment', { store: consultation(), endpoint });
     await passTapGuard();
     type('11987654321');
+    consent();
     press('FINALIZAR');
     await flush();
     expect(stack()).toEqual(['Home', 'Treatment']);
@@ -122,6 +130,42 @@ describe('Treatment', () => {
     await flush();
     expect(recorded.endpoints).toHaveLength(2);
     expect(stack()).toEqual(['Home']);
+  });
+
+  it('registers nothing without the consent, and nothing once it is taken back', async () => {
+    const { recorded, stack } = await renderScene('Treatment', { store: consultation() });
+    await passTapGuard();
+    type('11987654321');
+    const box = screen.getByRole('checkbox', { name: CONSENT });
+    expect(box).not.toBeChecked();
+    expect(screen.getByRole('button', { name: 'FINALIZAR' })).toBeDisabled();
+    press('FINALIZAR');
+    consent();
+    expect(box).toBeChecked();
+    consent();
+    press('FINALIZAR');
+    await flush();
+    expect(recorded.endpoints).toEqual([]);
+    expect(stack()).toEqual(['Home', 'Treatment']);
+  });
+
+  it.each([
+    [17, GUARDIAN_CONSENT, true],
+    [0, GUARDIAN_CONSENT, true],
+    [18, CONSENT, false],
+  ])('a patient aged %s is asked for the line "%s"', async (age, line, guardian) => {
+    const store = consultation();
+    store.dispatch(setInfo({ age }));
+    const { recorded } = await renderScene('Treatment', { store });
+    expect(screen.getByText(/Controlador dos dados: Talvora\./)).toBeTruthy();
+    type('11987654321');
+    consent(line);
+    await passTapGuard();
+    press('FINALIZAR');
+    await flush();
+    expect(recorded.followUps).toEqual([
+      { flow: 'consultation', consent: { version: 'sms-consent-1', guardian, controller: 'Talvora' } },
+    ]);
   });
 
   it('"Finalizar sem celular" returns to Home without any analytics call', async () => {

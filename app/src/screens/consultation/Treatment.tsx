@@ -54,7 +54,7 @@ export function Treatment() {
   const reasons = conductReasons(letter, userdata.answers);
 
   return (
-    <FollowUp title="CONDUTA RECOMENDADA" wide>
+    <FollowUp title="CONDUTA RECOMENDADA" flow="consultation" wide>
       {protocol ? <UrgencyBand urgency={protocol.urgency} /> : null}
       <Text style={styles.patient}>{patientLine(userdata)}</Text>
       {protocol && userdata.age < 18 ? <Text style={styles.minor}>{MINOR_NOTE}</Text> : null}

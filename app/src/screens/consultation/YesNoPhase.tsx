@@ -15,7 +15,7 @@ export function yesNoPhase(
   letter: (record: PhaseRecord) => string,
 ): QuestionnaireDefinition {
   const pages = questions.map((text, index) => ({
-    questions: [{ kind: 'yesNo' as const, question: index + 1, text, maxLines: 7 }],
+    questions: [{ kind: 'yesNo' as const, question: index + 1, text }],
   }));
   return {
     scene,

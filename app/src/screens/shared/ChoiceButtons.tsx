@@ -17,6 +17,7 @@ export function ChoiceButtons({ labels, value, color, onChange }: ChoiceButtonsP
       text={label}
       background={index === value ? color : colors.white}
       color={index === value ? colors.white : color}
+      selected={index === value}
       onPress={() => onChange(index)}
     />
   ));

@@ -11,9 +11,11 @@ import {
   View,
 } from 'react-native';
 
-import { useFollowUp } from './useFollowUp';
+import { useFollowUp, type FollowUpFlow } from './useFollowUp';
 import { useTapGuard } from './useTapGuard';
 import { popTo } from '../../app/router';
+import { columnWidth } from '../../ui/columnWidth';
+import { onCheckboxKey, type KeyPress } from '../../ui/radioKeys';
 import { RoundButton } from '../../ui/RoundButton';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { StatusBarTint } from '../../ui/StatusBarTint';
@@ -24,6 +26,8 @@ export interface FollowUpProps {
   title: string;
   /** What the column shows above the mobile-number input. */
   children: ReactNode;
+  /** Which flow ends here; the server counts registrations by it. */
+  flow: FollowUpFlow;
   /** A column of reading matter: nearly the window's width instead of 70%. */
   wide?: boolean;
 }
@@ -31,17 +35,18 @@ export interface FollowUpProps {
 const PLACEHOLDER = 'Insira o celular do Paciente';
 
 /**
- * An end screen with the patient follow-up: the column of `children` and the masked
- * mobile-number input, then FINALIZAR (registers the number) and "Finalizar sem celular".
+ * An end screen with the patient follow-up: the column of `children`, the masked
+ * mobile-number input and the patient's consent to follow-up SMS, then FINALIZAR (registers
+ * the number, once it is complete and the consent ticked) and "Finalizar sem celular".
  */
-export function FollowUp({ title, children, wide = false }: FollowUpProps) {
+export function FollowUp({ title, children, flow, wide = false }: FollowUpProps) {
   const { width } = useWindowDimensions();
-  const { cel, onChangeText, sendSMS, complete } = useFollowUp();
+  const { cel, onChangeText, sendSMS, ready, consented, toggleConsent, consentText, controller } = useFollowUp(flow);
   const scroll = useRef<ScrollView>(null);
   // The buttons sit where the previous scene's finishing button was: ignore its second tap.
   const guarding = useTapGuard();
-  const columnWidth = width * 0.7;
-  const contentWidth = wide ? Math.min(width - 32, 640) : columnWidth;
+  const column = columnWidth(width);
+  const contentWidth = wide ? Math.min(width - 32, 640) : column;
 
   return (
     <View style={styles.screen}>
@@ -61,17 +66,34 @@ export function FollowUp({ title, children, wide = false }: FollowUpProps) {
               onChangeText={onChangeText}
               placeholder={PLACEHOLDER}
               accessibilityLabel={PLACEHOLDER}
-              placeholderTextColor={colors.radio}
+              placeholderTextColor={colors.placeholder}
               keyboardType="phone-pad"
               inputMode="tel"
               maxLength={15}
               onFocus={() => setTimeout(() => scroll.current?.scrollToEnd({ animated: true }), 300)}
               style={styles.input}
             />
+            <Pressable
+              role="checkbox"
+              aria-checked={consented}
+              accessibilityLabel={consentText}
+              onPress={toggleConsent}
+              {...(Platform.OS === 'web'
+                ? { onKeyDown: (event: KeyPress) => onCheckboxKey(event, toggleConsent) }
+                : null)}
+              style={styles.consent}
+            >
+              <View style={[styles.box, consented && styles.boxTicked]}>
+                {consented ? <Text style={styles.tick}>✓</Text> : null}
+              </View>
+              <Text style={styles.consentText}>
+                {consentText} <Text style={styles.controller}>Controlador dos dados: {controller}.</Text>
+              </Text>
+            </Pressable>
           </View>
         </ScrollView>
-        <View style={[styles.bottom, { width: columnWidth }]}>
-          {complete ? (
+        <View style={[styles.bottom, { width: column }]}>
+          {ready ? (
             <RoundButton text="FINALIZAR" onPress={sendSMS} disabled={guarding} style={styles.button} />
           ) : (
             <RoundButton
@@ -105,15 +127,43 @@ const styles = StyleSheet.create({
   input: {
     marginTop: 20,
     paddingVertical: 10,
+    minHeight: 44,
     borderBottomWidth: 1,
-    borderBottomColor: colors.disabled,
+    borderBottomColor: colors.fieldLine,
     fontFamily: fonts.regular,
     fontSize: 18,
     color: colors.text,
     textAlign: 'center',
   },
+  // Health data under the LGPD: the consent stands out from the rest of the screen.
+  consent: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    marginTop: 16,
+    padding: 10,
+    borderWidth: 1,
+    borderColor: colors.consentBorder,
+    borderRadius: 6,
+    backgroundColor: colors.consentBand,
+  },
+  box: {
+    width: 24,
+    height: 24,
+    marginRight: 10,
+    marginTop: 2,
+    borderWidth: 2,
+    borderColor: colors.consentBorder,
+    borderRadius: 4,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boxTicked: { backgroundColor: colors.consentBorder },
+  tick: { color: colors.white, fontSize: 16, lineHeight: 18, fontFamily: fonts.medium },
+  consentText: { flex: 1, fontFamily: fonts.medium, fontSize: 14, lineHeight: 20, color: colors.text },
+  controller: { fontFamily: fonts.regular },
   bottom: { alignSelf: 'center', paddingBottom: 16 },
   button: { width: '100%' },
-  skip: { alignSelf: 'center', paddingVertical: 8, paddingHorizontal: 16 },
+  skip: { alignSelf: 'center', paddingVertical: 8, paddingHorizontal: 16, minHeight: 44, justifyContent: 'center' },
   skipText: { fontFamily: fonts.regular, fontSize: 16, color: colors.text, textAlign: 'center' },
 });

@@ -66,7 +66,7 @@ function Item({ question, answering }: { question: Question; answering: Answerin
         accessibilityLabel={question.accessibilityLabel}
         leftText={question.leftText}
         rightText={question.rightText}
-        maxLines={question.maxLines}
+        choice={question.choice}
         displayValue={question.showStored ? stored === true : undefined}
         style={style}
       />
@@ -75,7 +75,7 @@ function Item({ question, answering }: { question: Question; answering: Answerin
   if (question.kind === 'choice') {
     return (
       <>
-        <QuestionText maxLines={question.maxLines}>{question.text}</QuestionText>
+        <QuestionText>{question.text}</QuestionText>
         <ChoiceButtons
           labels={question.options.map(({ label }) => label)}
           value={answering.chosen(question.question) ?? NONE}
@@ -93,9 +93,7 @@ function WholePage({ question, answering }: { question: Question; answering: Ans
     return (
       <ScrollView contentContainerStyle={styles.frequency}>
         <View role="group" aria-label={question.text}>
-          <Text style={styles.question} numberOfLines={question.maxLines}>
-            {question.text}
-          </Text>
+          <Text style={styles.question}>{question.text}</Text>
           <ChoiceButtons
             labels={question.options.map((option) => option.label)}
             value={answering.chosen(question.question) ?? NONE}
@@ -110,15 +108,13 @@ function WholePage({ question, answering }: { question: Question; answering: Ans
     return (
       <KeyboardAvoidingView style={styles.hours} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.hoursContent} keyboardShouldPersistTaps="handled">
-          <Text style={styles.hoursQuestion} numberOfLines={12}>
-            {question.text}
-          </Text>
+          <Text style={styles.hoursQuestion}>{question.text}</Text>
           <TextInput
             value={answering.typed(question.question)}
             onChangeText={(text) => answering.type(question.question, text)}
             accessibilityLabel={question.text}
             placeholder="Horas"
-            placeholderTextColor={colors.radio}
+            placeholderTextColor={colors.placeholder}
             keyboardType="numeric"
             returnKeyType="done"
             submitBehavior="blurAndSubmit"

@@ -1,6 +1,6 @@
 import Slider from '@react-native-community/slider';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { colors, fonts } from '../../ui/theme';
 
@@ -19,6 +19,7 @@ export interface ScaleQuestionProps {
 export function ScaleQuestion({ text, value, onChange }: ScaleQuestionProps) {
   const { width } = useWindowDimensions();
   const [moving, setMoving] = useState<number | null>(null);
+  const slider = moving ?? value;
   // Wide enough that both end labels fit on one line each on a small phone.
   const trackWidth = Math.min(width * 0.8, 480);
 
@@ -27,16 +28,39 @@ export function ScaleQuestion({ text, value, onChange }: ScaleQuestionProps) {
     onChange(released);
   };
 
+  // On the web the slider is a focusable "slider" with its value and range; each key
+  // press is a finished move, recorded like a release.
+  const onKeyDown = (event: { key: string; preventDefault(): void }) => {
+    const next = keyStep(event.key, slider);
+    if (next === undefined) return;
+    event.preventDefault();
+    if (next !== slider) onRelease(next);
+  };
+  const web =
+    Platform.OS === 'web'
+      ? {
+          role: 'slider',
+          tabIndex: 0,
+          'aria-valuemin': MIN,
+          'aria-valuemax': MAX,
+          'aria-valuenow': slider,
+          'aria-valuetext': `${slider} de ${MAX}`,
+          'aria-orientation': 'horizontal',
+          onKeyDown,
+        }
+      : null;
+
   return (
     <ScrollView contentContainerStyle={styles.page}>
-      <Text style={styles.question} numberOfLines={9}>
-        {text}
-      </Text>
+      <Text style={styles.question}>{text}</Text>
       <Slider
         accessibilityLabel={text}
+        accessibilityValue={{ min: MIN, max: MAX, now: slider, text: `${slider} de ${MAX}` }}
+        value={slider}
+        {...(web as object)}
         style={[styles.slider, { width: trackWidth }]}
-        minimumValue={0}
-        maximumValue={10}
+        minimumValue={MIN}
+        maximumValue={MAX}
         step={1}
         minimumTrackTintColor={colors.green}
         maximumTrackTintColor={colors.greenLight}
@@ -48,9 +72,35 @@ export function ScaleQuestion({ text, value, onChange }: ScaleQuestionProps) {
         <Text style={styles.end}>0 = não afetou</Text>
         <Text style={[styles.end, styles.endRight]}>10 = impediu completamente</Text>
       </View>
-      <Text style={styles.value}>{moving ?? value}</Text>
+      <Text style={styles.value}>{slider}</Text>
     </ScrollView>
   );
+}
+
+const MIN = 0;
+const MAX = 10;
+
+/** The value a key moves the slider to, or undefined for a key it ignores. */
+export function keyStep(key: string, value: number): number | undefined {
+  const clamp = (v: number) => Math.max(MIN, Math.min(MAX, v));
+  switch (key) {
+    case 'ArrowRight':
+    case 'ArrowUp':
+      return clamp(value + 1);
+    case 'ArrowLeft':
+    case 'ArrowDown':
+      return clamp(value - 1);
+    case 'PageUp':
+      return clamp(value + 2);
+    case 'PageDown':
+      return clamp(value - 2);
+    case 'Home':
+      return MIN;
+    case 'End':
+      return MAX;
+    default:
+      return undefined;
+  }
 }
 
 const styles = StyleSheet.create({

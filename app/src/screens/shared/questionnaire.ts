@@ -17,17 +17,18 @@ export type Question =
       text: string;
       /** A name that tells toggles apart where pages share one text. */
       accessibilityLabel?: string;
+      /** Two named options: the toggle reads as this name and the chosen one. */
+      choice?: string;
       leftText?: string;
       rightText?: string;
-      maxLines?: number;
       /** Space above it, for the second question of a page. */
       spacing?: number;
       /** Shows the stored answer without recording it when it changes. */
       showStored?: boolean;
     }
-  | { kind: 'choice'; question: number; text: string; options: readonly Option[]; maxLines?: number }
+  | { kind: 'choice'; question: number; text: string; options: readonly Option[] }
   /** A page of its own: a scrolling question with its options, as one group. */
-  | { kind: 'frequency'; question: number; text: string; options: readonly Option[]; maxLines: number }
+  | { kind: 'frequency'; question: number; text: string; options: readonly Option[] }
   /** A page of its own: a number of hours typed in. */
   | { kind: 'hours'; question: number; text: string }
   /** A page of its own: 0 to 10 on a slider. */

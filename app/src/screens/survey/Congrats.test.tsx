@@ -1,9 +1,12 @@
+import { CONSENT_VERSION } from '@talvora/shared/followUpConsent';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { setQuest } from '../../state/actions';
 import { createStore } from '../../state/store';
 import type { AnswerValue } from '../../state/types';
 import { flush, passTapGuard, renderScene } from '../../testing/surveyHarness';
+
+const CONSENT = 'O paciente autoriza receber SMS de acompanhamento e sabe que pode responder SAIR a qualquer momento.';
 
 // Animations stay still; the event log's write-out (a microtask) runs as usual.
 jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
@@ -22,13 +25,15 @@ describe('Congrats', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Finalizar sem celular' }));
     await flush();
     expect(stack()).toEqual(['Home']);
-    expect(recorded).toEqual({ analytics: [], posts: [], gets: [], endpoints: [] });
+    expect(recorded).toEqual({ analytics: [], posts: [], gets: [], endpoints: [], followUps: [] });
   });
 
   it('registers the mobile number as the conduct screen does, then leaves for Home', async () => {
     const { recorded, stack } = await renderScene('Congrats');
     await passTapGuard();
     fireEvent.changeText(screen.getByLabelText('Insira o celular do Paciente'), '11987654321');
+    expect(screen.getByRole('button', { name: 'FINALIZAR' })).toBeDisabled();
+    fireEvent.press(screen.getByRole('checkbox', { name: CONSENT }));
     fireEvent.press(screen.getByRole('button', { name: 'FINALIZAR' }));
     await waitFor(() => expect(stack()).toEqual(['Home']));
     expect(recorded.endpoints).toEqual([
@@ -39,6 +44,9 @@ describe('Congrats', () => {
         optOut: 'NONE',
         userAttributes: { conduzido: ['true'] },
       },
+    ]);
+    expect(recorded.followUps).toEqual([
+      { flow: 'survey', consent: { version: CONSENT_VERSION, guardian: false, controller: 'Talvora' } },
     ]);
     expect(recorded.analytics).toEqual([{ name: 'newConducted', attributes: { cel: '+5511987654321' } }]);
     expect(recorded.posts).toEqual([]);

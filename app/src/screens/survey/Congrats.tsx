@@ -10,7 +10,7 @@ export function Congrats() {
   // Small, so that the results card starts on the first screenful of a phone.
   const side = Math.min(width * 0.3, 140);
   return (
-    <FollowUp title="FIM">
+    <FollowUp title="FIM" flow="survey">
       <Image
         source={require('../../imgs/doctor.png')}
         style={[styles.picture, { width: side, height: side }]}

@@ -1,7 +1,7 @@
 import { hit6Total } from '@talvora/shared/scoring';
 
 import { surveyEndAttributes, surveyStartAttributes } from './surveyAttributes';
-import { HIT6_MAX_LINES, HIT6_OPTIONS, HIT6_QUESTIONS } from './surveyQuestions';
+import { HIT6_OPTIONS, HIT6_QUESTIONS } from './surveyQuestions';
 import type { QuestionnaireDefinition } from '../shared/questionnaire';
 import { Questionnaire } from '../shared/Questionnaire';
 import { palettes } from '../shared/QuestionnaireFrame';
@@ -18,7 +18,7 @@ export const phase7: QuestionnaireDefinition = {
   counter: { first: 1, total: HIT6_QUESTIONS.length },
   pages: () =>
     HIT6_QUESTIONS.map((text, index) => ({
-      questions: [{ kind: 'frequency', question: index + 1, text, options: OPTIONS, maxLines: HIT6_MAX_LINES[index] }],
+      questions: [{ kind: 'frequency', question: index + 1, text, options: OPTIONS }],
     })),
   pageStyle: 'survey',
   finish: { kind: 'footer', text: 'PRÓXIMO' },

@@ -9,7 +9,7 @@ export const employment: QuestionnaireDefinition = {
   ...phase8Scene,
   scene: 'MutiraoQuest3',
   counter: { first: 1, total: 6 },
-  pages: () => [{ questions: [{ kind: 'yesNo', question: 1, text: EMPLOYED_QUESTION, maxLines: 7 }] }],
+  pages: () => [{ questions: [{ kind: 'yesNo', question: 1, text: EMPLOYED_QUESTION }] }],
   finish: { kind: 'arrow' },
   shown: (state) => [['InitMutiraoQuest3', surveyStartAttributes(state)]],
   done: ({ answers }, dispatch) => {

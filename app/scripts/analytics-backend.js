@@ -1,0 +1,24 @@
+// Which analytics backend a build carries. Metro resolves the backend module to the chosen
+// one, so the others (and the AWS SDK behind Pinpoint) never enter the bundle.
+const path = require('node:path');
+
+const BACKENDS = ['server', 'pinpoint', 'none'];
+const BACKEND_MODULE = path.join('src', 'net', 'analytics', 'createAnalytics.ts');
+
+/** The backend named by EXPO_PUBLIC_ANALYTICS_BACKEND; "server" when unset. */
+function analyticsBackend(value) {
+  const name = (value ?? '').trim().toLowerCase() || 'server';
+  if (!BACKENDS.includes(name)) {
+    throw new Error(`EXPO_PUBLIC_ANALYTICS_BACKEND must be one of ${BACKENDS.join(', ')}, not "${value}"`);
+  }
+  return name;
+}
+
+/** The module to load in place of `moduleName`, or undefined to resolve it as usual. */
+function backendModule(backend, moduleName, originModulePath) {
+  if (backend === 'server' || moduleName !== './backend') return undefined;
+  if (!originModulePath.endsWith(BACKEND_MODULE)) return undefined;
+  return `./backend.${backend}`;
+}
+
+module.exports = { analyticsBackend, backendModule, BACKENDS };

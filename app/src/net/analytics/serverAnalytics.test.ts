@@ -1,0 +1,106 @@
+import type { Api, ApiResult } from '../api';
+import type { EndpointUpdate, FollowUpContext } from './Analytics';
+import type { AppStateSource } from './bufferedAnalytics';
+import { createServerAnalytics, SERVER_MAX_VALUE_LENGTH } from './serverAnalytics';
+
+const foreground: AppStateSource = { currentState: 'active', addEventListener: () => ({ remove: () => undefined }) };
+const ok: ApiResult = { ok: true, reply: { code: 0, body: 'OK' } };
+
+const update: EndpointUpdate = {
+  address: '+5511987654321',
+  userId: '+5511987654321',
+  channelType: 'SMS',
+  optOut: 'NONE',
+  userAttributes: { conduzido: ['true'] },
+};
+const context: FollowUpContext = {
+  flow: 'consultation',
+  consent: { version: 'sms-consent-1', guardian: true, controller: 'Clínica' },
+};
+
+function setup(answer: (method: string, path: string) => Promise<ApiResult> = () => Promise.resolve(ok)) {
+  const calls: { method: string; path: string; body: unknown }[] = [];
+  const api: Api = {
+    get: () => Promise.resolve(ok),
+    post: (path, body) => {
+      calls.push({ method: 'POST', path, body: JSON.parse(JSON.stringify(body)) });
+      return answer('POST', path);
+    },
+    put: (path, body) => {
+      calls.push({ method: 'PUT', path, body: JSON.parse(JSON.stringify(body)) });
+      return answer('PUT', path);
+    },
+  };
+  const analytics = createServerAnalytics({ requestTimeoutMs: 20000 }, { api, appState: foreground });
+  return { analytics, calls };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date('2026-12-24T10:00:00.000Z') });
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+it('sends the buffered events to POST /analytics, with their ids, session and attributes', async () => {
+  const { analytics, calls } = setup();
+  analytics.record('Treatment', { patientName: 'Maria', treatment: 'D', status: -1 });
+  await jest.advanceTimersByTimeAsync(2000);
+  expect(calls.map((call) => [call.method, call.path])).toEqual([['POST', '/analytics']]);
+  const { events } = calls[0].body as { events: Record<string, unknown>[] };
+  expect(events.map((event) => event.name)).toEqual(['_session.start', 'Treatment']);
+  expect(events[1]).toEqual({
+    id: expect.any(String),
+    name: 'Treatment',
+    timestamp: '2026-12-24T10:00:00.000Z',
+    session: { id: (events[0].session as { id: string }).id, startTimestamp: '2026-12-24T10:00:00.000Z' },
+    attributes: { patientName: 'Maria', treatment: 'D', status: -1 },
+  });
+});
+
+it('cuts texts longer than the server keeps', async () => {
+  const { analytics, calls } = setup();
+  analytics.record('Login', { error: 'x'.repeat(SERVER_MAX_VALUE_LENGTH + 5) });
+  await jest.advanceTimersByTimeAsync(2000);
+  const { events } = calls[0].body as { events: { attributes: { error?: string } }[] };
+  expect(events[1].attributes.error).toHaveLength(SERVER_MAX_VALUE_LENGTH);
+});
+
+it('registers the follow-up with PUT /followups: the endpoint fields, the flow and the consent', async () => {
+  const { analytics, calls } = setup();
+  await analytics.updateEndpoint(update, context);
+  expect(calls.find((call) => call.method === 'PUT')).toEqual({
+    method: 'PUT',
+    path: '/followups',
+    body: {
+      ...update,
+      flow: 'consultation',
+      consent: { accepted: true, version: 'sms-consent-1', guardian: true, controller: 'Clínica' },
+    },
+  });
+});
+
+it.each<[string, ApiResult]>([
+  ['the server is out of reach', { ok: false, failure: { reason: 'network', message: 'Network request failed' } }],
+  ['the server refuses', { ok: false, failure: { reason: 'status', status: 400, message: 'HTTP 400' } }],
+  ['the reply has another code', { ok: true, reply: { code: 5, body: 'Not signed in' } }],
+])('a registration fails when %s', async (_case, result) => {
+  const { analytics } = setup((method) => Promise.resolve(method === 'PUT' ? result : ok));
+  await expect(analytics.updateEndpoint(update, context)).rejects.toThrow();
+});
+
+it('drops a refused batch and sends the next', async () => {
+  let refuse = true;
+  const { analytics, calls } = setup(() =>
+    Promise.resolve(refuse ? { ok: false, failure: { reason: 'status', status: 500, message: 'HTTP 500' } } : ok),
+  );
+  analytics.record('Lost');
+  await jest.advanceTimersByTimeAsync(2000);
+  refuse = false;
+  analytics.record('Next');
+  await jest.advanceTimersByTimeAsync(1000);
+  const names = calls.map((call) => (call.body as { events: { name: string }[] }).events.map((event) => event.name));
+  expect(names).toEqual([['_session.start', 'Lost'], ['Next']]);
+});

@@ -1,0 +1,77 @@
+import { AppState } from 'react-native';
+
+import type { Config } from '../../config';
+import { createApi, type Api, type ApiResult } from '../api';
+import type { Analytics } from './Analytics';
+import {
+  createBufferedAnalytics,
+  type AnalyticsEvent,
+  type AnalyticsTransport,
+  type AppStateSource,
+} from './bufferedAnalytics';
+
+/** The server keeps attribute texts up to this length. */
+export const SERVER_MAX_VALUE_LENGTH = 8192;
+
+/** Sends one batch to the API server; the delivery behind it may be swapped. */
+export type BatchSender = (events: AnalyticsEvent[]) => Promise<ApiResult>;
+
+export interface ServerAnalyticsSeams {
+  api?: Api;
+  sendBatch?: BatchSender;
+  appState?: AppStateSource;
+  now?: () => Date;
+}
+
+function refusal(result: ApiResult): Error | undefined {
+  if (!result.ok) return new Error(result.failure.message);
+  if (result.reply.code !== 0) return new Error(`refused with code ${result.reply.code}`);
+  return undefined;
+}
+
+const cut = (events: AnalyticsEvent[]) =>
+  events.map((event) => ({
+    ...event,
+    attributes: Object.fromEntries(
+      Object.entries(event.attributes).map(([key, value]) => [
+        key,
+        typeof value === 'string' && value.length > SERVER_MAX_VALUE_LENGTH
+          ? value.slice(0, SERVER_MAX_VALUE_LENGTH)
+          : value,
+      ]),
+    ),
+  }));
+
+/**
+ * First-party analytics: the buffered events go to POST "/analytics" and a follow-up
+ * registration to PUT "/followups" on the app's own API server, with the session cookie.
+ * No event leaves for a third party.
+ */
+export function createServerAnalytics(
+  config: Pick<Config, 'requestTimeoutMs'>,
+  seams: ServerAnalyticsSeams = {},
+): Analytics {
+  const api = seams.api ?? createApi();
+  const sendBatch: BatchSender = seams.sendBatch ?? ((events) => api.post('/analytics', { events }));
+  const transport: AnalyticsTransport = {
+    async sendEvents(events) {
+      const error = refusal(await sendBatch(cut(events)));
+      if (error) throw error;
+    },
+    async updateEndpoint(update, context) {
+      const result = await api.put('/followups', {
+        ...update,
+        flow: context.flow,
+        consent: { accepted: true, ...context.consent },
+      });
+      const error = refusal(result);
+      if (error) throw error;
+    },
+  };
+  return createBufferedAnalytics({
+    loadTransport: () => Promise.resolve(transport),
+    appState: seams.appState ?? AppState,
+    timeoutMs: config.requestTimeoutMs,
+    now: seams.now,
+  });
+}

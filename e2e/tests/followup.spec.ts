@@ -1,0 +1,76 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { analyticsReceived, CONSENT, followUps, smsSent, storedAnalytics } from '../support/server';
+import { shot } from '../support/shots';
+import { signIn } from '../support/signIn';
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** Types 10 January of `year` into the birth date field. */
+async function pickBirthDate(page: Page, year: number) {
+  await page.getByRole('textbox', { name: 'Nascimento', exact: true }).fill(`10/01/${year}`);
+}
+
+test('a consultation registers the patient for follow-up on our server, and one SMS goes out after the delay', async ({
+  page,
+}) => {
+  expect(await signIn(page, 'google', 'Ana Registrada')).toBe('Home');
+  const since = new Date().toISOString();
+
+  // The shortest road to the conduct: no warning sign, long attacks, no "Sim".
+  await button(page, 'COMEÇAR').first().click();
+  await page.getByRole('textbox', { name: 'Nome', exact: true }).fill(`Seguimento ${Date.now()}`);
+  await page.getByRole('textbox', { name: 'Bairro', exact: true }).fill('Centro');
+  await pickBirthDate(page, 1980);
+  await page.getByRole('radio', { name: 'Feminino', exact: true }).click();
+  await button(page, 'INICIAR').click();
+  await expect(page.getByRole('heading', { name: 'FASE 1', exact: true })).toBeVisible();
+  for (let n = 1; n < 6; n++) {
+    await expect(page.getByLabel(`Página ${n} de 6`, { exact: true })).toBeVisible();
+    await button(page, 'Próximo').click();
+  }
+  await button(page, 'Não').click();
+  await button(page, 'PRÓXIMO').click();
+  await expect(page.getByRole('heading', { name: 'FASE 3', exact: true })).toBeVisible();
+  await button(page, 'Mais de 3 horas').click();
+  await button(page, 'PRÓXIMO').click();
+  await button(page, 'Próximo').click();
+  await button(page, 'Próximo').click();
+  await button(page, 'CONCLUIR').click();
+  await expect(page.getByRole('heading', { name: 'CONDUTA RECOMENDADA', exact: true })).toBeVisible();
+
+  const mobile = page.getByRole('textbox', { name: 'Insira o celular do Paciente' });
+  await mobile.pressSequentially('11987654321');
+  await expect(mobile).toHaveValue('(11) 98765-4321');
+  // Without the patient's consent there is nothing to register.
+  await expect(button(page, 'FINALIZAR')).toBeDisabled();
+  const consent = page.getByRole('checkbox', { name: CONSENT });
+  await consent.click();
+  await expect(consent).toBeChecked();
+  await consent.scrollIntoViewIfNeeded();
+  await shot(page, 'followup-consent');
+  await button(page, 'FINALIZAR').click();
+  await expect(page.getByText('DICAS?', { exact: true })).toBeVisible();
+
+  const mine = () => followUps().filter((item) => item.address === '+5511987654321' && item.createdAt >= since);
+  await expect.poll(() => mine().length).toBe(1);
+  expect(mine()[0]).toMatchObject({ flow: 'consultation', userAttributes: { conduzido: ['true'] } });
+
+  const sent = async () =>
+    (await smsSent()).filter((item) => item.destination === '+5511987654321' && item.sentAt >= since);
+  await expect.poll(async () => (await sent()).length, { timeout: 20_000 }).toBe(1);
+  const [message] = await sent();
+  expect(message.body).toContain('procure o pronto-socorro ou ligue 192');
+  expect(message.body.endsWith('Responda SAIR para não receber mais mensagens.')).toBe(true);
+  // Sent once: a later sweep finds nothing more to send.
+  await new Promise((resolve) => setTimeout(resolve, 2500));
+  expect(await sent()).toHaveLength(1);
+  expect(mine()[0].messages).toMatchObject([{ state: 'sent' }]);
+
+  // The analytics reached our server in batches; the Pinpoint stand-in received nothing.
+  const batches = storedAnalytics().filter((entry) => entry.receivedAt >= since);
+  const names = batches.map((entry) => entry.event);
+  expect(names).toEqual(expect.arrayContaining(['InitQuest1', 'Treatment', 'EndQuest4', 'newConducted']));
+  expect(new Set(batches.map((entry) => entry.receivedAt)).size).toBeLessThan(batches.length);
+  expect((await analyticsReceived()).items).toEqual([]);
+});

@@ -1,0 +1,55 @@
+import { Type } from 'typebox';
+
+import { envelope, type RoutePlugin } from '../context.ts';
+import { storeAnalyticsEvents } from '../followup/analyticsEvents.ts';
+
+/** A batch of at most 100 events, each of at most 60 attributes, fits well within this. */
+export const ANALYTICS_BODY_LIMIT = 512 * 1024;
+
+const Time = Type.String({ format: 'date-time', maxLength: 40 });
+const Id = Type.String({ minLength: 1, maxLength: 64 });
+
+const AnalyticsEvent = Type.Object(
+  {
+    id: Id,
+    name: Type.String({ minLength: 1, maxLength: 200, pattern: '^[^\\u0000]*$' }),
+    timestamp: Time,
+    session: Type.Object(
+      {
+        id: Id,
+        startTimestamp: Time,
+        stopTimestamp: Type.Optional(Time),
+        durationMs: Type.Optional(Type.Number({ minimum: 0 })),
+      },
+      { additionalProperties: false },
+    ),
+    attributes: Type.Record(
+      Type.String({ maxLength: 100 }),
+      Type.Union([Type.String({ maxLength: 8192 }), Type.Number()]),
+      { maxProperties: 60 },
+    ),
+  },
+  { additionalProperties: false },
+);
+
+const AnalyticsBody = Type.Object(
+  { events: Type.Array(AnalyticsEvent, { minItems: 1, maxItems: 100 }) },
+  { additionalProperties: false },
+);
+
+/** POST /analytics: the app's buffered analytics batches, kept with the session's physician. */
+export const analyticsRoutes: RoutePlugin = async (app, { context }) => {
+  const { database } = context;
+
+  app.post(
+    '/analytics',
+    { schema: { body: AnalyticsBody }, bodyLimit: ANALYTICS_BODY_LIMIT, config: { rateLimit: context.writeLimit() } },
+    async (request) => {
+      // Like "/log", events arrive before sign-in too. A resent batch (same Idempotency-Key) carries
+      // the same event ids, which are stored once.
+      const session = await context.readSession(request);
+      await storeAnalyticsEvents(database, session?.physicianId ?? null, request.body.events);
+      return envelope(0, 'OK');
+    },
+  );
+};

@@ -1,0 +1,70 @@
+import { Type } from 'typebox';
+
+import { Refusal } from './login.ts';
+import { envelope, type RoutePlugin } from '../context.ts';
+import { registerFollowUp } from '../followup/store.ts';
+
+/** A Brazilian mobile number in E.164: +55, a two-digit area code, 9 and eight digits. */
+export const MOBILE_ADDRESS = '^\\+55[1-9]{2}9[0-9]{8}$';
+
+const Mobile = Type.String({ pattern: MOBILE_ADDRESS });
+
+const FollowUpBody = Type.Object(
+  {
+    address: Mobile,
+    userId: Mobile,
+    channelType: Type.Literal('SMS'),
+    optOut: Type.Literal('NONE'),
+    userAttributes: Type.Record(Type.String(), Type.Array(Type.String({ maxLength: 100 }), { maxItems: 10 }), {
+      maxProperties: 10,
+    }),
+    flow: Type.Enum(['consultation', 'survey']),
+    consent: Type.Object(
+      {
+        accepted: Type.Literal(true),
+        version: Type.String({ maxLength: 64 }),
+        guardian: Type.Boolean(),
+        controller: Type.String({ minLength: 1, maxLength: 200 }),
+      },
+      { additionalProperties: false },
+    ),
+  },
+  { additionalProperties: false },
+);
+
+/** PUT /followups: the physician registers a patient's mobile number for follow-up SMS. */
+export const followUpRoutes: RoutePlugin = async (app, { context }) => {
+  const { database, settings } = context;
+
+  app.put(
+    '/followups',
+    { schema: { body: FollowUpBody }, config: { rateLimit: context.writeLimit() } },
+    async (request, reply) => {
+      const refuse = (status: number, code: number, body: string) => reply.status(status).send(envelope(code, body));
+      const session = await context.readSession(request);
+      if (!session) return refuse(401, Refusal.notSignedIn, 'Not signed in');
+      const physician = await database.findPhysician(session.provider, session.accountId);
+      if (!physician) return refuse(403, Refusal.notRegistered, 'Not registered');
+      const body = request.body;
+      if (body.userId !== body.address) return refuse(400, Refusal.invalidField, 'Invalid userId');
+      if (body.consent.version !== settings.followUp.consentVersion) {
+        return refuse(400, Refusal.invalidField, 'Invalid consent version');
+      }
+      await registerFollowUp(database, settings.followUp, {
+        physicianId: physician.id,
+        estado: physician.estado,
+        flow: body.flow,
+        address: body.address,
+        userId: body.userId,
+        channelType: body.channelType,
+        optOut: body.optOut,
+        userAttributes: body.userAttributes,
+        consentVersion: body.consent.version,
+        consentByGuardian: body.consent.guardian,
+        consentController: body.consent.controller,
+      });
+      // Whether the number had opted out is the patient's business: the reply is the same.
+      return envelope(0, 'OK');
+    },
+  );
+};
