@@ -38,11 +38,7 @@ export async function consultation(page) {
   const times = {};
   times['Home → NewAttendance'] = await go(page, 'COMEÇAR', 0);
   await page.getByRole('textbox', { name: 'Nome', exact: true }).fill('Paciente de teste');
-  await button(page, 'Nascimento').click();
-  const calendar = page.getByRole('dialog', { name: 'Nascimento' });
-  await calendar.getByRole('button', { name: '2016', exact: true }).click();
-  await calendar.getByRole('button', { name: '15', exact: true }).click();
-  await calendar.getByRole('button', { name: 'Confirmar', exact: true }).click();
+  await page.getByRole('textbox', { name: 'Nascimento', exact: true }).fill('15/01/2016');
   times['NewAttendance → Quest'] = await go(page, 'INICIAR');
   for (let to = 2; to <= 6; to++) await nextPage(page, to, 6);
   await button(page, 'Não').click();

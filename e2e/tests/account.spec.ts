@@ -36,7 +36,7 @@ async function keep(page: Page, name: string) {
 }
 
 /** The message modal's text, once it has slid in. */
-const message = (page: Page, text: string) => page.getByRole('alert').getByText(text, { exact: true });
+const message = (page: Page, text: string) => page.getByRole('alertdialog').getByText(text, { exact: true });
 
 /** Records the provider tokens the app sends with its sign-ins. */
 function captureTokens(page: Page): string[] {
@@ -80,7 +80,7 @@ test.describe.serial('a new physician', () => {
     await expect(message(page, 'Preencha todos os campos!')).toBeVisible();
     await keep(page, 'create-account-error');
     await page.getByRole('button', { name: 'OK, ENTENDI' }).click();
-    await expect(page.getByRole('alert')).toBeHidden();
+    await expect(page.getByRole('alertdialog')).toBeHidden();
 
     await page.getByRole('combobox', { name: 'Estado' }).selectOption('MG');
     await page.getByRole('textbox', { name: 'CRM ou CPF' }).fill('654321');
@@ -167,6 +167,6 @@ test('cancelling the Facebook dialog leaves the sign-in screen as it was', async
   await popup.getByRole('button', { name: 'Cancelar' }).click();
   await popup.waitForEvent('close');
   await expect(page.getByRole('button', { name: 'Entrar com Facebook' })).toBeVisible();
-  await expect(page.getByRole('alert')).toBeHidden();
+  await expect(page.getByRole('alertdialog')).toBeHidden();
   expect(loggedEvents({ event: 'LoginFBError' })).toEqual([]);
 });

@@ -3,12 +3,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { ADULT_DOSES_NOTE, PROTOCOLS, type ConductLetter } from '../../app/src/screens/consultation/protocols';
-import {
-  LONG_ATTACKS,
-  ONSET_AND_COURSE,
-  SHORT_ATTACKS,
-  WARNING_SIGNS,
-} from '../../app/src/screens/consultation/questions';
+import { LONG_ATTACKS, SHORT_ATTACKS, WARNING_SIGNS } from '../../app/src/screens/consultation/questions';
 import {
   analyticsReceived,
   CONSENT,
@@ -44,7 +39,7 @@ async function still(page: Page) {
 
 /** Waits until the message modal has slid in completely and faded in. */
 async function messageShown(page: Page, text: string) {
-  const alert = page.getByRole('alert').filter({ hasText: text });
+  const alert = page.getByRole('alertdialog').filter({ hasText: text });
   await expect(alert).toBeInViewport({ ratio: 1 });
   const layer = page.getByTestId('message-modal').filter({ has: alert });
   await expect.poll(() => layer.evaluate((element) => getComputedStyle(element).opacity)).toBe('1');
@@ -65,7 +60,15 @@ const heading = (page: Page, name: string) => page.getByRole('heading', { name, 
 const counter = (page: Page, current: number, total: number) =>
   page.getByLabel(`Página ${current} de ${total}`, { exact: true });
 const toggle = (page: Page, name: string) => page.getByRole('switch', { name, exact: true });
-const course = (page: Page, left: string, right: string) => toggle(page, `${ONSET_AND_COURSE} ${left} ou ${right}`);
+/** The stage toggles are read as their name and the option chosen now ("Fase: Aguda"). */
+const STAGE: Record<string, string> = {
+  Aguda: 'Fase',
+  Emergente: 'Início',
+  Progressiva: 'Evolução',
+  'Sem febre': 'Febre',
+};
+const course = (page: Page, left: string, right: string) =>
+  page.getByRole('button', { name: new RegExp(`^${STAGE[left]}: (${left}|${right})$`) });
 
 interface Patient {
   name: string;
@@ -86,22 +89,17 @@ const ageOf = ({ born }: Patient) => {
   return today.getFullYear() - born - (today.getMonth() === 0 && today.getDate() < 10 ? 1 : 0);
 };
 
-/** The calendar dialog: the year from its year grid, then January, then the 10th. */
+/** Types 10 January of `year`; with `shots`, also opens the calendar beside the field for its picture. */
 async function pickBirthDate(page: Page, year: number, shots = false) {
-  await button(page, 'Nascimento').click();
-  const dialog = page.getByRole('dialog', { name: 'Nascimento' });
-  const years = dialog.getByTestId('year-selector');
-  await expect(years).toBeVisible();
-  if (shots) await keep(page, '02-nascimento-calendario');
-  while (!(await years.getByRole('button', { name: String(year), exact: true }).isVisible())) {
-    await dialog.getByRole('button', { name: 'Prev', exact: true }).click();
+  if (shots) {
+    await button(page, 'Escolher a data de nascimento no calendário').click();
+    const dialog = page.getByRole('dialog', { name: 'Data de nascimento' });
+    await expect(dialog).toBeVisible();
+    await keep(page, '02-nascimento-calendario');
+    await button(page, 'Cancelar').click();
+    await expect(dialog).toBeHidden();
   }
-  await years.getByRole('button', { name: String(year), exact: true }).click();
-  await dialog.getByTestId('btn-month').click();
-  await dialog.getByRole('button', { name: 'janeiro', exact: true }).click();
-  await dialog.getByRole('button', { name: '10', exact: true }).click();
-  await button(page, 'Confirmar').click();
-  await expect(dialog).toBeHidden();
+  await page.getByRole('textbox', { name: 'Nascimento', exact: true }).pressSequentially(`1001${year}`);
 }
 
 /** From Home: the consultation card and the intake, up to phase 1. */
@@ -113,11 +111,11 @@ async function intake(page: Page, who: Patient, shots = false) {
   await messageShown(page, 'Preencha todos os campos!');
   if (shots) await keep(page, '01b-novo-atendimento-erro');
   await button(page, 'OK, ENTENDI').click();
-  await expect(page.getByRole('alert')).toBeHidden();
+  await expect(page.getByRole('alertdialog')).toBeHidden();
   await page.getByRole('textbox', { name: 'Nome', exact: true }).fill(who.name);
   await page.getByRole('textbox', { name: 'Bairro', exact: true }).fill(who.neighborhood);
   await pickBirthDate(page, who.born, shots);
-  await expect(page.getByText(`10/01/${who.born}`, { exact: true })).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Nascimento', exact: true })).toHaveValue(`10/01/${who.born}`);
   await page.getByRole('radio', { name: 'Masculino', exact: true }).click();
   if (shots) await keep(page, '03-novo-atendimento-preenchido');
   await button(page, 'INICIAR').dblclick();
@@ -345,7 +343,7 @@ test.describe('consultation', () => {
     await messageShown(page, 'Você precisa escolher uma opção para prosseguir!');
     await keep(page, '05b-fase3-erro');
     await button(page, 'OK, ENTENDI').click();
-    await expect(page.getByRole('alert')).toBeHidden();
+    await expect(page.getByRole('alertdialog')).toBeHidden();
     await button(page, 'Mais de 3 horas').click();
     await button(page, 'PRÓXIMO').click();
 

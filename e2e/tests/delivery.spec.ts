@@ -16,21 +16,9 @@ const tips = (page: Page) => page.getByText('DICAS?', { exact: true });
 /** A patient no other test or run shares, so the event log can be read back by name. */
 const uniqueName = (who: string) => `${who} ${Date.now()}-${Math.floor(Math.random() * 1e6)}`;
 
-/** The calendar dialog: the year from its year grid, then January, then the 10th. */
+/** Types 10 January of `year` into the birth date field. */
 async function pickBirthDate(page: Page, year: number) {
-  await button(page, 'Nascimento').click();
-  const dialog = page.getByRole('dialog', { name: 'Nascimento' });
-  const years = dialog.getByTestId('year-selector');
-  await expect(years).toBeVisible();
-  while (!(await years.getByRole('button', { name: String(year), exact: true }).isVisible())) {
-    await dialog.getByRole('button', { name: 'Prev', exact: true }).click();
-  }
-  await years.getByRole('button', { name: String(year), exact: true }).click();
-  await dialog.getByTestId('btn-month').click();
-  await dialog.getByRole('button', { name: 'janeiro', exact: true }).click();
-  await dialog.getByRole('button', { name: '10', exact: true }).click();
-  await button(page, 'Confirmar').click();
-  await expect(dialog).toBeHidden();
+  await page.getByRole('textbox', { name: 'Nascimento', exact: true }).fill(`10/01/${year}`);
 }
 
 /** From Home, a whole consultation without warning signs and with long attacks, back to Home. */

@@ -60,20 +60,8 @@ async function registrations(address: string) {
 /** A mobile number no other run uses: 11 9, then eight digits. */
 const mobileNumber = () => `119${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
 
-async function pickBirthDate(page: Page, year: number) {
-  await button(page, 'Nascimento').click();
-  const dialog = page.getByRole('dialog', { name: 'Nascimento' });
-  const years = dialog.getByTestId('year-selector');
-  await expect(years).toBeVisible();
-  while (!(await years.getByRole('button', { name: String(year), exact: true }).isVisible())) {
-    await dialog.getByRole('button', { name: 'Prev', exact: true }).click();
-  }
-  await years.getByRole('button', { name: String(year), exact: true }).click();
-  await dialog.getByTestId('btn-month').click();
-  await dialog.getByRole('button', { name: 'janeiro', exact: true }).click();
-  await dialog.getByRole('button', { name: '10', exact: true }).click();
-  await button(page, 'Confirmar').click();
-  await expect(dialog).toBeHidden();
+async function typeBirthDate(page: Page, year: number) {
+  await page.getByRole('textbox', { name: 'Nascimento', exact: true }).fill(`10/01/${year}`);
 }
 
 test('a consultation double-tapped at every step opens each scene once and logs each event once', async ({ page }) => {
@@ -84,7 +72,7 @@ test('a consultation double-tapped at every step opens each scene once and logs 
   await one(page, 'NOVO ATENDIMENTO');
   await page.getByRole('textbox', { name: 'Nome', exact: true }).fill(patientName);
   await page.getByRole('textbox', { name: 'Bairro', exact: true }).fill('Centro');
-  await pickBirthDate(page, 1980);
+  await typeBirthDate(page, 1980);
   await page.getByRole('radio', { name: 'Feminino', exact: true }).click();
   await doubleTap(button(page, 'INICIAR'));
   await one(page, 'FASE 1');
@@ -208,7 +196,7 @@ async function newConsultation(page: Page, patientName: string) {
   await button(page, 'COMEÇAR').first().click();
   await one(page, 'NOVO ATENDIMENTO');
   await page.getByRole('textbox', { name: 'Nome', exact: true }).fill(patientName);
-  await pickBirthDate(page, 1980);
+  await typeBirthDate(page, 1980);
   await button(page, 'INICIAR').click();
   await one(page, 'FASE 1');
   for (let n = 1; n < 6; n++) {

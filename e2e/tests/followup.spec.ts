@@ -6,20 +6,9 @@ import { signIn } from '../support/signIn';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
+/** Types 10 January of `year` into the birth date field. */
 async function pickBirthDate(page: Page, year: number) {
-  await button(page, 'Nascimento').click();
-  const dialog = page.getByRole('dialog', { name: 'Nascimento' });
-  const years = dialog.getByTestId('year-selector');
-  await expect(years).toBeVisible();
-  while (!(await years.getByRole('button', { name: String(year), exact: true }).isVisible())) {
-    await dialog.getByRole('button', { name: 'Prev', exact: true }).click();
-  }
-  await years.getByRole('button', { name: String(year), exact: true }).click();
-  await dialog.getByTestId('btn-month').click();
-  await dialog.getByRole('button', { name: 'janeiro', exact: true }).click();
-  await dialog.getByRole('button', { name: '10', exact: true }).click();
-  await button(page, 'Confirmar').click();
-  await expect(dialog).toBeHidden();
+  await page.getByRole('textbox', { name: 'Nascimento', exact: true }).fill(`10/01/${year}`);
 }
 
 test('a consultation registers the patient for follow-up on our server, and one SMS goes out after the delay', async ({

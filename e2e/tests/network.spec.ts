@@ -8,12 +8,12 @@ const API = 'http://localhost:9999';
 const FAULTS: Exclude<Fault, 'pass' | 'lost-reply'>[] = ['down', 'error-page', 'bad-json', 'silent'];
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const message = (page: Page, text: string) => page.getByRole('alert').getByText(text, { exact: true });
+const message = (page: Page, text: string) => page.getByRole('alertdialog').getByText(text, { exact: true });
 
 /** The message modal holding `text` has slid all the way in. */
 async function messageShown(page: Page, ...texts: string[]) {
   for (const text of texts) await expect(message(page, text)).toBeVisible();
-  await expect(page.getByRole('alert').filter({ hasText: texts[0] })).toBeInViewport({ ratio: 1 });
+  await expect(page.getByRole('alertdialog').filter({ hasText: texts[0] })).toBeInViewport({ ratio: 1 });
 }
 
 /** Every loading overlay of the stack is down: hidden to assistive technology and slid off the page. */
@@ -81,7 +81,7 @@ for (const fault of FAULTS) {
       await overlaysDown(page);
       await shot(page, `network-login-${fault}`);
       await button(page, 'OK, ENTENDI').click();
-      await expect(page.getByRole('alert')).toBeHidden();
+      await expect(page.getByRole('alertdialog')).toBeHidden();
       await expect(button(page, 'Entrar com Google')).toBeVisible();
 
       const failed = () =>
@@ -158,7 +158,7 @@ for (const fault of FAULTS) {
       await overlaysDown(page);
       await shot(page, `network-perfil-${fault}`);
       await button(page, 'REVISAR').click();
-      await expect(page.getByRole('alert')).toBeHidden();
+      await expect(page.getByRole('alertdialog')).toBeHidden();
       await expect(page.getByRole('textbox', { name: 'Faculdade' })).toHaveValue('Outra Faculdade');
     });
   });

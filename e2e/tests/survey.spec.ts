@@ -48,7 +48,7 @@ const patient = (who: string): Patient => {
 
 /** The message, once it has slid in and come to rest in the middle. */
 async function shown(page: Page, text: string) {
-  const box = page.getByRole('alert').filter({ hasText: text });
+  const box = page.getByRole('alertdialog').filter({ hasText: text });
   await expect(box).toBeVisible();
   await expect
     .poll(async () => {
@@ -61,7 +61,7 @@ async function shown(page: Page, text: string) {
 /** OK, ENTENDI, then the message slides away out of sight. */
 async function dismiss(page: Page, text: string) {
   await button(page, 'OK, ENTENDI').click();
-  await expect(page.getByRole('alert', { includeHidden: true }).filter({ hasText: text })).not.toBeInViewport();
+  await expect(page.getByRole('alertdialog', { includeHidden: true }).filter({ hasText: text })).not.toBeInViewport();
 }
 
 /** The pager has come to rest on the page with `text`, the page before out of sight. */
@@ -281,7 +281,10 @@ test('an employed patient who worked, then a second survey of one not employed',
       ['30,0 %', '30,0 %'],
     ],
   });
-  await heading(page, 'Resultado da pesquisa').scrollIntoViewIfNeeded();
+  await page
+    .getByRole('row', { name: /^Atividades comprometidas / })
+    .filter({ visible: true })
+    .scrollIntoViewIfNeeded();
   await keep(page, '15-congrats-results');
 
   await page.getByRole('textbox', { name: 'Insira o celular do Paciente' }).fill('11987654321');

@@ -10,7 +10,6 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import helmet from 'helmet';
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
 import { BlockList, isIPv6, type Socket } from 'node:net';
@@ -208,19 +207,8 @@ export async function buildApp({
       return { ...claims, physicianId: physician?.id };
     },
     async writeSession(reply, identity) {
-      let id = identity.id;
-      if (!id) {
-        id = randomBytes(18).toString('base64url');
-        const now = Date.now();
-        await database.createSession({
-          id,
-          provider: identity.provider,
-          provider_account_id: identity.accountId,
-          created_at: new Date(now).toISOString(),
-          expires_at: new Date(now + settings.sessionTtlSeconds * 1000).toISOString(),
-          revoked_at: null,
-        });
-      }
+      const id =
+        identity.id ?? (await database.openSession(identity.provider, identity.accountId, settings.sessionTtlSeconds));
       reply.setCookie(cookieName, sessions.issue({ ...identity, id }), {
         path: '/',
         httpOnly: true,

@@ -129,16 +129,7 @@ export async function startTestApp(
 /** The session cookie that signing in as that person gives: a new session, with the physician once registered. */
 export async function sessionOf({ database, settings }: TestApp, person: Person): Promise<string> {
   const physician = await database.findPhysician(person.provider, person.id);
-  const id = randomBytes(18).toString('base64url');
-  const now = Date.now();
-  await database.createSession({
-    id,
-    provider: person.provider,
-    provider_account_id: person.id,
-    created_at: new Date(now).toISOString(),
-    expires_at: new Date(now + settings.sessionTtlSeconds * 1000).toISOString(),
-    revoked_at: null,
-  });
+  const id = await database.openSession(person.provider, person.id, settings.sessionTtlSeconds);
   const codec = new SessionCodec(settings.sessionSecret, settings.sessionTtlSeconds);
   const token = codec.issue({ id, provider: person.provider, accountId: person.id, physicianId: physician?.id });
   return `${SESSION_COOKIE}=${token}`;

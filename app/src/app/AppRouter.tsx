@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useIsFocused } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -8,8 +8,22 @@ import { navigationRef } from './navigation';
 import { attachNavigator } from './router';
 import { SCENE_KEYS, type SceneKey, type SceneParamList } from './scenes';
 import { Login } from '../screens/account/Login';
+import { SceneFocusContext } from '../ui/sceneFocus';
 
-const scenes: Record<SceneKey, ComponentType> = { Login, ...laterScenes };
+/** Each scene knows whether it is the visible one (its heading and dialogs take the focus then). */
+function focusAware(Scene: ComponentType): ComponentType {
+  return function FocusAwareScene() {
+    return (
+      <SceneFocusContext.Provider value={useIsFocused()}>
+        <Scene />
+      </SceneFocusContext.Provider>
+    );
+  };
+}
+
+const scenes = Object.fromEntries(
+  Object.entries({ Login, ...laterScenes }).map(([key, Scene]) => [key, focusAware(Scene)]),
+) as Record<SceneKey, ComponentType>;
 
 const Stack = createNativeStackNavigator<SceneParamList>();
 

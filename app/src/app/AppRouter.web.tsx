@@ -1,5 +1,5 @@
 import type { NavigationAction, NavigationContainerRef } from '@react-navigation/native';
-import { memo, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { laterScenes } from './laterScenes';
@@ -7,7 +7,9 @@ import { attachNavigator } from './router';
 import { SceneRouteContext } from './sceneRoute.web';
 import type { SceneKey, SceneParamList } from './scenes';
 import { firstStack, reduceStack, type SceneRoute, type StackAction } from './sceneStack';
+import { sceneTitle } from './sceneTitles';
 import { Login } from '../screens/account/Login';
+import { SceneFocusContext } from '../ui/sceneFocus';
 
 const scenes: Record<SceneKey, ComponentType> = { Login, ...laterScenes };
 
@@ -17,7 +19,9 @@ const Scene = memo(function Scene({ route: { key, name }, top }: { route: SceneR
   return (
     <View style={[StyleSheet.absoluteFill, !top && styles.below]}>
       <SceneRouteContext.Provider value={key}>
-        <Component />
+        <SceneFocusContext.Provider value={top}>
+          <Component />
+        </SceneFocusContext.Provider>
       </SceneRouteContext.Provider>
     </View>
   );
@@ -49,6 +53,12 @@ export function AppRouter() {
   }, []);
 
   useLayoutEffect(() => attachNavigator(navigator), [navigator]);
+
+  // The page title names the visible scene, in the physician's words.
+  const topName = routes.at(-1)?.name;
+  useEffect(() => {
+    document.title = sceneTitle(topName);
+  }, [topName]);
 
   return (
     <View style={styles.stack}>

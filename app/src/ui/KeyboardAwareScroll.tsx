@@ -21,13 +21,22 @@ export interface KeyboardAwareScrollProps {
   contentContainerStyle?: StyleProp<ViewStyle>;
   /** Drawn under the scroll area, kept above the keyboard with it (a form's button). */
   footer?: ReactNode;
+  /** Keeps the content in a centred column of at most 560 points (tablets). */
+  column?: boolean;
 }
 
 /** Space kept above a field brought into view. */
 const MARGIN = 30;
 
 /** A scroll area that shrinks above the keyboard and brings a given field into view. */
-export function KeyboardAwareScroll({ children, ref, style, contentContainerStyle, footer }: KeyboardAwareScrollProps) {
+export function KeyboardAwareScroll({
+  children,
+  ref,
+  style,
+  contentContainerStyle,
+  footer,
+  column = false,
+}: KeyboardAwareScrollProps) {
   const scroll = useRef<ScrollView>(null);
   const content = useRef<View>(null);
 
@@ -50,7 +59,7 @@ export function KeyboardAwareScroll({ children, ref, style, contentContainerStyl
   return (
     <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={[styles.fill, style]}>
       <ScrollView ref={scroll} keyboardShouldPersistTaps="handled" contentContainerStyle={contentContainerStyle}>
-        <View ref={content} collapsable={false}>
+        <View ref={content} collapsable={false} style={column ? styles.column : undefined}>
           {children}
         </View>
       </ScrollView>
@@ -59,4 +68,7 @@ export function KeyboardAwareScroll({ children, ref, style, contentContainerStyl
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  column: { width: '100%', maxWidth: 560, alignSelf: 'center' },
+});

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -12,6 +12,7 @@ import {
 
 import { RoundButton } from './RoundButton';
 import { colors, fonts } from './theme';
+import { useDialogFocus } from './useDialogFocus';
 
 export interface MessageModalProps {
   shown: boolean;
@@ -49,6 +50,10 @@ export function MessageModal({ shown, background, title, text, button, image, on
 
   const translateX = position.interpolate({ inputRange: [0, 1], outputRange: [-1.5 * width, 0] });
   const hidden = !shown;
+  const box = useRef<View>(null);
+  const id = useId();
+  // The content is stored before the flag turns 1, so focus entering the dialog reads it all.
+  useDialogFocus({ open: shown, container: box, onEscape: button ? onPress : undefined });
   return (
     // The clip keeps the layer, wherever it has slid, from widening its scene.
     <View pointerEvents="box-none" style={[styles.clip, { width, height }]}>
@@ -57,14 +62,32 @@ export function MessageModal({ shown, background, title, text, button, image, on
         aria-hidden={hidden}
         style={[styles.layer, { width, height, opacity, transform: [{ translateX }] }]}
       >
-        <View role="alert" style={[styles.box, { width: width * 0.8, backgroundColor: background }]}>
-          <Text style={styles.title}>{title}</Text>
-          {image ? <Image source={image} style={styles.image} /> : <View style={styles.image} />}
-          <Text numberOfLines={2} style={styles.text}>
+        <View
+          ref={box}
+          testID="message-box"
+          role="alertdialog"
+          aria-modal
+          aria-labelledby={`${id}-title`}
+          accessibilityViewIsModal
+          tabIndex={-1}
+          {...describedBy(`${id}-text`)}
+          style={[styles.box, { width: Math.min(width * 0.8, 480), backgroundColor: background }]}
+        >
+          <Text nativeID={`${id}-title`} role="heading" style={styles.title}>
+            {title}
+          </Text>
+          {image ? <Image source={image} style={styles.image} alt="" /> : <View style={styles.image} />}
+          <Text nativeID={`${id}-text`} numberOfLines={2} style={styles.text}>
             {text}
           </Text>
           {button ? (
-            <RoundButton text={button} background={colors.white} color={background} onPress={onPress ?? noop} />
+            <RoundButton
+              text={button}
+              background={colors.white}
+              color={background}
+              onPress={onPress ?? noop}
+              focusable={!hidden}
+            />
           ) : null}
         </View>
       </Animated.View>
@@ -73,6 +96,11 @@ export function MessageModal({ shown, background, title, text, button, image, on
 }
 
 function noop() {}
+
+/** `aria-describedby` reaches the web build; React Native's own types do not list it. */
+function describedBy(id: string): object {
+  return { 'aria-describedby': id };
+}
 
 const styles = StyleSheet.create({
   clip: { position: 'absolute', top: 0, left: 0, overflow: 'hidden', zIndex: 100000, elevation: 100 },

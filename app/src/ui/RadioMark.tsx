@@ -1,5 +1,15 @@
-import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
+import { onRadioKey, type KeyPress } from './radioKeys';
 import { colors, fonts } from './theme';
 
 /** The circular mark of a one-of-several choice; it takes no touches itself. */
@@ -16,14 +26,22 @@ export interface RadioRowProps {
   labelStyle?: StyleProp<TextStyle>;
 }
 
-/** A `RadioMark` with its label in one touch area, exposed as a radio. */
+/**
+ * A `RadioMark` with its label in one touch area, exposed as a radio. On the web only
+ * the chosen radio of a group is in the Tab order; the arrow keys move the choice.
+ */
 export function RadioRow({ label, selected, onPress, accessibilityLabel, style, labelStyle }: RadioRowProps) {
+  const keys =
+    Platform.OS === 'web'
+      ? { tabIndex: selected ? 0 : -1, onKeyDown: (event: KeyPress) => onRadioKey(event, onPress) }
+      : null;
   return (
     <Pressable
       role="radio"
       aria-checked={selected}
       aria-label={accessibilityLabel ?? label}
       onPress={onPress}
+      {...(keys as object)}
       style={[styles.row, style]}
     >
       <RadioMark selected={selected} />
@@ -44,6 +62,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   dot: { width: 12, height: 12, borderRadius: 5, backgroundColor: colors.radio },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 5 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 5, minHeight: 44 },
   label: { fontFamily: fonts.regular, fontSize: 16, color: colors.text },
 });

@@ -1,4 +1,12 @@
-import { Pressable, StyleSheet, Text, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { colors, fonts } from './theme';
 
@@ -11,6 +19,10 @@ export interface RoundButtonProps {
   style?: StyleProp<ViewStyle>;
   /** Ignores presses, e.g. while a request is on its way. */
   disabled?: boolean;
+  /** False keeps the button out of the Tab order, e.g. inside a hidden layer. */
+  focusable?: boolean;
+  /** For one of several options: whether it is the chosen one (read as selected or pressed). */
+  selected?: boolean;
 }
 
 /** The app's one kind of text button: a rounded fill with a centred label. */
@@ -21,6 +33,8 @@ export function RoundButton({
   color = colors.white,
   style,
   disabled = false,
+  focusable = true,
+  selected,
 }: RoundButtonProps) {
   const { width } = useWindowDimensions();
   return (
@@ -29,10 +43,13 @@ export function RoundButton({
       aria-label={text}
       aria-disabled={disabled}
       disabled={disabled}
+      focusable={focusable}
+      {...chosen(selected)}
       onPress={disabled ? undefined : onPress}
       style={({ pressed }) => [
         styles.button,
-        { width: width * 0.7, backgroundColor: background },
+        // Phone proportions; on a tablet it stops at a comfortable width.
+        { width: Math.min(width * 0.7, 400), backgroundColor: background },
         pressed && styles.pressed,
         style,
       ]}
@@ -57,3 +74,9 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   label: { fontFamily: fonts.medium, fontSize: 18, textAlign: 'center' },
 });
+
+/** The web has no "selected" for buttons: a chosen option is a pressed toggle button there. */
+function chosen(selected: boolean | undefined): object {
+  if (selected === undefined) return {};
+  return Platform.OS === 'web' ? { 'aria-pressed': selected } : { 'aria-selected': selected };
+}

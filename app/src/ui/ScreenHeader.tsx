@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { colors, fonts } from './theme';
+import { headingFocusProps, useSceneHeading } from './useSceneHeading';
 
 export interface ScreenHeaderProps {
   title: string;
@@ -14,9 +15,10 @@ export interface ScreenHeaderProps {
 
 export function ScreenHeader({ title, background = colors.blue, onBack, right }: ScreenHeaderProps) {
   const { width } = useWindowDimensions();
+  const heading = useSceneHeading();
   return (
     <View style={[styles.bar, { backgroundColor: background }]}>
-      <Text role="heading" numberOfLines={2} style={[styles.title, { width: width - 90 }]}>
+      <Text ref={heading} role="heading" {...headingFocusProps} style={[styles.title, { width: width - 90 }]}>
         {title}
       </Text>
       {onBack ? (
@@ -30,14 +32,17 @@ export function ScreenHeader({ title, background = colors.blue, onBack, right }:
 }
 
 const styles = StyleSheet.create({
+  // 80 points high, taller when a large text size needs more lines for the title.
   bar: {
-    height: 80,
+    minHeight: 80,
+    paddingVertical: 8,
     paddingHorizontal: 45,
     alignItems: 'center',
     justifyContent: 'center',
   },
   title: { color: colors.white, fontSize: 20, fontFamily: fonts.medium, textAlign: 'center' },
-  back: { position: 'absolute', top: 20, left: 5, padding: 10 },
+  // 12 points around the 20-point arrow make a 44-point target; the arrow stays where it was.
+  back: { position: 'absolute', top: 18, left: 3, padding: 12 },
   arrow: { width: 20, height: 20 },
   right: { position: 'absolute', top: 0, bottom: 0, right: 5, justifyContent: 'center' },
 });

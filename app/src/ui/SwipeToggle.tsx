@@ -17,6 +17,11 @@ export interface SwipeToggleProps {
   /** Called after every tap or drag, also when the answer stays the same. */
   onChange: (value: boolean) => void;
   accessibilityLabel: string;
+  /**
+   * For two named options rather than no/yes: the toggle is read as the name and the
+   * option now chosen ("Fase: Aguda"), not as on or off.
+   */
+  choice?: { name: string; left: string; right: string };
 }
 
 // Drawing units equal screen points: a 101 × 51 drawing, the track 100 × 40 centred in it.
@@ -71,7 +76,7 @@ function touchKind(lx: number, ly: number, x: number): TouchKind {
 }
 
 /** The two-position answer switch; it reports its answer after every tap or drag. */
-export function SwipeToggle({ value, onChange, accessibilityLabel }: SwipeToggleProps) {
+export function SwipeToggle({ value, onChange, accessibilityLabel, choice }: SwipeToggleProps) {
   // The knob follows the finger during a drag and rests at the answer otherwise.
   const [dragX, setDragX] = useState<number | null>(null);
   const x = dragX ?? (value ? RIGHT_X : 0);
@@ -137,14 +142,19 @@ export function SwipeToggle({ value, onChange, accessibilityLabel }: SwipeToggle
     }
   };
 
+  const named = choice
+    ? {
+        role: 'button' as const,
+        'aria-label': `${choice.name}: ${selected ? choice.right : choice.left}`,
+        accessibilityHint: `Toque para mudar para ${selected ? choice.left : choice.right}`,
+      }
+    : { role: 'switch' as const, 'aria-label': accessibilityLabel, 'aria-checked': selected };
   const crossColor = selected ? colors.toggleMarkIdle : colors.toggleCross;
   const tickColor = selected ? colors.toggleTick : colors.toggleMarkIdle;
   return (
     <View
       accessible
-      role="switch"
-      aria-label={accessibilityLabel}
-      aria-checked={selected}
+      {...named}
       accessibilityActions={ACTIONS}
       onAccessibilityAction={onAccessibilityAction}
       focusable

@@ -17,7 +17,8 @@ describe('RoundButton', () => {
     const onPress = jest.fn();
     render(<RoundButton text="PRÓXIMO" onPress={onPress} />);
     const button = screen.getByRole('button', { name: 'PRÓXIMO' });
-    expect(button).toHaveStyle({ backgroundColor: '#40A3DC', width: 750 * 0.7 });
+    // 70 % of the window, but the 750-point test window is a tablet's: it stops at 400.
+    expect(button).toHaveStyle({ backgroundColor: '#3079A4', width: 400 });
     expect(screen.getByText('PRÓXIMO')).toHaveStyle({ color: '#fff', fontSize: 18, fontFamily: 'Hind-Medium' });
     fireEvent.press(button);
     expect(onPress).toHaveBeenCalledTimes(1);

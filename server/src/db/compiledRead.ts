@@ -8,7 +8,7 @@ class Slot {
 
 /**
  * A read written once with the query builder, on every dialect, and compiled once: each call runs the same SQL
- * with its own values, so a hot read costs no more than the query itself.
+ * with its own values, so a hot read skips building and compiling its SQL.
  */
 export function compiledRead<DB, Args extends unknown[], Row>(
   db: Kysely<DB>,
@@ -17,12 +17,13 @@ export function compiledRead<DB, Args extends unknown[], Row>(
 ): (...args: Args) => Promise<Row[]> {
   const slots = Array.from({ length: arity }, (_, index) => new Slot(index)) as unknown as Args;
   const compiled = build(db, ...slots).compile();
-  const fill = compiled.parameters.map((value) => (value instanceof Slot ? value.index : -1));
-  if (new Set(fill.filter((index) => index >= 0)).size !== arity) {
-    throw new Error(`a read must use each of its ${arity} values`);
-  }
+  const used = new Set(compiled.parameters.flatMap((value) => (value instanceof Slot ? [value.index] : [])));
+  if (used.size !== arity) throw new Error(`a read must use each of its ${arity} values`);
+  const values = compiled.parameters.map((value) =>
+    value instanceof Slot ? (args: Args) => args[value.index] : () => value,
+  );
   return async (...args) => {
-    const parameters = compiled.parameters.map((value, i) => (fill[i]! >= 0 ? args[fill[i]!] : value));
+    const parameters = values.map((value) => value(args));
     const query: CompiledQuery<Row> = { ...compiled, parameters };
     return (await db.executeQuery(query)).rows;
   };

@@ -1,5 +1,6 @@
 import type SQLite from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
@@ -365,6 +366,21 @@ export class Database {
 
   async createSession(session: StoredSession): Promise<void> {
     await this.db.insertInto('sessions').values(session).execute();
+  }
+
+  /** A new session of that identity, valid for `ttlSeconds`; answers its random id. */
+  async openSession(provider: Physician['provider'], accountId: string, ttlSeconds: number): Promise<string> {
+    const id = randomBytes(18).toString('base64url');
+    const now = Date.now();
+    await this.createSession({
+      id,
+      provider,
+      provider_account_id: accountId,
+      created_at: new Date(now).toISOString(),
+      expires_at: new Date(now + ttlSeconds * 1000).toISOString(),
+      revoked_at: null,
+    });
+    return id;
   }
 
   /** The session row, possibly from memory (see READ_CACHE_MS); this process's own sign-outs show at once. */

@@ -1,6 +1,6 @@
 import { validarCPF } from '@talvora/shared/cpf';
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { fieldStyles } from './fieldStyles';
 import { StatePicker } from './StatePicker';
@@ -11,7 +11,9 @@ import { failureDetail, isSessionExpired } from '../../net/api';
 import type { EventRecord } from '../../net/eventLog';
 import { hideLoad, showLoad } from '../../state/actions';
 import { useAppDispatch, useAppStore } from '../../state/hooks';
+import { columnWidth } from '../../ui/columnWidth';
 import { KeyboardAwareScroll, type KeyboardAwareScrollHandle } from '../../ui/KeyboardAwareScroll';
+import { onCheckboxKey, type KeyPress } from '../../ui/radioKeys';
 import { RadioMark } from '../../ui/RadioMark';
 import { RoundButton } from '../../ui/RoundButton';
 import { ScreenHeader } from '../../ui/ScreenHeader';
@@ -106,7 +108,7 @@ export function CreateAccount() {
     void logar(registrationRecord(store.getState().userdata, { estado, crm, faculdade, ano }));
   };
 
-  const field = [fieldStyles.input, { width: width * 0.7 }];
+  const field = [fieldStyles.input, { width: columnWidth(width) }];
   return (
     <View style={styles.screen}>
       <StoreLoadingOverlay />
@@ -114,7 +116,7 @@ export function CreateAccount() {
       <StatusBarTint backgroundColor={colors.blue} barStyle="light-content" />
       <ScreenHeader title="QUEREMOS TE CONHECER" onBack={pop} />
       <KeyboardAwareScroll ref={scroll} contentContainerStyle={styles.content}>
-        <View style={[styles.form, { width: width * 0.7 }]}>
+        <View style={[styles.form, { width: columnWidth(width) }]}>
           <Text style={fieldStyles.label}>Estado</Text>
           <StatePicker value={estado} onChange={setEstado} onNext={() => focusNext(crmInput.current)} />
           <Text style={fieldStyles.label}>CRM ou CPF</Text>
@@ -122,7 +124,7 @@ export function CreateAccount() {
             ref={crmInput}
             aria-label="CRM ou CPF"
             placeholder="Insira seu CRM, se possui, ou CPF"
-            placeholderTextColor={colors.radio}
+            placeholderTextColor={colors.placeholder}
             keyboardType="numeric"
             autoCapitalize="none"
             returnKeyType="next"
@@ -138,7 +140,7 @@ export function CreateAccount() {
             ref={faculdadeInput}
             aria-label="Faculdade"
             placeholder="Insira sua Faculdade"
-            placeholderTextColor={colors.radio}
+            placeholderTextColor={colors.placeholder}
             returnKeyType="next"
             submitBehavior="submit"
             value={faculdade}
@@ -151,7 +153,7 @@ export function CreateAccount() {
             ref={anoInput}
             aria-label="Ano de Formatura"
             placeholder="Insira seu ano de formatura"
-            placeholderTextColor={colors.radio}
+            placeholderTextColor={colors.placeholder}
             value={ano}
             onChangeText={setAno}
             onFocus={() => _scrollToInput(anoInput.current)}
@@ -162,12 +164,11 @@ export function CreateAccount() {
             aria-checked={termos}
             aria-label="Eu li e concordo com os termos de uso"
             onPress={() => setTermos((on) => !on)}
+            {...webOnly({ onKeyDown: (event: KeyPress) => onCheckboxKey(event, () => setTermos((on) => !on)) })}
             style={styles.terms}
           >
             <RadioMark selected={termos} />
-            <Text numberOfLines={2} style={styles.termsText}>
-              Eu li e concordo com os termos de uso
-            </Text>
+            <Text style={styles.termsText}>Eu li e concordo com os termos de uso</Text>
           </Pressable>
         </View>
       </KeyboardAwareScroll>
@@ -180,6 +181,11 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.page, justifyContent: 'space-between', paddingBottom: 30 },
   content: { paddingVertical: 30, alignItems: 'center' },
   form: { alignSelf: 'center' },
-  terms: { flexDirection: 'row', alignItems: 'center', paddingVertical: 5 },
+  terms: { flexDirection: 'row', alignItems: 'center', paddingVertical: 5, minHeight: 44 },
   termsText: { flex: 1, fontFamily: fonts.regular, fontSize: 14, color: colors.text },
 });
+
+/** Web-only props (keys); devices take the same actions through their screen reader. */
+function webOnly(props: object): object {
+  return Platform.OS === 'web' ? props : {};
+}

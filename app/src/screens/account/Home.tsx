@@ -13,6 +13,7 @@ import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { RoundButton } from '../../ui/RoundButton';
 import { StatusBarTint } from '../../ui/StatusBarTint';
 import { colors, fonts } from '../../ui/theme';
+import { headingFocusProps, useSceneHeading } from '../../ui/useSceneHeading';
 import { StoreLoadingOverlay, StoreMessageModal } from '../shared/storeLayers';
 import { useMessage } from '../shared/useMessage';
 
@@ -145,6 +146,7 @@ export function Home() {
     popTo('Login');
   };
 
+  const heading = useSceneHeading();
   const cardText = { color: primary };
   return (
     <View style={styles.screen}>
@@ -164,7 +166,7 @@ export function Home() {
             </View>
           }
         >
-          <Text role="heading" numberOfLines={1} style={styles.greeting}>
+          <Text ref={heading} role="heading" {...headingFocusProps} style={styles.greeting}>
             {`Olá, ${firstName(name)}`}
           </Text>
           <Text style={styles.question}>O que você quer fazer hoje?</Text>
@@ -198,9 +200,7 @@ export function Home() {
                   <Image source={require('../../imgs/mutirao.png')} style={styles.picture} />
                   <View style={styles.lines}>
                     <Text style={[styles.lineMain, cardText]}>PESQUISA</Text>
-                    <Text numberOfLines={2} style={[styles.lineSub, cardText]}>
-                      {'Impacto da Cefaleia\nno trabalho'}
-                    </Text>
+                    <Text style={[styles.lineSub, cardText]}>{'Impacto da Cefaleia\nno trabalho'}</Text>
                   </View>
                 </View>
                 <RoundButton text="COMEÇAR" background={primary} onPress={() => start('NewMutirao')} />
@@ -236,13 +236,16 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     paddingHorizontal: 14,
     paddingVertical: 6,
+    minHeight: 44,
+    justifyContent: 'center',
     backgroundColor: bandColors[atualFase],
   },
   profileText: { fontFamily: fonts.medium, fontSize: 14, color: colors.white },
   greeting: { fontFamily: fonts.medium, fontSize: 30, color: colors.white },
   question: { fontFamily: fonts.light, fontSize: 18, color: colors.white },
   waiting: { fontFamily: fonts.regular, fontSize: 13, color: colors.white, marginTop: 4 },
-  cards: { marginTop: -40, paddingHorizontal: 15 },
+  // A phone-wide column of cards, centred on a tablet.
+  cards: { marginTop: -40, paddingHorizontal: 15, width: '100%', maxWidth: 590, alignSelf: 'center' },
   card: {
     backgroundColor: colors.white,
     borderRadius: 10,

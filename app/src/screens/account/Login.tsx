@@ -13,6 +13,7 @@ import { clearAccount, hideLoad, setInfo, showLoad } from '../../state/actions';
 import { useAppDispatch } from '../../state/hooks';
 import { StatusBarTint } from '../../ui/StatusBarTint';
 import { colors, fonts } from '../../ui/theme';
+import { headingFocusProps, useSceneHeading } from '../../ui/useSceneHeading';
 import { useMessage } from '../shared/useMessage';
 
 const FACEBOOK_PERMISSIONS = ['public_profile', 'email'];
@@ -43,6 +44,7 @@ export function Login() {
   const log = useLog('full');
   const { message, showError } = useMessage();
   const { width, height } = useWindowDimensions();
+  const heading = useSceneHeading();
   // The animated layers come after the first frame; both follow the store's flags from then on.
   const layers = useContext(LaterLayersContext);
   // One sign-in at a time: a second tap while one runs would only collide with it.
@@ -154,7 +156,8 @@ export function Login() {
     void loginGp();
   };
 
-  const column = { width: width * 0.7 };
+  // A phone-wide column, also on tablets.
+  const column = { width: Math.min(Math.max(width * 0.7, width - 40), 400) };
   return (
     <View style={styles.screen}>
       {layers && <layers.LoadingOverlay />}
@@ -162,12 +165,14 @@ export function Login() {
       <StatusBarTint backgroundColor={colors.loginBar} barStyle="dark-content" />
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={[styles.panel, { minHeight: height }]}>
-          <Image
-            source={require('../../imgs/logo.png')}
-            accessibilityLabel="Talvora"
-            resizeMode="contain"
-            style={{ width: width * 0.7, height: (width * 0.7) / 3 }}
-          />
+          <View ref={heading} role="heading" aria-level={1} {...headingFocusProps}>
+            <Image
+              source={require('../../imgs/logo.png')}
+              accessibilityLabel="Talvora"
+              resizeMode="contain"
+              style={{ width: column.width, height: column.width / 3 }}
+            />
+          </View>
           <View style={column}>
             <Pressable
               role="button"
@@ -222,10 +227,11 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   facebook: { backgroundColor: colors.facebook },
   google: { backgroundColor: colors.white },
-  mark: { width: 25, height: 25, position: 'absolute', left: 20 },
+  // Beside the label, never under it: at 320 points the label would run into it.
+  mark: { width: 25, height: 25, marginRight: 12 },
   label: { flex: 1, fontFamily: fonts.medium, fontSize: 18, textAlign: 'center' },
   facebookLabel: { color: colors.white },
   googleLabel: { color: colors.googleText },
-  terms: { padding: 10 },
+  terms: { padding: 10, minHeight: 44, justifyContent: 'center' },
   termsText: { fontFamily: fonts.regular, fontSize: 16, color: colors.terms },
 });

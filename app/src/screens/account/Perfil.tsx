@@ -12,6 +12,7 @@ import { KeyboardAwareScroll, type KeyboardAwareScrollHandle } from '../../ui/Ke
 import { RoundButton } from '../../ui/RoundButton';
 import { StatusBarTint } from '../../ui/StatusBarTint';
 import { colors, fonts } from '../../ui/theme';
+import { headingFocusProps, useSceneHeading } from '../../ui/useSceneHeading';
 import { StoreMessageModal } from '../shared/storeLayers';
 import { useMessage } from '../shared/useMessage';
 
@@ -123,13 +124,14 @@ export function Perfil() {
     }
   };
 
+  const heading = useSceneHeading();
   return (
     <View style={styles.screen}>
       <StatusBarTint backgroundColor={colors.homePrimary} barStyle="light-content" />
       <StoreMessageModal {...message} />
       <KeyboardAwareScroll ref={scroll} contentContainerStyle={styles.scroll}>
         <HomeBand onBack={pop}>
-          <Text role="heading" numberOfLines={2} style={styles.title}>
+          <Text ref={heading} role="heading" {...headingFocusProps} style={styles.title}>
             {profile.nome}
           </Text>
         </HomeBand>
@@ -141,7 +143,7 @@ export function Perfil() {
             ref={crmInput}
             aria-label="CRM"
             placeholder="Insira seu CRM"
-            placeholderTextColor={colors.radio}
+            placeholderTextColor={colors.placeholder}
             keyboardType="numeric"
             autoCapitalize="none"
             returnKeyType="next"
@@ -156,7 +158,7 @@ export function Perfil() {
             ref={faculdadeInput}
             aria-label="Faculdade"
             placeholder="Insira sua Faculdade"
-            placeholderTextColor={colors.radio}
+            placeholderTextColor={colors.placeholder}
             returnKeyType="next"
             submitBehavior="submit"
             value={profile.faculdade}
@@ -169,7 +171,7 @@ export function Perfil() {
             ref={formaturaInput}
             aria-label="Ano de Formatura"
             placeholder="Insira seu ano de formatura"
-            placeholderTextColor={colors.radio}
+            placeholderTextColor={colors.placeholder}
             submitBehavior="submit"
             value={profile.formatura}
             onChangeText={set('formatura')}

@@ -12,6 +12,7 @@ export const fieldStyles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth * 2,
     borderBottomColor: colors.text,
     paddingVertical: 6,
+    minHeight: 44,
     marginBottom: 20,
   },
 });

@@ -1,103 +1,88 @@
-import dayjs from 'dayjs';
+import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import DateTimePicker, { useDefaultStyles, type DateType } from 'react-native-ui-datepicker';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { EARLIEST_BIRTH_YEAR, calendarDay, formatBirthDate } from './birthDate';
+import { CalendarIcon, type BirthDatePickerProps } from './BirthDatePickerProps';
+import { pickerStart } from './birthDateStart';
 import { colors, fonts } from '../../ui/theme';
 
-export interface BirthDatePickerProps {
-  /** The chosen date as "DD/MM/YYYY", or empty. */
-  value: string;
-  onConfirm: (date: string) => void;
-}
+const toDate = ({ day, month, year }: { day: number; month: number; year: number }) => new Date(year, month - 1, day);
 
-const FORMAT = 'DD/MM/YYYY';
-const LABELS = [
-  'day_label',
-  'month_label',
-  'year_label',
-  'weekday_label',
-  'month_selector_label',
-  'year_selector_label',
-] as const;
+/** The platform's own date picker, from 1900 to today, opening near a plausible birth year. */
+export function BirthDatePicker({ value, today, onPick }: BirthDatePickerProps) {
+  const [draft, setDraft] = useState<Date | undefined>(undefined);
+  const start = toDate(pickerStart(value, today));
+  const limits = { minimumDate: new Date(EARLIEST_BIRTH_YEAR, 0, 1), maximumDate: today };
 
-/**
- * A date field that opens a calendar in a dialog with "Confirmar" and "Cancelar". It is
- * drawn in JavaScript, so it looks and works the same on the web and on devices.
- */
-export function BirthDatePicker({ value, onConfirm }: BirthDatePickerProps) {
-  const { width } = useWindowDimensions();
-  const defaults = useDefaultStyles('light');
-  const [open, setOpen] = useState(false);
-  const [draft, setDraft] = useState<DateType>(undefined);
-
-  const openDialog = () => {
-    setDraft(value ? dayjs(value, FORMAT).toDate() : undefined);
-    setOpen(true);
+  const open = () => {
+    if (Platform.OS === 'android') {
+      DateTimePickerAndroid.open({
+        value: start,
+        mode: 'date',
+        ...limits,
+        positiveButton: { label: 'Confirmar' },
+        negativeButton: { label: 'Cancelar' },
+        onValueChange: (_, date) => onPick(formatBirthDate(calendarDay(date))),
+      });
+    } else setDraft(start);
   };
   const confirm = () => {
-    if (draft) onConfirm(dayjs(draft).format(FORMAT));
-    setOpen(false);
+    if (draft) onPick(formatBirthDate(calendarDay(draft)));
+    setDraft(undefined);
   };
 
   return (
     <>
       <Pressable
         role="button"
-        aria-label="Nascimento"
-        accessibilityValue={{ text: value || 'DD/MM/AAAA' }}
-        onPress={openDialog}
-        style={styles.field}
+        aria-label="Escolher a data de nascimento no calendário"
+        onPress={open}
+        hitSlop={4}
+        style={styles.opener}
       >
-        <Text style={[styles.fieldText, !value && styles.placeholder]}>{value || 'DD/MM/AAAA'}</Text>
+        <CalendarIcon />
       </Pressable>
-      <Modal transparent animationType="fade" visible={open} onRequestClose={() => setOpen(false)}>
-        <View style={styles.backdrop}>
-          <View style={[styles.dialog, { width: Math.min(width * 0.9, 400) }]} role="dialog" aria-label="Nascimento">
-            <DateTimePicker
-              mode="single"
-              locale="pt-br"
-              date={draft}
-              onChange={({ date }) => setDraft(date)}
-              initialView={value ? 'day' : 'year'}
-              showOutsideDays={false}
-              styles={{
-                ...defaults,
-                ...Object.fromEntries(
-                  LABELS.map((label) => [label, { ...defaults[label], fontFamily: fonts.regular }]),
-                ),
-                selected: { backgroundColor: colors.blue, borderRadius: 20 },
-                selected_label: { color: colors.white },
-                selected_year: { backgroundColor: colors.blue },
-                selected_year_label: { color: colors.white },
-                selected_month: { backgroundColor: colors.blue },
-                selected_month_label: { color: colors.white },
-                today: { borderColor: colors.blue, borderWidth: 1, borderRadius: 20 },
-              }}
-            />
-            <View style={styles.actions}>
-              <Pressable role="button" onPress={() => setOpen(false)} style={styles.action}>
-                <Text style={styles.actionText}>Cancelar</Text>
-              </Pressable>
-              <Pressable role="button" onPress={confirm} style={styles.action}>
-                <Text style={[styles.actionText, styles.confirm]}>Confirmar</Text>
-              </Pressable>
+      {Platform.OS === 'ios' ? (
+        <Modal transparent animationType="fade" visible={!!draft} onRequestClose={() => setDraft(undefined)}>
+          <View style={styles.backdrop}>
+            <View style={styles.dialog} accessibilityViewIsModal aria-label="Data de nascimento">
+              <Text role="heading" style={styles.title}>
+                Data de nascimento
+              </Text>
+              {draft ? (
+                <DateTimePicker
+                  value={draft}
+                  mode="date"
+                  display="spinner"
+                  locale="pt-BR"
+                  {...limits}
+                  onValueChange={(_, date) => setDraft(date)}
+                />
+              ) : null}
+              <View style={styles.actions}>
+                <Pressable role="button" onPress={() => setDraft(undefined)} style={styles.action}>
+                  <Text style={styles.actionText}>Cancelar</Text>
+                </Pressable>
+                <Pressable role="button" onPress={confirm} style={styles.action}>
+                  <Text style={[styles.actionText, styles.confirm]}>Confirmar</Text>
+                </Pressable>
+              </View>
             </View>
           </View>
-        </View>
-      </Modal>
+        </Modal>
+      ) : null}
     </>
   );
 }
 
 const styles = StyleSheet.create({
-  field: { borderBottomWidth: 1, borderBottomColor: colors.disabled, paddingVertical: 10 },
-  fieldText: { fontFamily: fonts.regular, fontSize: 16, color: colors.text },
-  placeholder: { color: colors.radio },
+  opener: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   backdrop: { flex: 1, backgroundColor: colors.modalBackdrop, alignItems: 'center', justifyContent: 'center' },
-  dialog: { backgroundColor: colors.white, borderRadius: 10, padding: 15 },
+  dialog: { backgroundColor: colors.white, borderRadius: 10, padding: 15, width: '90%', maxWidth: 400 },
+  title: { fontFamily: fonts.medium, fontSize: 18, color: colors.text, textAlign: 'center' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 10 },
-  action: { paddingVertical: 8, paddingHorizontal: 14 },
-  actionText: { fontFamily: fonts.medium, fontSize: 16, color: colors.radio },
+  action: { minHeight: 44, minWidth: 44, paddingHorizontal: 14, justifyContent: 'center' },
+  actionText: { fontFamily: fonts.medium, fontSize: 16, color: colors.placeholder },
   confirm: { color: colors.blue },
 });

@@ -1,5 +1,4 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import dayjs from 'dayjs';
 
 import { dateDiff } from './dateDiff';
 import { setInfo, setQuest } from '../../state/actions';
@@ -7,18 +6,14 @@ import { initialAnswers } from '../../state/initialAnswers';
 import { createStore } from '../../state/store';
 import { press, renderScene, settle } from '../../testing/consultationHarness';
 
-/** Opens the calendar and picks the 15th of its current month in the current year (the grid's year, not the header's). */
-function choose15th() {
-  press('Nascimento');
-  const years = screen.getAllByRole('button', { name: String(dayjs().year()) });
-  fireEvent.press(years[years.length - 1]);
-  press('15');
-}
-
-function pickDate() {
-  choose15th();
-  press('Confirmar');
-  return dayjs().date(15).format('DD/MM/YYYY');
+/** Types the digits of a birth date, as a keyboard would, one change at a time. */
+function typeDate(digits: string) {
+  const field = screen.getByLabelText('Nascimento');
+  let text = '';
+  for (const digit of digits) {
+    text = `${screen.getByLabelText('Nascimento').props.value}${digit}`;
+    fireEvent.changeText(field, text);
+  }
 }
 
 describe('NewAttendance', () => {
@@ -48,8 +43,9 @@ describe('NewAttendance', () => {
     const { stack } = await renderScene('NewAttendance', { store, today });
     await settle();
     fireEvent.changeText(screen.getByLabelText('Nome'), '  ');
-    const born = pickDate();
-    expect(screen.getByText(born)).toBeTruthy();
+    typeDate('29021984');
+    const born = '29/02/1984';
+    expect(screen.getByLabelText('Nascimento').props.value).toBe(born);
     fireEvent.press(screen.getByRole('radio', { name: 'Masculino' }));
     const iniciar = screen.getByRole('button', { name: 'INICIAR' });
     fireEvent.press(iniciar);
@@ -62,11 +58,53 @@ describe('NewAttendance', () => {
     expect(userdata.answers[6].questions).toHaveLength(1);
   });
 
+  it.each([
+    ['31/02', '31021980', 'Nascimento: essa data não existe no calendário.'],
+    ['in the future', '16012026', 'Nascimento: a data não pode ser depois de hoje.'],
+    ['incomplete', '1001', 'Nascimento: digite a data completa, no formato DD/MM/AAAA.'],
+  ])('refuses a date %s, names the field and marks it invalid', async (_, digits, message) => {
+    const { store, stack } = await renderScene('NewAttendance');
+    await settle();
+    fireEvent.changeText(screen.getByLabelText('Nome'), 'Ana');
+    typeDate(digits);
+    fireEvent(screen.getByLabelText('Nascimento'), 'blur');
+    expect(screen.getByLabelText('Nascimento')).toHaveProp('aria-invalid', true);
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    press('INICIAR');
+    await settle();
+    expect(store.getState().modal).toBe(1);
+    expect(stack().at(-1)).toBe('NewAttendance');
+    expect(store.getState().userdata.born).toBeUndefined();
+  });
+
+  it('clears the mark once the date is corrected', async () => {
+    await renderScene('NewAttendance');
+    await settle();
+    typeDate('31021980');
+    fireEvent(screen.getByLabelText('Nascimento'), 'blur');
+    expect(screen.getByLabelText('Nascimento')).toHaveProp('aria-invalid', true);
+    fireEvent.changeText(screen.getByLabelText('Nascimento'), '28/02/1980');
+    expect(screen.getByLabelText('Nascimento')).toHaveProp('aria-invalid', false);
+    expect(screen.queryByText(/Nascimento:/)).toBeNull();
+  });
+
+  it('marks the missing name and date when INICIAR is pressed on an empty form', async () => {
+    await renderScene('NewAttendance');
+    await settle();
+    press('INICIAR');
+    await settle();
+    expect(screen.getByLabelText('Nome')).toHaveProp('aria-invalid', true);
+    expect(screen.getByLabelText('Nascimento')).toHaveProp('aria-invalid', true);
+    expect(screen.getByText('Nome: preencha o nome do paciente.')).toBeOnTheScreen();
+  });
+
   it('"Cancelar" closes the calendar without choosing a date', async () => {
     await renderScene('NewAttendance');
     await settle();
-    choose15th();
+    press('Escolher a data de nascimento no calendário');
+    expect(screen.getByText('Data de nascimento')).toBeOnTheScreen();
     press('Cancelar');
-    expect(screen.getByText('DD/MM/AAAA')).toBeTruthy();
+    expect(screen.queryByText('Data de nascimento')).toBeNull();
+    expect(screen.getByLabelText('Nascimento').props.value).toBe('');
   });
 });

@@ -57,13 +57,7 @@ export function Quest() {
   };
 
   const question = (n: keyof typeof WARNING_SIGNS, second = false) => (
-    <YesNoQuestion
-      phase={PHASE}
-      question={n}
-      text={WARNING_SIGNS[n]}
-      maxLines={n === 8 ? 7 : 5}
-      style={second ? styles.second : undefined}
-    />
+    <YesNoQuestion phase={PHASE} question={n} text={WARNING_SIGNS[n]} style={second ? styles.second : undefined} />
   );
 
   return (
@@ -102,7 +96,7 @@ export function Quest() {
         </QuestionPage>
         <QuestionPage>{question(8)}</QuestionPage>
         <QuestionPage>
-          <QuestionText maxLines={7}>{WARNING_SIGNS[9]}</QuestionText>
+          <QuestionText>{WARNING_SIGNS[9]}</QuestionText>
           <ChoiceButtons
             labels={PAPILLOEDEMA.map(({ label }) => label)}
             chosen={op}

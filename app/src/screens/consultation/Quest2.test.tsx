@@ -3,14 +3,23 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { pop } from '../../app/router';
 import { setInfo, setQuest } from '../../state/actions';
 import { createStore } from '../../state/store';
-import { flip, next, PATIENT, PHYSICIAN_ID, press, renderScene } from '../../testing/consultationHarness';
+import { next, PATIENT, PHYSICIAN_ID, press, renderScene } from '../../testing/consultationHarness';
 
-const COURSE = /Aguda ou Crônica/;
-const ACUTE = /Emergente ou Recorrente/;
-const CHRONIC = /Progressiva ou Não progressiva/;
-const FEVER = /Sem febre ou Com febre/;
+// The stage toggles are read as their name and the option chosen now.
+const COURSE = /^Fase: /;
+const ACUTE = /^Início: /;
+const CHRONIC = /^Evolução: /;
+const FEVER = /^Febre: /;
 
-const checked = (name: RegExp) => screen.getByRole('switch', { name }).props['aria-checked'];
+const toggle = (name: RegExp) => screen.getByRole('button', { name });
+/** Flips a stage toggle as a screen reader's activate does. */
+const flip = (name: RegExp) =>
+  fireEvent(toggle(name), 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+/** The right-hand option is chosen: what `aria-checked` says for a yes/no toggle. */
+const checked = (name: RegExp) => {
+  const label: string = toggle(name).props['aria-label'];
+  return ['Crônica', 'Recorrente', 'Não progressiva', 'Com febre'].includes(label.split(': ')[1]);
+};
 
 /** Waits for the one-second check to move the counter. */
 const counter = (text: string) => waitFor(() => expect(screen.getByText(text)).toBeTruthy(), { timeout: 2500 });
@@ -43,10 +52,10 @@ describe('Quest2 (phase 2)', () => {
     expect(screen.getByText('2 | 3')).toBeTruthy();
     flip(CHRONIC);
     await counter('3 | 3');
-    expect(screen.queryByRole('switch', { name: FEVER })).toBeNull();
+    expect(screen.queryByRole('button', { name: FEVER })).toBeNull();
     flip(CHRONIC);
     await counter('2 | 3');
-    expect(screen.getByRole('switch', { name: FEVER })).toBeTruthy();
+    expect(screen.getByRole('button', { name: FEVER })).toBeTruthy();
     expect(phase(2)[3]).toEqual({ question: 4, value: false, text: 'Sem febre' });
     flip(CHRONIC);
     await counter('3 | 3');
@@ -147,5 +156,18 @@ describe('Quest2 (phase 2)', () => {
     fireEvent.press(proximo);
     fireEvent.press(proximo);
     expect(stack()).toEqual(['Home', 'Quest2', 'Treatment']);
+  });
+
+  it.each([
+    [COURSE, 'Fase: Aguda', 'Fase: Crônica', 'Aguda'],
+    [FEVER, 'Febre: Sem febre', 'Febre: Com febre', 'Sem febre'],
+  ])('reads the option chosen, and what a tap changes it to', async (name, before, after, hint) => {
+    await renderScene('Quest2');
+    const start = toggle(name);
+    expect(start).toHaveProp('aria-label', before);
+    expect(start).not.toHaveProp('aria-checked');
+    flip(name);
+    expect(toggle(name)).toHaveProp('aria-label', after);
+    expect(toggle(name)).toHaveProp('accessibilityHint', `Toque para mudar para ${hint}`);
   });
 });

@@ -28,8 +28,8 @@ type Stage = 'Aguda' | 'Crônica';
 
 /** Page 2 answers question 2 for an acute pain and question 3 for a chronic one. */
 const PAGE2 = {
-  Aguda: { question: 2, leftText: 'Emergente', rightText: 'Recorrente' },
-  Crônica: { question: 3, leftText: 'Progressiva', rightText: 'Não progressiva' },
+  Aguda: { question: 2, leftText: 'Emergente', rightText: 'Recorrente', choice: 'Início' },
+  Crônica: { question: 3, leftText: 'Progressiva', rightText: 'Não progressiva', choice: 'Evolução' },
 } as const;
 
 /** Phase 2: onset and course of a pain with a warning sign; conduct "A", "B" or "C". */
@@ -175,6 +175,7 @@ export function Quest2() {
             question={1}
             text={ONSET_AND_COURSE}
             accessibilityLabel={named('Aguda', 'Crônica')}
+            choice="Fase"
             leftText="Aguda"
             rightText="Crônica"
           />
@@ -185,6 +186,7 @@ export function Quest2() {
             question={page2.question}
             text={ONSET_AND_COURSE}
             accessibilityLabel={named(page2.leftText, page2.rightText)}
+            choice={page2.choice}
             leftText={page2.leftText}
             rightText={page2.rightText}
             displayValue={stored(page2.question)}
@@ -197,6 +199,7 @@ export function Quest2() {
               question={4}
               text={ONSET_AND_COURSE}
               accessibilityLabel={named('Sem febre', 'Com febre')}
+              choice="Febre"
               leftText="Sem febre"
               rightText="Com febre"
             />

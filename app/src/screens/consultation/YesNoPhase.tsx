@@ -63,7 +63,7 @@ export function YesNoPhase({ scene, phase, questions, letter }: YesNoPhaseProps)
       <QuestionPager onRef={onRef} onPageChange={onPageChange}>
         {questions.map((text, index) => (
           <QuestionPage key={index}>
-            <YesNoQuestion phase={phase} question={index + 1} text={text} maxLines={7} />
+            <YesNoQuestion phase={phase} question={index + 1} text={text} />
           </QuestionPage>
         ))}
       </QuestionPager>

@@ -10,6 +10,8 @@ export interface AnswerToggleProps {
   leftText: string;
   rightText: string;
   accessibilityLabel: string;
+  /** Two named options: the toggle reads as this name and the chosen one ("Fase: Aguda"). */
+  choice?: string;
   /** When this changes, the knob moves to it (true = right) and nothing is recorded. */
   displayValue?: boolean;
 }
@@ -21,6 +23,7 @@ export function AnswerToggle({
   leftText,
   rightText,
   accessibilityLabel,
+  choice,
   displayValue,
 }: AnswerToggleProps) {
   const dispatch = useAppDispatch();
@@ -51,5 +54,12 @@ export function AnswerToggle({
     setValue(answer);
     record(answer);
   };
-  return <SwipeToggle value={value} onChange={onChange} accessibilityLabel={accessibilityLabel} />;
+  return (
+    <SwipeToggle
+      value={value}
+      onChange={onChange}
+      accessibilityLabel={accessibilityLabel}
+      choice={choice ? { name: choice, left: leftText, right: rightText } : undefined}
+    />
+  );
 }

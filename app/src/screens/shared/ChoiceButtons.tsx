@@ -17,6 +17,7 @@ export function ChoiceButtons({ labels, chosen, color, onChoose }: ChoiceButtons
       text={label}
       background={index === chosen ? color : colors.white}
       color={index === chosen ? colors.white : color}
+      selected={index === chosen}
       onPress={() => onChoose(index)}
     />
   ));

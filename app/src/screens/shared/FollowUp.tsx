@@ -14,6 +14,8 @@ import {
 import { useFollowUp, type FollowUpFlow } from './useFollowUp';
 import { useTapGuard } from './useTapGuard';
 import { popTo } from '../../app/router';
+import { columnWidth } from '../../ui/columnWidth';
+import { onCheckboxKey, type KeyPress } from '../../ui/radioKeys';
 import { RoundButton } from '../../ui/RoundButton';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { StatusBarTint } from '../../ui/StatusBarTint';
@@ -43,8 +45,8 @@ export function FollowUp({ title, children, flow, wide = false }: FollowUpProps)
   const scroll = useRef<ScrollView>(null);
   // The buttons sit where the previous scene's finishing button was: ignore its second tap.
   const guarding = useTapGuard();
-  const columnWidth = width * 0.7;
-  const contentWidth = wide ? Math.min(width - 32, 640) : columnWidth;
+  const column = columnWidth(width);
+  const contentWidth = wide ? Math.min(width - 32, 640) : column;
 
   return (
     <View style={styles.screen}>
@@ -64,7 +66,7 @@ export function FollowUp({ title, children, flow, wide = false }: FollowUpProps)
               onChangeText={onChangeText}
               placeholder={PLACEHOLDER}
               accessibilityLabel={PLACEHOLDER}
-              placeholderTextColor={colors.radio}
+              placeholderTextColor={colors.placeholder}
               keyboardType="phone-pad"
               inputMode="tel"
               maxLength={15}
@@ -76,6 +78,9 @@ export function FollowUp({ title, children, flow, wide = false }: FollowUpProps)
               aria-checked={consented}
               accessibilityLabel={consentText}
               onPress={toggleConsent}
+              {...(Platform.OS === 'web'
+                ? { onKeyDown: (event: KeyPress) => onCheckboxKey(event, toggleConsent) }
+                : null)}
               style={styles.consent}
             >
               <View style={[styles.box, consented && styles.boxTicked]}>
@@ -87,7 +92,7 @@ export function FollowUp({ title, children, flow, wide = false }: FollowUpProps)
             </Pressable>
           </View>
         </ScrollView>
-        <View style={[styles.bottom, { width: columnWidth }]}>
+        <View style={[styles.bottom, { width: column }]}>
           {ready ? (
             <RoundButton text="FINALIZAR" onPress={sendSMS} disabled={guarding} style={styles.button} />
           ) : (
@@ -122,8 +127,9 @@ const styles = StyleSheet.create({
   input: {
     marginTop: 20,
     paddingVertical: 10,
+    minHeight: 44,
     borderBottomWidth: 1,
-    borderBottomColor: colors.disabled,
+    borderBottomColor: colors.fieldLine,
     fontFamily: fonts.regular,
     fontSize: 18,
     color: colors.text,
@@ -158,6 +164,6 @@ const styles = StyleSheet.create({
   controller: { fontFamily: fonts.regular },
   bottom: { alignSelf: 'center', paddingBottom: 16 },
   button: { width: '100%' },
-  skip: { alignSelf: 'center', paddingVertical: 8, paddingHorizontal: 16 },
+  skip: { alignSelf: 'center', paddingVertical: 8, paddingHorizontal: 16, minHeight: 44, justifyContent: 'center' },
   skipText: { fontFamily: fonts.regular, fontSize: 16, color: colors.text, textAlign: 'center' },
 });

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, BackHandler, StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { StoreMessageModal as MessageModal } from './storeLayers';
@@ -105,5 +105,74 @@ describe('MessageModal', () => {
       </Provider>,
     );
     expect(screen.getByText('Primeira mensagem', { includeHiddenElements: true })).toHaveProp('numberOfLines', 2);
+  });
+
+  describe('as a dialog', () => {
+    function capturedBack() {
+      const handlers: (() => boolean | null | undefined)[] = [];
+      const remove = jest.fn();
+      jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
+        handlers.push(handler);
+        return { remove };
+      });
+      return { handlers, remove };
+    }
+    afterEach(() => jest.restoreAllMocks());
+
+    it('is named by its title, described by its text, and takes screen-reader focus when shown', () => {
+      const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => undefined);
+      const { store } = setup();
+      focus.mockClear();
+      fireEvent.press(screen.getByRole('button', { name: 'primeira' }));
+      const dialog = screen.getByTestId('message-box');
+      expect(dialog).toHaveProp('role', 'alertdialog');
+      expect(dialog).toHaveProp('aria-modal', true);
+      const title = screen.getByText('Ops...');
+      expect(dialog).toHaveProp('aria-labelledby', title.props.nativeID);
+      expect(dialog).toHaveProp('aria-describedby', screen.getByText('Primeira mensagem').props.nativeID);
+      expect(focus).toHaveBeenCalledTimes(1);
+      expect(focus.mock.calls[0][1]).toBe('focus');
+      expect(store.getState().modal).toBe(1);
+    });
+
+    it('hands the back button to its own button while shown, and lets go when hidden', () => {
+      const { handlers, remove } = capturedBack();
+      const { store, onPress } = setup();
+      expect(handlers).toHaveLength(0);
+      fireEvent.press(screen.getByRole('button', { name: 'primeira' }));
+      expect(handlers).toHaveLength(1);
+      act(() => {
+        expect(handlers[0]()).toBe(true);
+      });
+      expect(onPress).toHaveBeenCalledTimes(1);
+      expect(store.getState().modal).toBe(0);
+      expect(remove).toHaveBeenCalledTimes(1);
+    });
+
+    it('swallows the back button when it has no button to close it', () => {
+      const { handlers } = capturedBack();
+      const store = createStore();
+      const onPress = jest.fn();
+      store.dispatch(showModal());
+      render(
+        <Provider store={store}>
+          <MessageModal {...first} button="" onPress={onPress} />
+        </Provider>,
+      );
+      expect(handlers[0]()).toBe(true);
+      expect(onPress).not.toHaveBeenCalled();
+      expect(store.getState().modal).toBe(1);
+    });
+
+    it('keeps its button out of reach while hidden', () => {
+      const store = createStore();
+      render(
+        <Provider store={store}>
+          <MessageModal {...first} onPress={jest.fn()} />
+        </Provider>,
+      );
+      expect(screen.getByTestId('message-modal', { includeHiddenElements: true })).toHaveProp('aria-hidden', true);
+      expect(screen.getByLabelText('OK, ENTENDI', { includeHiddenElements: true })).toHaveProp('focusable', false);
+    });
   });
 });

@@ -2,14 +2,10 @@ import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { colors, fonts } from '../../ui/theme';
 
-/** A question's text, centred, cut after `maxLines` lines. */
-export function QuestionText({ children, maxLines = 5 }: { children: string; maxLines?: number }) {
+/** A question's text, centred; it wraps as far as it needs, at any text size. */
+export function QuestionText({ children }: { children: string }) {
   const { width } = useWindowDimensions();
-  return (
-    <Text style={[styles.question, { maxWidth: width - 60 }]} numberOfLines={maxLines}>
-      {children}
-    </Text>
-  );
+  return <Text style={[styles.question, { maxWidth: Math.min(width - 60, 560) }]}>{children}</Text>;
 }
 
 const styles = StyleSheet.create({

@@ -11,10 +11,10 @@ export interface YesNoQuestionProps {
   text: string;
   /** For pages that share one question text: a name that tells the toggles apart. */
   accessibilityLabel?: string;
+  /** Two named options: the toggle reads as this name and the chosen one ("Fase: Aguda"). */
+  choice?: string;
   leftText?: string;
   rightText?: string;
-  /** Lines the question may take before it is cut. */
-  maxLines?: number;
   /** Shows this answer without recording it (the toggle answers another question now). */
   displayValue?: boolean;
   style?: StyleProp<ViewStyle>;
@@ -29,21 +29,22 @@ export function YesNoQuestion({
   question,
   text,
   accessibilityLabel = text,
+  choice,
   leftText = 'Não',
   rightText = 'Sim',
-  maxLines = 5,
   displayValue,
   style,
 }: YesNoQuestionProps) {
   return (
     <View style={[styles.block, style]}>
-      <QuestionText maxLines={maxLines}>{text}</QuestionText>
+      <QuestionText>{text}</QuestionText>
       <AnswerToggle
         phase={phase}
         question={question}
         leftText={leftText}
         rightText={rightText}
         accessibilityLabel={accessibilityLabel}
+        choice={choice}
         displayValue={displayValue}
       />
       <View style={styles.labels}>

@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { surveyEndAttributes, surveyStartAttributes } from './surveyAttributes';
-import { HIT6_MAX_LINES, HIT6_OPTIONS, HIT6_QUESTIONS } from './surveyQuestions';
+import { HIT6_OPTIONS, HIT6_QUESTIONS } from './surveyQuestions';
 import { jump } from '../../app/router';
 import { useLog } from '../../app/services';
 import { useDeparted } from '../../app/useDeparted';
@@ -90,9 +90,7 @@ export function MutiraoQuest2() {
         {HIT6_QUESTIONS.map((text, index) => (
           <ScrollView key={text} contentContainerStyle={styles.page}>
             <View role="group" aria-label={text}>
-              <Text style={styles.question} numberOfLines={HIT6_MAX_LINES[index]}>
-                {text}
-              </Text>
+              <Text style={styles.question}>{text}</Text>
               <ChoiceButtons
                 labels={HIT6_OPTIONS.map((option) => option.label)}
                 chosen={HIT6_OPTIONS.findIndex((option) => option.points === op[index])}

@@ -42,7 +42,7 @@ export function MutiraoQuest3() {
     >
       <QuestionPager onRef={onRef} onPageChange={onPageChange}>
         <View style={styles.page}>
-          <YesNoQuestion phase={8} question={1} text={EMPLOYED_QUESTION} maxLines={7} />
+          <YesNoQuestion phase={8} question={1} text={EMPLOYED_QUESTION} />
         </View>
       </QuestionPager>
     </QuestionnaireFrame>

@@ -88,15 +88,13 @@ export function MutiraoQuest4() {
             behavior={Platform.OS === 'ios' ? 'padding' : undefined}
           >
             <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-              <Text style={styles.question} numberOfLines={12}>
-                {HOURS_QUESTIONS[index]}
-              </Text>
+              <Text style={styles.question}>{HOURS_QUESTIONS[index]}</Text>
               <TextInput
                 value={fields[field]}
                 onChangeText={(text) => onChangeText(field, text)}
                 accessibilityLabel={HOURS_QUESTIONS[index]}
                 placeholder="Horas"
-                placeholderTextColor={colors.radio}
+                placeholderTextColor={colors.placeholder}
                 keyboardType="numeric"
                 returnKeyType="done"
                 submitBehavior="blurAndSubmit"

@@ -40,8 +40,9 @@ describe('NewMutirao', () => {
       'Tratamento com especialista',
     ]);
     for (const name of names.filter((n) => !DECOMPOSED.includes(n))) expect(name).toBe(name.normalize('NFC'));
+    // One line of text that wraps where the width needs, no hard break.
     expect(screen.getByText(/Rentista/).props.children).toBe(
-      'Aposentado / Beneficiário / Bolsista /\nRentista'.normalize('NFD'),
+      'Aposentado / Beneficiário / Bolsista / Rentista'.normalize('NFD'),
     );
     const checked = screen.getAllByRole('radio').filter((radio) => radio.props.accessibilityState.checked);
     expect(checked.map((radio) => radio.props.accessibilityLabel)).toEqual([

@@ -20,10 +20,7 @@ import { useMessage } from '../shared/useMessage';
 export const WORK_OPTIONS = [
   { label: 'Empregado / Funcionário' },
   { label: 'Profissional Liberal / Auto\u0302nomo' },
-  {
-    label: 'Aposentado / Beneficia\u0301rio / Bolsista / Rentista',
-    shown: 'Aposentado / Beneficia\u0301rio / Bolsista /\nRentista',
-  },
+  { label: 'Aposentado / Beneficia\u0301rio / Bolsista / Rentista' },
   { label: 'Desempregado' },
 ] as const;
 
@@ -41,7 +38,8 @@ export const TREATMENT_OPTIONS = [
 ] as const;
 
 const WORK_LABEL = 'Atividade de trabalho';
-const CEFALEIA_LABEL = 'Teve cefaleia (dor de cabeça)\nnos últimos 12 meses?';
+// No hard line breaks: the labels wrap where the width (and text size) needs.
+const CEFALEIA_LABEL = 'Teve cefaleia (dor de cabeça) nos últimos 12 meses?';
 const TREATMENT_LABEL = 'Modalidade de tratamento';
 const MEDICATION_LABEL = 'Qual o medicamento mais utilizado?';
 
@@ -121,6 +119,7 @@ export function NewMutirao() {
       <ScreenHeader title="NOVO ATENDIMENTO" onBack={pop} />
       <KeyboardAwareScroll
         ref={scroll}
+        column
         contentContainerStyle={styles.form}
         footer={
           <View style={styles.footer}>
@@ -137,7 +136,7 @@ export function NewMutirao() {
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={focusEmail}
-          placeholderTextColor={colors.radio}
+          placeholderTextColor={colors.placeholder}
           style={styles.input}
         />
 
@@ -151,7 +150,7 @@ export function NewMutirao() {
           // The web's e-mail input trims its value, and an e-mail of blanks must stay as typed.
           keyboardType={Platform.OS === 'web' ? 'default' : 'email-address'}
           autoCapitalize="none"
-          placeholderTextColor={colors.radio}
+          placeholderTextColor={colors.placeholder}
           style={styles.input}
         />
 
@@ -160,8 +159,7 @@ export function NewMutirao() {
           {WORK_OPTIONS.map((option) => (
             <RadioRow
               key={option.label}
-              label={'shown' in option ? option.shown : option.label}
-              accessibilityLabel={option.label}
+              label={option.label}
               selected={work === option.label}
               onPress={() => setWork(option.label)}
             />
@@ -169,7 +167,7 @@ export function NewMutirao() {
         </View>
 
         <Text style={styles.label}>{CEFALEIA_LABEL}</Text>
-        <View role="radiogroup" aria-label={CEFALEIA_LABEL.replace('\n', ' ')} style={styles.inline}>
+        <View role="radiogroup" aria-label={CEFALEIA_LABEL} style={styles.inline}>
           {CEFALEIA_OPTIONS.map((option) => (
             <RadioRow
               key={option.value}
@@ -200,10 +198,10 @@ export function NewMutirao() {
           onChangeText={setSelfMedication}
           placeholder="Insira o medicamento do Paciente"
           accessibilityLabel={MEDICATION_LABEL}
-          placeholderTextColor={colors.radio}
+          placeholderTextColor={colors.placeholder}
           style={styles.input}
         />
-        <Text style={styles.spacer}>{'\n\n\n'}</Text>
+        <View style={styles.spacer} />
       </KeyboardAwareScroll>
       <StoreMessageModal {...message} />
     </View>
@@ -219,11 +217,12 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: colors.text,
     paddingVertical: 8,
+    minHeight: 44,
     borderBottomWidth: 1,
-    borderBottomColor: colors.disabled,
+    borderBottomColor: colors.fieldLine,
   },
   inline: { flexDirection: 'row' },
   inlineOption: { marginRight: 30 },
-  spacer: { fontSize: 16 },
+  spacer: { height: 72 },
   footer: { paddingBottom: 10, backgroundColor: colors.page },
 });

@@ -1,6 +1,6 @@
 import Slider from '@react-native-community/slider';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { setQuest } from '../../state/actions';
 import { useAppDispatch } from '../../state/hooks';
@@ -28,16 +28,39 @@ export function ScaleQuestion({ question, text }: ScaleQuestionProps) {
     dispatch(setQuest({ phase: 8, question, value, text: value }));
   };
 
+  // On the web the slider is a focusable "slider" with its value and range; each key
+  // press is a finished move, recorded like a release.
+  const onKeyDown = (event: { key: string; preventDefault(): void }) => {
+    const next = keyStep(event.key, slider);
+    if (next === undefined) return;
+    event.preventDefault();
+    if (next !== slider) onRelease(next);
+  };
+  const web =
+    Platform.OS === 'web'
+      ? {
+          role: 'slider',
+          tabIndex: 0,
+          'aria-valuemin': MIN,
+          'aria-valuemax': MAX,
+          'aria-valuenow': slider,
+          'aria-valuetext': `${slider} de ${MAX}`,
+          'aria-orientation': 'horizontal',
+          onKeyDown,
+        }
+      : null;
+
   return (
     <ScrollView contentContainerStyle={styles.page}>
-      <Text style={styles.question} numberOfLines={9}>
-        {text}
-      </Text>
+      <Text style={styles.question}>{text}</Text>
       <Slider
         accessibilityLabel={text}
+        accessibilityValue={{ min: MIN, max: MAX, now: slider, text: `${slider} de ${MAX}` }}
+        value={slider}
+        {...(web as object)}
         style={[styles.slider, { width: trackWidth }]}
-        minimumValue={0}
-        maximumValue={10}
+        minimumValue={MIN}
+        maximumValue={MAX}
         step={1}
         minimumTrackTintColor={colors.green}
         maximumTrackTintColor={colors.greenLight}
@@ -52,6 +75,32 @@ export function ScaleQuestion({ question, text }: ScaleQuestionProps) {
       <Text style={styles.value}>{slider}</Text>
     </ScrollView>
   );
+}
+
+const MIN = 0;
+const MAX = 10;
+
+/** The value a key moves the slider to, or undefined for a key it ignores. */
+export function keyStep(key: string, value: number): number | undefined {
+  const clamp = (v: number) => Math.max(MIN, Math.min(MAX, v));
+  switch (key) {
+    case 'ArrowRight':
+    case 'ArrowUp':
+      return clamp(value + 1);
+    case 'ArrowLeft':
+    case 'ArrowDown':
+      return clamp(value - 1);
+    case 'PageUp':
+      return clamp(value + 2);
+    case 'PageDown':
+      return clamp(value - 2);
+    case 'Home':
+      return MIN;
+    case 'End':
+      return MAX;
+    default:
+      return undefined;
+  }
 }
 
 const styles = StyleSheet.create({

@@ -15,9 +15,6 @@ export const HIT6_QUESTIONS = [
   'Nas últimas quatro semanas, com que frequência as dores de cabeça limitaram a sua capacidade de se concentrar no trabalho ou nas atividades diárias?',
 ] as const;
 
-/** Lines each HIT-6 question may take before it is cut. */
-export const HIT6_MAX_LINES = [5, 7, 7, 7, 8, 7] as const;
-
 /** The five options of every HIT-6 question, top to bottom, with their points. */
 export const HIT6_OPTIONS = [
   { label: 'Nunca', points: 6 },

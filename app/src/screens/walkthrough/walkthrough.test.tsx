@@ -25,6 +25,9 @@ const scenes = Object.fromEntries(Object.entries(laterScenes).filter(([key]) => 
 const press = (name: string | RegExp, index = 0) => fireEvent.press(screen.getAllByRole('button', { name })[index]);
 const flip = (name: string | RegExp) =>
   fireEvent(screen.getByRole('switch', { name }), 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+/** Phase 2's stage toggles are read as their name and chosen option ("Fase: Aguda"). */
+const flipStage = (name: RegExp) =>
+  fireEvent(screen.getByRole('button', { name }), 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
 const next = (times = 1) => {
   for (let i = 0; i < times; i += 1) press('Próximo');
 };
@@ -66,9 +69,9 @@ const walks: Record<string, () => Promise<{ records: ReturnType<typeof outgoing>
         () => press('Não'),
         () => press('PRÓXIMO'),
         () => next(),
-        () => flip(/Emergente ou Recorrente/),
+        () => flipStage(/^Início: /),
         () => next(),
-        () => flip(/Sem febre ou Com febre/),
+        () => flipStage(/^Febre: /),
         () => press('PRÓXIMO'),
       ],
       consultationPatient,

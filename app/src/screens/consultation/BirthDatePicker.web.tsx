@@ -1,0 +1,270 @@
+import { useRef, useState, type CSSProperties } from 'react';
+import { createPortal } from 'react-dom';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import {
+  EARLIEST_BIRTH_YEAR,
+  calendarDay,
+  daysInMonth,
+  formatBirthDate,
+  isAfter,
+  parseBirthDate,
+  type CalendarDay,
+} from './birthDate';
+import { CalendarIcon, type BirthDatePickerProps } from './BirthDatePickerProps';
+import { pickerStart } from './birthDateStart';
+import { colors, fonts } from '../../ui/theme';
+import { useDialogFocus } from '../../ui/useDialogFocus';
+
+const MONTHS = [
+  'janeiro',
+  'fevereiro',
+  'março',
+  'abril',
+  'maio',
+  'junho',
+  'julho',
+  'agosto',
+  'setembro',
+  'outubro',
+  'novembro',
+  'dezembro',
+];
+const WEEKDAYS = ['D', 'S', 'T', 'Q', 'Q', 'S', 'S'];
+const TITLE_ID = 'birth-date-dialog-title';
+
+interface MonthView {
+  month: number;
+  year: number;
+}
+
+/** A small calendar in a dialog: month and year lists, the days of the month, nothing after today. */
+export function BirthDatePicker({ value, today, onPick }: BirthDatePickerProps) {
+  const [view, setView] = useState<MonthView | undefined>(undefined);
+  const [chosen, setChosen] = useState<CalendarDay | undefined>(undefined);
+
+  const open = () => {
+    const start = pickerStart(value, today);
+    setView({ month: start.month, year: start.year });
+    const typed = parseBirthDate(value);
+    setChosen(typed && typed.day <= daysInMonth(typed.month, typed.year) ? typed : undefined);
+  };
+  const close = () => setView(undefined);
+  const confirm = () => {
+    if (chosen) onPick(formatBirthDate(chosen));
+    close();
+  };
+
+  return (
+    <>
+      <Pressable
+        role="button"
+        aria-label="Escolher a data de nascimento no calendário"
+        onPress={open}
+        style={styles.opener}
+      >
+        <CalendarIcon />
+      </Pressable>
+      {view
+        ? createPortal(
+            <CalendarDialog
+              view={view}
+              chosen={chosen}
+              today={calendarDay(today)}
+              onView={setView}
+              onChoose={setChosen}
+              onCancel={close}
+              onConfirm={confirm}
+            />,
+            document.body,
+          )
+        : null}
+    </>
+  );
+}
+
+interface CalendarDialogProps {
+  view: MonthView;
+  chosen: CalendarDay | undefined;
+  today: CalendarDay;
+  onView: (view: MonthView) => void;
+  onChoose: (day: CalendarDay) => void;
+  onCancel: () => void;
+  onConfirm: () => void;
+}
+
+function CalendarDialog({ view, chosen, today, onView, onChoose, onCancel, onConfirm }: CalendarDialogProps) {
+  const { width } = useWindowDimensions();
+  const box = useRef<View>(null);
+  const yearList = useRef<HTMLSelectElement>(null);
+  useDialogFocus({ open: true, container: box, onEscape: onCancel, initialFocus: yearList as never });
+
+  const dialogWidth = Math.min(width - 4, 400);
+  const cell = Math.floor((dialogWidth - 8) / 7);
+  const { month, year } = view;
+  const atLatest = year === today.year && month === today.month;
+  const atEarliest = year === EARLIEST_BIRTH_YEAR && month === 1;
+  // A view can only reach today's month, so the lists never offer a later one.
+  const move = (next: MonthView) => {
+    if (next.year > today.year || (next.year === today.year && next.month > today.month))
+      onView({ month: today.month, year: today.year });
+    else onView(next);
+  };
+  const step = (by: number) => {
+    const index = year * 12 + (month - 1) + by;
+    move({ month: (index % 12) + 1, year: Math.floor(index / 12) });
+  };
+
+  const years: number[] = [];
+  for (let y = today.year; y >= EARLIEST_BIRTH_YEAR; y--) years.push(y);
+  const lastMonth = year === today.year ? today.month : 12;
+  const blanks = new Date(year, month - 1, 1).getDay();
+  const days = Array.from({ length: daysInMonth(month, year) }, (_, i) => i + 1);
+
+  return (
+    <View style={styles.backdrop}>
+      <View
+        ref={box}
+        role="dialog"
+        aria-modal
+        aria-labelledby={TITLE_ID}
+        tabIndex={-1}
+        style={[styles.dialog, { width: dialogWidth }]}
+      >
+        <Text nativeID={TITLE_ID} role="heading" aria-level={2} style={styles.title}>
+          Data de nascimento
+        </Text>
+        <View style={styles.header}>
+          <Pressable
+            role="button"
+            aria-label="Mês anterior"
+            aria-disabled={atEarliest}
+            disabled={atEarliest}
+            onPress={() => step(-1)}
+            style={[styles.arrow, atEarliest && styles.dim]}
+          >
+            <Text style={styles.arrowText}>‹</Text>
+          </Pressable>
+          <select
+            aria-label="Mês"
+            value={month}
+            onChange={(event) => move({ month: Number(event.target.value), year })}
+            style={selectStyle}
+          >
+            {MONTHS.slice(0, lastMonth).map((name, i) => (
+              <option key={name} value={i + 1}>
+                {name}
+              </option>
+            ))}
+          </select>
+          <select
+            ref={yearList}
+            aria-label="Ano"
+            value={year}
+            onChange={(event) => move({ month, year: Number(event.target.value) })}
+            style={selectStyle}
+          >
+            {years.map((y) => (
+              <option key={y} value={y}>
+                {y}
+              </option>
+            ))}
+          </select>
+          <Pressable
+            role="button"
+            aria-label="Próximo mês"
+            aria-disabled={atLatest}
+            disabled={atLatest}
+            onPress={() => step(1)}
+            style={[styles.arrow, atLatest && styles.dim]}
+          >
+            <Text style={styles.arrowText}>›</Text>
+          </Pressable>
+        </View>
+        <View style={styles.grid} aria-hidden>
+          {WEEKDAYS.map((name, i) => (
+            <Text key={i} style={[styles.weekday, { width: cell }]}>
+              {name}
+            </Text>
+          ))}
+        </View>
+        <View style={styles.grid}>
+          {blanks ? <View style={{ width: cell * blanks, height: 44 }} /> : null}
+          {days.map((day) => {
+            const date = { day, month, year };
+            const future = isAfter(date, today);
+            const selected = chosen?.day === day && chosen.month === month && chosen.year === year;
+            return (
+              <Pressable
+                key={day}
+                role="button"
+                aria-label={`${day} de ${MONTHS[month - 1]} de ${year}`}
+                aria-pressed={selected}
+                aria-disabled={future}
+                disabled={future}
+                onPress={() => onChoose(date)}
+                style={[styles.day, { width: cell }, selected && styles.daySelected]}
+              >
+                <Text style={[styles.dayText, selected && styles.daySelectedText, future && styles.future]}>{day}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+        <View style={styles.actions}>
+          <Pressable role="button" onPress={onCancel} style={styles.action}>
+            <Text style={styles.actionText}>Cancelar</Text>
+          </Pressable>
+          <Pressable role="button" aria-disabled={!chosen} disabled={!chosen} onPress={onConfirm} style={styles.action}>
+            <Text style={[styles.actionText, styles.confirm, !chosen && styles.future]}>Confirmar</Text>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const selectStyle: CSSProperties = {
+  minHeight: 44,
+  fontFamily: fonts.regular,
+  fontSize: 16,
+  color: colors.text,
+  backgroundColor: colors.white,
+  border: `1px solid ${colors.fieldLine}`,
+  borderRadius: 6,
+  padding: '0 6px',
+  flexShrink: 1,
+  minWidth: 0,
+};
+
+const styles = StyleSheet.create({
+  opener: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  backdrop: {
+    // Drawn into the page's body, above the scenes.
+    position: 'fixed' as 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    zIndex: 200000,
+    backgroundColor: colors.modalBackdrop,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dialog: { backgroundColor: colors.white, borderRadius: 10, padding: 4, paddingTop: 12 },
+  title: { fontFamily: fonts.medium, fontSize: 18, color: colors.text, textAlign: 'center', marginBottom: 6 },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 4 },
+  arrow: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  arrowText: { fontSize: 28, lineHeight: 32, color: colors.blue, fontFamily: fonts.medium },
+  dim: { opacity: 0.3 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 6 },
+  weekday: { textAlign: 'center', fontFamily: fonts.medium, fontSize: 13, color: colors.placeholder },
+  day: { height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
+  daySelected: { backgroundColor: colors.blue },
+  dayText: { fontFamily: fonts.regular, fontSize: 16, color: colors.text },
+  daySelectedText: { color: colors.white },
+  future: { color: colors.disabled },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 6 },
+  action: { minHeight: 44, minWidth: 44, paddingHorizontal: 14, justifyContent: 'center' },
+  actionText: { fontFamily: fonts.medium, fontSize: 16, color: colors.placeholder },
+  confirm: { color: colors.blue },
+});
