@@ -80,73 +80,79 @@ function compositionTable({ ours, blank }) {
   return lines.join('\n');
 }
 
-async function webFigures(browser) {
+async function webFigures(browser, parts) {
   const appUrl = `${STACK.apiUrl}/`;
-  try {
-    const { js, start, ratio: startRatio, files, samples } = await measureStart(browser, appUrl, `${BLANK_URL}/`);
-    row(
-      'initial web JS, gzip',
-      kb(js.ours),
-      `blank ${kb(js.blank)}`,
-      ratio(js.ours / js.blank),
-      '≤ 1.3×',
-      js.ours <= 1.3 * js.blank,
-    );
-    row(
-      `cold start, median of ${RUNS} pairs`,
-      ms(start.ours),
-      `blank ${ms(start.blank)}`,
-      ratio(startRatio),
-      '≤ 1.3×',
-      startRatio <= 1.3,
-    );
-    const list = (name) => files[name].map((f) => `${path.basename(new URL(f.url).pathname)} ${kb(f.gzip)}`).join(', ');
-    details.push(
-      `- JS before the first scene, ours: ${list('ours')}`,
-      `- JS before the first text, blank: ${list('blank')}`,
-    );
-    details.push(`- cold starts, ours: ${samples.ours.map(ms).join(', ')}; blank: ${samples.blank.map(ms).join(', ')}`);
-  } catch (error) {
-    failed('initial web JS / cold start', '≤ 1.3× / ≤ 1.3×', error);
-  }
-  try {
-    const { times, median, worst } = await measureScreenChanges(browser, appUrl);
-    row('screen change, median', ms(median), '', '', '≤ 60 ms', median <= 60);
-    row('screen change, worst', ms(worst), '', '', '≤ 150 ms', worst <= 150);
-    details.push(
-      `- screen changes: ${Object.entries(times)
-        .map(([k, v]) => `${k} ${ms(v)}`)
-        .join('; ')}`,
-    );
-  } catch (error) {
-    failed('screen change', '≤ 60 ms / ≤ 150 ms', error);
-  }
-  try {
-    const { first, last, growth, usedGrowth, nodes, leftover } = await measureMemory(browser, appUrl);
-    row(
-      `JS heap growth, ${SESSIONS} consultations and ${SESSIONS} surveys vs 1 of each`,
-      mb(growth),
-      `after 1: ${mb(first.objects)}`,
-      `after ${SESSIONS}: ${mb(last.objects)}`,
-      '≤ 1 MB',
-      growth <= 1e6,
-    );
-    // Scenes that piled up would add their elements every round, and leave their buttons mounted under Home.
-    const bounded = nodes.max - nodes.min <= 0.05 * nodes.first && leftover.length === 0;
-    row(
-      'elements on Home after each round',
-      `${nodes.min}–${nodes.max}`,
-      `after 1: ${nodes.first}`,
-      leftover.length ? `mounted: ${leftover.join(', ')}` : 'no flow scene mounted',
-      '± 5 %, none mounted',
-      bounded,
-    );
-    details.push(
-      `- JS heap: live objects after forced GC; V8's used heap, compiled code included, went ${mb(first.used)} → ${mb(last.used)} (${mb(usedGrowth)})`,
-    );
-  } catch (error) {
-    failed('JS heap growth', '≤ 1 MB', error);
-  }
+  if (parts.has('start'))
+    try {
+      const { js, start, ratio: startRatio, files, samples } = await measureStart(browser, appUrl, `${BLANK_URL}/`);
+      row(
+        'initial web JS, gzip',
+        kb(js.ours),
+        `blank ${kb(js.blank)}`,
+        ratio(js.ours / js.blank),
+        '≤ 1.3×',
+        js.ours <= 1.3 * js.blank,
+      );
+      row(
+        `cold start, median of ${RUNS} pairs`,
+        ms(start.ours),
+        `blank ${ms(start.blank)}`,
+        ratio(startRatio),
+        '≤ 1.3×',
+        startRatio <= 1.3,
+      );
+      const list = (name) =>
+        files[name].map((f) => `${path.basename(new URL(f.url).pathname)} ${kb(f.gzip)}`).join(', ');
+      details.push(
+        `- JS before the first scene, ours: ${list('ours')}`,
+        `- JS before the first text, blank: ${list('blank')}`,
+      );
+      details.push(
+        `- cold starts, ours: ${samples.ours.map(ms).join(', ')}; blank: ${samples.blank.map(ms).join(', ')}`,
+      );
+    } catch (error) {
+      failed('initial web JS / cold start', '≤ 1.3× / ≤ 1.3×', error);
+    }
+  if (parts.has('screens'))
+    try {
+      const { times, median, worst } = await measureScreenChanges(browser, appUrl);
+      row('screen change, median', ms(median), '', '', '≤ 60 ms', median <= 60);
+      row('screen change, worst', ms(worst), '', '', '≤ 150 ms', worst <= 150);
+      details.push(
+        `- screen changes: ${Object.entries(times)
+          .map(([k, v]) => `${k} ${ms(v)}`)
+          .join('; ')}`,
+      );
+    } catch (error) {
+      failed('screen change', '≤ 60 ms / ≤ 150 ms', error);
+    }
+  if (parts.has('memory'))
+    try {
+      const { first, last, growth, usedGrowth, nodes, leftover } = await measureMemory(browser, appUrl);
+      row(
+        `JS heap growth, ${SESSIONS} consultations and ${SESSIONS} surveys vs 1 of each`,
+        mb(growth),
+        `after 1: ${mb(first.objects)}`,
+        `after ${SESSIONS}: ${mb(last.objects)}`,
+        '≤ 1 MB',
+        growth <= 1e6,
+      );
+      // Scenes that piled up would add their elements every round, and leave their buttons mounted under Home.
+      const bounded = nodes.max - nodes.min <= 0.05 * nodes.first && leftover.length === 0;
+      row(
+        'elements on Home after each round',
+        `${nodes.min}–${nodes.max}`,
+        `after 1: ${nodes.first}`,
+        leftover.length ? `mounted: ${leftover.join(', ')}` : 'no flow scene mounted',
+        '± 5 %, none mounted',
+        bounded,
+      );
+      details.push(
+        `- JS heap: live objects after forced GC; V8's used heap, compiled code included, went ${mb(first.used)} → ${mb(last.used)} (${mb(usedGrowth)})`,
+      );
+    } catch (error) {
+      failed('JS heap growth', '≤ 1 MB', error);
+    }
 }
 
 async function serverFigures() {
@@ -186,10 +192,13 @@ function table() {
   return lines.join('\n');
 }
 
-// `--only web`, `--only server` or `--only bundles` measures one part (for working on it); the full run is the record.
+// `--only bundles`, `web`, `server`, or one of the web parts `start`, `screens`, `memory` measures that alone (for
+// working on it); the full run is the record.
 const onlyIndex = process.argv.indexOf('--only');
 const only = onlyIndex > 0 ? process.argv[onlyIndex + 1] : undefined;
-const wanted = (part) => !only || only === part;
+const WEB_PARTS = ['start', 'screens', 'memory'];
+const webParts = new Set(!only || only === 'web' ? WEB_PARTS : WEB_PARTS.filter((part) => part === only));
+const wanted = (part) => !only || only === part || (part === 'web' && webParts.size > 0);
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'talvora-bench-'));
 const outDir = path.join(tmp, 'web');
@@ -213,7 +222,7 @@ if (wanted('web') || wanted('server')) {
       browserVersion = browser.version();
       try {
         console.log('Measuring in Chromium...');
-        await webFigures(browser);
+        await webFigures(browser, webParts);
       } finally {
         await browser.close();
         await blankServer.stop();

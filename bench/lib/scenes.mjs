@@ -2,8 +2,8 @@
 import { openPage, THROTTLE } from './browser.mjs';
 import { consultation, signIn, survey } from './flows.mjs';
 
-// One sign-in, then this many consultations and as many surveys.
-export const SESSIONS = 100;
+// One sign-in, then this many consultations and as many surveys (BENCH_SESSIONS only for quick trials).
+export const SESSIONS = Number(process.env.BENCH_SESSIONS) || 100;
 
 /** Signs in unthrottled, then times every scene change of one consultation and one survey at 4x throttling. */
 export async function measureScreenChanges(browser, url) {

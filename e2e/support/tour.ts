@@ -132,7 +132,7 @@ export async function consultationTour(page: Page, stop: Stop) {
   await still(page);
   await stop('fase3');
   await button(page, 'PRÓXIMO').click();
-  await message(page, 'Você precisa escolher uma opcão para prosseguir!', stop, 'fase3-erro');
+  await message(page, 'Você precisa escolher uma opção para prosseguir!', stop, 'fase3-erro');
   await button(page, 'Mais de 3 horas').click();
   await button(page, 'PRÓXIMO').click();
   await expect(heading(page, 'FASE 4')).toBeVisible();
@@ -181,7 +181,7 @@ export async function surveyTour(page: Page, stop: Stop) {
 
   await expect(heading(page, 'FASE 2')).toBeVisible();
   await button(page, 'Próximo').click();
-  await message(page, 'Você precisa escolher uma opcão para prosseguir!', stop, 'pesquisa-fase2-erro');
+  await message(page, 'Você precisa escolher uma opção para prosseguir!', stop, 'pesquisa-fase2-erro');
   for (const [index] of HIT6_QUESTIONS.entries()) {
     await expect(counter(page, index + 1, 6)).toBeVisible();
     await button(page, decomposed('Às vezes')).nth(index).click();

@@ -116,7 +116,7 @@ test('one survey by keyboard alone, the sliders moved with the arrow keys', asyn
   expect(await signIn(page, 'google', 'Ana Registrada')).toBe('Home');
   await activate(page, button(page, 'COMEÇAR').last());
   await arrivedAt(page, 'NOVO ATENDIMENTO');
-  await activate(page, page.getByRole('textbox', { name: 'Nome', exact: true }));
+  await tabTo(page, page.getByRole('textbox', { name: 'Nome', exact: true }));
   await page.keyboard.type(`Teclado ${Date.now()}`);
   await tabTo(page, page.getByRole('textbox', { name: 'Email', exact: true }));
   await page.keyboard.type('teclado@exemplo.com.br');
@@ -143,7 +143,7 @@ test('one survey by keyboard alone, the sliders moved with the arrow keys', asyn
   await activate(page, page.getByRole('switch', { name: EMPLOYED_QUESTION }), ' ');
   await activate(page, button(page, 'Próximo'));
   for (const [index, hours] of ['8', '2', '30'].entries()) {
-    await activate(page, page.getByRole('textbox', { name: HOURS_QUESTIONS[index] }));
+    await tabTo(page, page.getByRole('textbox', { name: HOURS_QUESTIONS[index] }));
     await page.keyboard.type(hours);
     await activate(page, button(page, 'Próximo'));
   }

@@ -27,6 +27,31 @@ test('Sair ends the session on the server, copies of its cookie included, and re
   expect(await signIn(page, 'google', 'Ana Registrada')).toBe('Home');
 });
 
+test('Sair with events the server cannot take yet warns, and stays signed in until they are in', async ({ page }) => {
+  let down = true;
+  await page.route(
+    (url) => url.origin === API && url.pathname === '/log',
+    (route) => (down ? route.abort('connectionrefused') : route.continue()),
+  );
+  // The "Login" event cannot go out (nor what queues behind it).
+  expect(await signIn(page, 'google', 'Ana Registrada')).toBe('Home');
+  await expect(page.getByRole('status').filter({ hasText: /^\d+ registros? aguardando envio$/ })).toBeVisible();
+  await page.getByRole('button', { name: 'Sair', exact: true }).click();
+  const warning = page
+    .getByRole('alertdialog')
+    .filter({ hasText: /(Um registro ainda não foi enviado|\d+ registros ainda não foram enviados)\./ });
+  await expect(warning).toBeInViewport({ ratio: 1, timeout: 20_000 });
+  await expect(warning).toContainText('Verifique sua internet e tente de novo.');
+  await shot(page, 'home-sair-not-sent');
+  await page.getByRole('button', { name: 'OK, ENTENDI', exact: true }).click();
+  await expect(page.getByText('DICAS?', { exact: true })).toBeVisible();
+
+  down = false;
+  await expect(page.getByRole('status').filter({ hasText: 'aguardando envio' })).toBeHidden({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'Sair', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Entrar com Google' })).toBeVisible();
+});
+
 test('the survey intake keeps an e-mail made only of blanks, as typed', async ({ page }) => {
   expect(await signIn(page, 'google', 'Ana Registrada')).toBe('Home');
   const name = `Blanca ${Date.now()}-${Math.floor(Math.random() * 1e6)}`;

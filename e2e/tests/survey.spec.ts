@@ -281,7 +281,10 @@ test('an employed patient who worked, then a second survey of one not employed',
       ['30,0 %', '30,0 %'],
     ],
   });
-  await heading(page, 'Resultado da pesquisa').scrollIntoViewIfNeeded();
+  await page
+    .getByRole('row', { name: /^Atividades comprometidas / })
+    .filter({ visible: true })
+    .scrollIntoViewIfNeeded();
   await keep(page, '15-congrats-results');
 
   await page.getByRole('textbox', { name: 'Insira o celular do Paciente' }).fill('11987654321');

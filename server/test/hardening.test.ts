@@ -1,5 +1,6 @@
 import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
+import net from 'node:net';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 
@@ -241,6 +242,31 @@ describe('bad URLs', () => {
       expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
     },
   );
+});
+
+describe('a request line the browser never sends', () => {
+  let stack: TestStack;
+  beforeAll(async () => {
+    stack = await startTestStack({ name: 'sqlite' });
+  });
+  afterAll(() => stack?.close());
+
+  test('raw "<script>" in the path is refused in the envelope, with the security headers', async () => {
+    const port = Number(new URL(stack.apiUrl).port);
+    const received = await new Promise<string>((resolve) => {
+      const socket = net.connect(port, '127.0.0.1', () =>
+        socket.write('GET /%ff<script>alert(1)</script> HTTP/1.1\r\nHost: x\r\nAccept: text/html\r\n\r\n'),
+      );
+      let text = '';
+      socket.on('data', (chunk) => (text += String(chunk)));
+      socket.on('close', () => resolve(text));
+      socket.setTimeout(2000, () => socket.end());
+    });
+    expect(received).toMatch(/^HTTP\/1\.1 400 /);
+    expect(received.toLowerCase()).toContain('x-content-type-options: nosniff');
+    expect(received).toMatch(/\r\n\r\n\{"code":400,"body":"Bad request"\}/);
+    expect(received).not.toContain('<script>');
+  });
 });
 
 describe('abuse limits', () => {

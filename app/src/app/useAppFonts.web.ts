@@ -1,31 +1,24 @@
-import { useEffect, useState } from 'react';
-
 import { APP_FONTS } from './appFonts';
 
-let loading: Promise<unknown> | undefined;
+let started = false;
 
 // The browser's own font loading: expo-font's loader (and the polling library it brings) would
 // be a good part of the start-up script.
-function loadFonts(): Promise<unknown> {
-  loading ??= Promise.allSettled(
-    Object.entries(APP_FONTS).map(([family, url]) => {
-      const face = new FontFace(family, `url(${String(url)})`);
-      document.fonts.add(face);
-      return face.load();
-    }),
-  );
-  return loading;
+function loadFonts(): void {
+  if (started) return;
+  started = true;
+  for (const [family, url] of Object.entries(APP_FONTS)) {
+    const face = new FontFace(family, `url(${String(url)})`, { display: 'swap' });
+    document.fonts.add(face);
+    face.load().catch(() => undefined); // the system font stands in
+  }
 }
 
-/** Whether the fonts are ready to draw with (also once they have failed: the system font then stands in). */
+/**
+ * On the web the first scene is drawn at once and its text takes the fonts as they arrive (as
+ * `font-display: swap` does), so the page is usable before the font files are in.
+ */
 export function useAppFonts(): boolean {
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    let live = true;
-    void loadFonts().then(() => live && setReady(true));
-    return () => {
-      live = false;
-    };
-  }, []);
-  return ready;
+  loadFonts();
+  return true;
 }

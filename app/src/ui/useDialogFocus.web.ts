@@ -57,16 +57,14 @@ export function useDialogFocus({ open, container, onEscape, initialFocus }: Dial
         list[0].focus({ preventScroll: true });
       }
     };
-    const onFocusIn = (event: FocusEvent) => {
-      if (event.target instanceof Node && !root.contains(event.target)) start().focus({ preventScroll: true });
-    };
     document.addEventListener('keydown', onKey, true);
-    document.addEventListener('focusin', onFocusIn);
     return () => {
       clearTimeout(timer);
       document.removeEventListener('keydown', onKey, true);
-      document.removeEventListener('focusin', onFocusIn);
-      if (before?.isConnected && before !== document.body) before.focus({ preventScroll: true });
+      // Back where it was, unless the button's action has put the focus somewhere on purpose.
+      const now = document.activeElement;
+      const untouched = !now || now === document.body || root.contains(now);
+      if (untouched && before?.isConnected && before !== document.body) before.focus({ preventScroll: true });
     };
   }, [active, container, initialFocus]);
 }

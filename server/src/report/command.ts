@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { PSEUDONYM_SECRET_SETTING, renderCsv } from './csv.ts';
 import { renderHtml } from './html.ts';
-import { loadReport, type ReportRequest } from './load.ts';
+import { loadReport, serverFollowUps, type ReportRequest } from './load.ts';
 import { PeriodError } from './time.ts';
 import type { Database } from '../db/database.ts';
 
@@ -45,6 +45,7 @@ export interface ReportEnvironment {
   env: Record<string, string | undefined>;
   cwd: string;
   now?: Date;
+  /** Follow-up registrations in a period; the server's own table unless given. */
   countFollowUps?: ReportRequest['countFollowUps'];
 }
 
@@ -70,7 +71,7 @@ export async function runReport(database: Database, args: string[], context: Rep
     estado: options.estado,
     timeZone: context.env.CAMPAIGN_TIME_ZONE?.trim() || 'America/Sao_Paulo',
     now: context.now,
-    countFollowUps: context.countFollowUps,
+    countFollowUps: context.countFollowUps ?? serverFollowUps(database),
   });
 
   const base =

@@ -4,6 +4,7 @@ import { buildReportData, type FollowUpCounts, type ReportData } from './data.ts
 import { READ_EVENTS, readEvents, type EventRow, type Survey } from './surveys.ts';
 import { PeriodError, campaignPeriod, checkTimeZone, dayIn, parseBound, type Period } from './time.ts';
 import type { Database } from '../db/database.ts';
+import { countFollowUps } from '../followup/counts.ts';
 
 /** The parts of a survey that straddles an end of the period are read this far beyond it. */
 const LINK_MARGIN_MS = 24 * 60 * 60 * 1000;
@@ -26,6 +27,11 @@ export interface LoadedReport {
   physicianStates: ReadonlyMap<number, string>;
 }
 
+/** The follow-up registrations the server keeps, counted over a period whose end is exclusive. */
+export function serverFollowUps(database: Database): NonNullable<ReportRequest['countFollowUps']> {
+  return (range) => countFollowUps(database, { ...range, to: new Date(Date.parse(range.to) - 1).toISOString() });
+}
+
 async function* eventRows(database: Database, from: string, to: string): AsyncGenerator<EventRow> {
   let after = 0;
   for (;;) {
@@ -45,12 +51,6 @@ async function* eventRows(database: Database, from: string, to: string): AsyncGe
     }
     if (page.length < PAGE) return;
   }
-}
-
-async function collect<T>(items: AsyncIterable<T>): Promise<T[]> {
-  const all: T[] = [];
-  for await (const item of items) all.push(item);
-  return all;
 }
 
 /** Reads the period's events and works out every figure of the report. */
@@ -84,26 +84,35 @@ export async function loadReport(database: Database, request: ReportRequest): Pr
 
   const from = period.from.toISOString();
   const to = period.to.toISOString();
-  const rows = await collect(
-    eventRows(
-      database,
-      new Date(period.from.getTime() - LINK_MARGIN_MS).toISOString(),
-      new Date(period.to.getTime() + LINK_MARGIN_MS).toISOString(),
-    ),
-  );
-  const ids = [...new Set(rows.map((row) => row.physician_id).filter((id): id is number => id !== null))];
-  const physicianStates = new Map<number, string>();
-  for (let i = 0; i < ids.length; i += 500) {
-    const chunk = ids.slice(i, i + 500);
-    const found = await database.db
-      .selectFrom('physicians')
-      .select(['id', 'estado'])
-      .where('id', 'in', chunk)
-      .execute();
-    for (const physician of found) physicianStates.set(Number(physician.id), physician.estado);
-  }
+  // Read as a stream, page by page: a long campaign's log need not fit in memory at once.
+  const window = {
+    from: new Date(period.from.getTime() - LINK_MARGIN_MS).toISOString(),
+    to: new Date(period.to.getTime() + LINK_MARGIN_MS).toISOString(),
+  };
+  const physicians = await database.db
+    .selectFrom('physicians')
+    .select(['id', 'estado'])
+    .where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('events')
+          .select('events.id')
+          .whereRef('events.physician_id', '=', 'physicians.id')
+          .where('events.event_name', 'in', [...READ_EVENTS])
+          .where('events.received_at', '>=', window.from)
+          .where('events.received_at', '<', window.to),
+      ),
+    )
+    .execute();
+  const physicianStates = new Map(physicians.map((p) => [Number(p.id), p.estado]));
 
-  const reading = readEvents(rows, { from, to, timeZone: zone, estado, physicianStates });
+  const reading = await readEvents(eventRows(database, window.from, window.to), {
+    from,
+    to,
+    timeZone: zone,
+    estado,
+    physicianStates,
+  });
   const followUps = request.countFollowUps ? await request.countFollowUps({ from, to, estado }) : null;
   const data = buildReportData({
     title,

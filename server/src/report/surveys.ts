@@ -247,7 +247,10 @@ function buildSurvey(
  * by physician and patient (name and e-mail), in the order the server received them: the end event
  * ("EndMutiraoQuest3") closes the latest intake and phases of that patient.
  */
-export function readEvents(rows: Iterable<EventRow>, options: ReadOptions): Reading {
+export async function readEvents(
+  rows: Iterable<EventRow> | AsyncIterable<EventRow>,
+  options: ReadOptions,
+): Promise<Reading> {
   const reading: Reading = {
     surveys: [],
     consultations: [],
@@ -264,7 +267,7 @@ export function readEvents(rows: Iterable<EventRow>, options: ReadOptions): Read
   const lastCopy = new Map<string, number>();
   const open = new Map<string, Open>();
 
-  for (const row of rows) {
+  for await (const row of rows) {
     const name = row.event_name ?? '';
     if (!READ_EVENTS.includes(name)) continue;
     const counted = inPeriod(row);

@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -6,6 +7,9 @@ import { afterEach, describe, expect, test } from 'vitest';
 
 import { startTestStack, type TestStack } from '../helpers.ts';
 import { spawnApi, type ApiProcess } from './traffic.ts';
+
+/** util-linux's prlimit runs the server with fewer open files than this machine allows. */
+const HAS_PRLIMIT = spawnSync('prlimit', ['--version']).status === 0;
 
 const SLOW_HEAD =
   'POST /log HTTP/1.1\r\nHost: talvora\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{';
@@ -66,7 +70,7 @@ describe('slow clients', () => {
    * The machine allows 20000 open files, which 420 sockets cannot exhaust; capped at 300, they
    * would, unless one address is kept from holding them all.
    */
-  test.each([
+  test.runIf(HAS_PRLIMIT).each([
     [
       'capped per address, with time-outs: normal requests still answer',
       { CONNECTIONS_PER_ADDRESS: '100', REQUEST_TIMEOUT_MS: '2000' },

@@ -40,20 +40,20 @@ const read = (rows: EventRow[]) =>
     physicianStates: new Map([[1, 'SP']]),
   });
 
-describe('reading the event log', () => {
+describe('reading the event log', async () => {
   test.each([
     { gap: 10, consultations: 1, duplicates: 1, why: 'exactly 10 minutes is still the same event' },
     { gap: 10.001, consultations: 2, duplicates: 0, why: 'just over 10 minutes is a new one' },
-  ])('the same body $gap minutes later: $why', ({ gap, consultations, duplicates }) => {
+  ])('the same body $gap minutes later: $why', async ({ gap, consultations, duplicates }) => {
     const body = treatmentBody(doctor, patient, 'C');
-    const reading = read([at(0, body), at(gap, body)]);
+    const reading = await read([at(0, body), at(gap, body)]);
     expect(reading.consultations).toHaveLength(consultations);
     expect(reading.duplicates.Treatment ?? 0).toBe(duplicates);
   });
 
-  test('the same body from two physicians is two events', () => {
+  test('the same body from two physicians is two events', async () => {
     const body = treatmentBody(doctor, patient, 'C');
-    const reading = readEvents([at(0, body), at(1, body, 2)], {
+    const reading = await readEvents([at(0, body), at(1, body, 2)], {
       from: '2027-03-01T03:00:00.000Z',
       to: '2027-03-02T03:00:00.000Z',
       timeZone: 'America/Sao_Paulo',
@@ -65,8 +65,8 @@ describe('reading the event log', () => {
     expect(reading.consultations).toHaveLength(2);
   });
 
-  test('an intake done again for the same patient is one survey, not an incomplete one', () => {
-    const reading = read([
+  test('an intake done again for the same patient is one survey, not an incomplete one', async () => {
+    const reading = await read([
       at(0, intakeBody({ ...plan, selfMedication: '' })),
       at(1, intakeBody({ ...plan, treatment: 'Tratamento com especialista', selfMedication: 'x' })),
       at(2, phase6Body(plan)),
@@ -76,8 +76,8 @@ describe('reading the event log', () => {
     expect([reading.incomplete, reading.restarted]).toEqual([0, 1]);
   });
 
-  test('an end without its intake still counts; its treatment is unknown', () => {
-    const reading = read([at(0, phase8Body(plan))]);
+  test('an end without its intake still counts; its treatment is unknown', async () => {
+    const reading = await read([at(0, phase8Body(plan))]);
     expect(reading.surveys).toHaveLength(1);
     expect(reading.endsWithoutIntake).toBe(1);
     expect(reading.surveys[0]!.treatment).toBeUndefined();
@@ -88,14 +88,14 @@ describe('reading the event log', () => {
     ['no phase record', { ...phase8Body(plan), quest: undefined }],
     ['another phase record', { ...phase8Body(plan), quest: { phase: 7, questions: [] } }],
     ['questions that are not a list', { ...phase8Body(plan), quest: { phase: 8, questions: 'x' } }],
-  ])('an end event with %s is left out', (_, body) => {
-    const reading = read([at(0, body)]);
+  ])('an end event with %s is left out', async (_, body) => {
+    const reading = await read([at(0, body)]);
     expect(reading.surveys).toHaveLength(0);
     expect(reading.malformed).toBe(1);
   });
 
-  test('labels sent by hand outside the options are dropped, not shown', () => {
-    const reading = read([
+  test('labels sent by hand outside the options are dropped, not shown', async () => {
+    const reading = await read([
       at(0, {
         ...intakeBody({ ...plan, selfMedication: '' }),
         patientWork: '=HYPERLINK("x")',

@@ -9,7 +9,7 @@ import { Database } from '../../src/db/database.ts';
 import { pseudonym } from '../../src/report/csv.ts';
 import type { ReportData } from '../../src/report/data.ts';
 import { renderHtml } from '../../src/report/html.ts';
-import { loadReport } from '../../src/report/load.ts';
+import { loadReport, serverFollowUps } from '../../src/report/load.ts';
 import { PATIENTS, seedFixture } from '../fixtures/reportEvents.ts';
 import { databaseTargets } from '../helpers.ts';
 
@@ -36,7 +36,7 @@ describe.each(databaseTargets)('campaign report on $name', (target) => {
       await loadReport(database, {
         campaignId,
         timeZone: ZONE,
-        countFollowUps: async () => ({ consultation: 2, survey: 1 }),
+        countFollowUps: serverFollowUps(database),
       })
     ).data;
     env = {
@@ -158,7 +158,12 @@ describe.each(databaseTargets)('campaign report on $name', (target) => {
   });
 
   test('one state: only its physicians, the others counted apart', async () => {
-    const { data: sp } = await loadReport(database, { campaignId, timeZone: ZONE, estado: 'sp' });
+    const { data: sp } = await loadReport(database, {
+      campaignId,
+      timeZone: ZONE,
+      estado: 'sp',
+      countFollowUps: serverFollowUps(database),
+    });
     expect(sp.estado).toBe('SP');
     expect(sp.surveys.total).toBe(4);
     expect(sp.physicians.total).toBe(2);
@@ -166,8 +171,9 @@ describe.each(databaseTargets)('campaign report on $name', (target) => {
     // Bruno's: Rita's four survey events, Pedro's two, two consultations.
     expect(sp.method.otherState).toBe(8);
     expect(sp.method.incomplete).toBe(0);
-    expect(sp.consultations.followUp).toBeNull();
-    expect(sp.surveys.followUp).toBeNull();
+    // Ana's registrations; Carla's came at midnight after the campaign.
+    expect(sp.consultations.followUp!.registered).toBe(1);
+    expect(sp.surveys.followUp!.registered).toBe(1);
   });
 
   test('a period typed as instants gives the same report as the campaign', async () => {
@@ -179,6 +185,9 @@ describe.each(databaseTargets)('campaign report on $name', (target) => {
     expect(period.surveys.total).toBe(5);
     expect(period.consultations.total).toBe(7);
     expect(period.campaign).toBeUndefined();
+    // Without a way to count follow-ups the page says the share is not available.
+    expect(period.consultations.followUp).toBeNull();
+    expect(renderHtml(period)).toContain('Consultas com acompanhamento registrado: não disponível');
   });
 
   test('a period without events still makes a whole report', async () => {
@@ -211,6 +220,9 @@ describe.each(databaseTargets)('campaign report on $name', (target) => {
     }
     expect(html).not.toMatch(/<script|<link|\ssrc=|\shref=|@import|url\(/i);
     expect(html.match(/<svg/g)).toHaveLength(7);
+    // The command counts the server's own follow-up registrations.
+    expect(html).toContain('Consultas com acompanhamento registrado');
+    expect(html).not.toContain('o servidor não guarda os registros de acompanhamento');
 
     const [head, ...rows] = csv.trimEnd().split('\r\n');
     expect(rows).toHaveLength(5);

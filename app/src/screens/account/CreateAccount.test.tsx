@@ -150,4 +150,20 @@ describe('CreateAccount', () => {
     await settle();
     expect(currentScene()).toBe('Login');
   });
+
+  it('an expired session returns to Login, which says so, after logging the failure', async () => {
+    const expired: ApiResult = {
+      ok: false,
+      failure: { reason: 'status', status: 401, replyText: '{"code":5,"body":"Session expired"}', message: 'HTTP 401' },
+    };
+    const { logged, routes } = await renderForm(async () => expired);
+    fill();
+    fireEvent.press(screen.getByRole('button', { name: 'PRONTO' }));
+    await settle();
+    expect(routes()).toEqual(['Login']);
+    expect(screen.getByText('Sua sessão expirou. Entre novamente.')).toBeTruthy();
+    const [event] = logged('CreateAccount');
+    expect(Object.keys(event).slice(-3)).toEqual(['err', 'status', 'event']);
+    expect(event).toMatchObject({ err: '{"code":5,"body":"Session expired"}', status: -1 });
+  });
 });

@@ -127,4 +127,27 @@ describe('Perfil', () => {
     ]);
     expect(screen.getByText('Informação inválida!')).toBeTruthy();
   });
+
+  describe('an expired session', () => {
+    const expired: ApiResult = {
+      ok: false,
+      failure: { reason: 'status', status: 401, replyText: '{"code":5,"body":"Session expired"}', message: 'HTTP 401' },
+    };
+
+    it('found by the profile request returns to Login, which says so', async () => {
+      const { routes } = await renderAccount(['Login', 'Home', 'Perfil'], { get: async () => expired });
+      await settle();
+      expect(routes()).toEqual(['Login']);
+      expect(screen.getByText('Sua sessão expirou. Entre novamente.')).toBeTruthy();
+    });
+
+    it('found by the update returns to Login instead of calling the data invalid', async () => {
+      const { routes } = await renderPerfil(profile, async () => expired);
+      fireEvent.press(screen.getByRole('button', { name: 'ALTERAR' }));
+      await settle();
+      expect(routes()).toEqual(['Login']);
+      expect(screen.getByText('Sua sessão expirou. Entre novamente.')).toBeTruthy();
+      expect(screen.queryByText('Informação Inválida!')).toBeNull();
+    });
+  });
 });

@@ -15,6 +15,7 @@ import { useFollowUp, type FollowUpFlow } from './useFollowUp';
 import { useTapGuard } from './useTapGuard';
 import { popTo } from '../../app/router';
 import { columnWidth } from '../../ui/columnWidth';
+import { onCheckboxKey, type KeyPress } from '../../ui/radioKeys';
 import { RoundButton } from '../../ui/RoundButton';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { StatusBarTint } from '../../ui/StatusBarTint';
@@ -77,6 +78,9 @@ export function FollowUp({ title, children, flow, wide = false }: FollowUpProps)
               aria-checked={consented}
               accessibilityLabel={consentText}
               onPress={toggleConsent}
+              {...(Platform.OS === 'web'
+                ? { onKeyDown: (event: KeyPress) => onCheckboxKey(event, toggleConsent) }
+                : null)}
               style={styles.consent}
             >
               <View style={[styles.box, consented && styles.boxTicked]}>
