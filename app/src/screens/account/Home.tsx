@@ -244,7 +244,8 @@ const styles = StyleSheet.create({
   greeting: { fontFamily: fonts.medium, fontSize: 30, color: colors.white },
   question: { fontFamily: fonts.light, fontSize: 18, color: colors.white },
   waiting: { fontFamily: fonts.regular, fontSize: 13, color: colors.white, marginTop: 4 },
-  cards: { marginTop: -40, paddingHorizontal: 15 },
+  // A phone-wide column of cards, centred on a tablet.
+  cards: { marginTop: -40, paddingHorizontal: 15, width: '100%', maxWidth: 590, alignSelf: 'center' },
   card: {
     backgroundColor: colors.white,
     borderRadius: 10,
