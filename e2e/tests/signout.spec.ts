@@ -33,11 +33,13 @@ test('Sair with events the server cannot take yet warns, and stays signed in unt
     (url) => url.origin === API && url.pathname === '/log',
     (route) => (down ? route.abort('connectionrefused') : route.continue()),
   );
-  // The "Login" event cannot go out.
+  // The "Login" event cannot go out (nor what queues behind it).
   expect(await signIn(page, 'google', 'Ana Registrada')).toBe('Home');
-  await expect(page.getByRole('status').filter({ hasText: '1 registro aguardando envio' })).toBeVisible();
+  await expect(page.getByRole('status').filter({ hasText: /^\d+ registros? aguardando envio$/ })).toBeVisible();
   await page.getByRole('button', { name: 'Sair', exact: true }).click();
-  const warning = page.getByRole('alertdialog').filter({ hasText: 'Um registro ainda não foi enviado.' });
+  const warning = page
+    .getByRole('alertdialog')
+    .filter({ hasText: /(Um registro ainda não foi enviado|\d+ registros ainda não foram enviados)\./ });
   await expect(warning).toBeInViewport({ ratio: 1, timeout: 20_000 });
   await expect(warning).toContainText('Verifique sua internet e tente de novo.');
   await shot(page, 'home-sair-not-sent');

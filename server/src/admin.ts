@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import { Database } from './db/database.ts';
+import { countFollowUps } from './followup/counts.ts';
 import { eraseNumber, listFollowUps, listUnknown } from './followup/store.ts';
 import { REPORT_USAGE, runReport } from './report/command.ts';
 import { PeriodError } from './report/time.ts';
@@ -90,7 +91,10 @@ export async function runAdmin(args: string[], out: (line: string) => void, env 
     if (group === 'report') {
       const reportArgs = command === undefined ? rest : [command, ...rest];
       try {
-        out(JSON.stringify(await runReport(database, reportArgs, { env, cwd: process.cwd() })));
+        const countFor = (range: { from: string; to: string; estado?: string }) => countFollowUps(database, range);
+        out(
+          JSON.stringify(await runReport(database, reportArgs, { env, cwd: process.cwd(), countFollowUps: countFor })),
+        );
       } catch (error) {
         if (error instanceof PeriodError) throw new UsageError(error.message);
         throw error;

@@ -202,6 +202,14 @@ function portOf(app: FastifyInstance): number {
   return address.port;
 }
 
+/** The abuse limits a caller of the local stack may set in its environment (the bench and e2e raise them). */
+const LIMIT_SETTINGS = ['LOGIN_RATE_LIMIT', 'WRITE_RATE_LIMIT', 'ANONYMOUS_RATE_LIMIT', 'CONNECTIONS_PER_ADDRESS'];
+
+/** Those of the limits that are set, as settings for `startStack`. */
+export function limitsFrom(env: Record<string, string | undefined>): Record<string, string> {
+  return Object.fromEntries(LIMIT_SETTINGS.flatMap((name) => (env[name]?.trim() ? [[name, env[name].trim()]] : [])));
+}
+
 async function main() {
   const port = (name: string, fallback: number) => (process.env[name] ? Number(process.env[name]) : fallback);
   const stack = await startStack({
@@ -214,7 +222,7 @@ async function main() {
     extraAppOrigins: (process.env.APP_ORIGINS ?? 'http://localhost:8081').split(',').filter(Boolean),
     logger: process.env.LOG_REQUESTS === '1',
     // A follow-up shows end to end in a minute here; a deployment keeps the 48 h default.
-    env: { FOLLOWUP_DELAYS: process.env.FOLLOWUP_DELAYS?.trim() || '1m' },
+    env: { FOLLOWUP_DELAYS: process.env.FOLLOWUP_DELAYS?.trim() || '1m', ...limitsFrom(process.env) },
   });
   const served = fs.existsSync(path.join(process.env.WEB_DIR ?? DEFAULT_WEB_DIR, 'index.html'));
   console.log(`Talvora local stack

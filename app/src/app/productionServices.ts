@@ -13,7 +13,8 @@ export function createProductionServices(): Services {
   return {
     api,
     outbox,
-    analytics: createAnalytics(config, { api, outbox }),
+    // A queue of its own: analytics that cannot be delivered never hold up the event log.
+    analytics: createAnalytics(config, { api, outbox: createOutbox({ api, maxDelayMs: config.outboxMaxDelayMs }) }),
     signIn: createLazySignIn(() => import('../net/authSessionSignIn').then((m) => m.authSessionSignIn)),
     location: deviceLocation,
     clock: systemClock,

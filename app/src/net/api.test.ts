@@ -107,16 +107,27 @@ describe('log', () => {
     return { outbox, analytics, posts, recorded };
   }
 
-  it('full form: the analytics event is the record itself, with event and later fields', async () => {
+  it.each([
+    ['event added last', { a: '1' }, '{"a":"1","event":"X"}'],
+    ['a field placed after event', { a: '1', event: 'X', action: 'login' }, '{"a":"1","event":"X","action":"login"}'],
+  ])('full form: analytics and "/log" get the same complete body, %s', async (_case, record, body) => {
+    const { outbox, analytics, posts, recorded } = setup();
+    createLog(outbox, analytics, 'full')(record, 'X');
+    expect(outbox.send).not.toHaveBeenCalled();
+    await Promise.resolve();
+    expect(posts).toEqual([body]);
+    expect(recorded).toEqual([['X', JSON.parse(body)]]);
+  });
+
+  it('sends the record as it was logged: later changes go nowhere', async () => {
     const { outbox, analytics, posts, recorded } = setup();
     const record: Record<string, unknown> = { a: '1' };
     createLog(outbox, analytics, 'full')(record, 'X');
-    record.action = 'login';
-    expect(outbox.send).not.toHaveBeenCalled();
+    record.late = 'x';
     await Promise.resolve();
-    expect(recorded).toEqual([['X', { a: '1', event: 'X', action: 'login' }]]);
-    expect(posts).toEqual(['{"a":"1","event":"X","action":"login"}']);
-    expect(outbox.send).toHaveBeenCalledWith('/log', record);
+    expect(posts).toEqual(['{"a":"1","event":"X"}']);
+    expect(recorded).toEqual([['X', { a: '1', event: 'X' }]]);
+    expect(record).toEqual({ a: '1', late: 'x' });
   });
 
   it('trimmed form: analytics gets a copy without quest and event; /log gets everything', async () => {

@@ -1,4 +1,5 @@
 import { config } from '../config';
+import { DeadlineError, withDeadline } from './deadline';
 
 /** Every reply of the API server that the app reads. */
 export interface Envelope {
@@ -65,14 +66,8 @@ export function createApi({
     body?: object,
     options: RequestOptions = {},
   ): Promise<ApiResult> {
-    const controller = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, timeoutMs);
     const fail = (failure: ApiFailure): ApiResult => ({ ok: false, failure });
-    try {
+    const exchange = async (signal: AbortSignal): Promise<ApiResult> => {
       let response: Response;
       try {
         response = await fetchImpl(baseUrl + path, {
@@ -81,19 +76,17 @@ export function createApi({
           // Field order is the order the caller set; undefined fields drop out, holes become null.
           body: body === undefined ? undefined : JSON.stringify(body),
           credentials: 'include',
-          signal: controller.signal,
+          signal,
         });
       } catch (error) {
-        return timedOut
-          ? fail({ reason: 'timeout', message: `Sem resposta em ${timeoutMs} ms` })
-          : fail({ reason: 'network', message: String((error as Error)?.message ?? error) });
+        return fail({ reason: 'network', message: String((error as Error)?.message ?? error) });
       }
       let text: string;
       try {
         text = await response.text();
       } catch (error) {
         return fail({
-          reason: timedOut ? 'timeout' : 'network',
+          reason: 'network',
           status: response.status,
           message: String((error as Error)?.message ?? error),
         });
@@ -111,8 +104,13 @@ export function createApi({
         return fail({ reason: 'no-code', status: response.status, replyText: text, message: 'Resposta sem código' });
       }
       return { ok: true, reply: parsed as Envelope };
-    } finally {
-      clearTimeout(timer);
+    };
+    try {
+      return await withDeadline(timeoutMs, exchange);
+    } catch (error) {
+      if (error instanceof DeadlineError)
+        return fail({ reason: 'timeout', message: `Sem resposta em ${timeoutMs} ms` });
+      return fail({ reason: 'network', message: String((error as Error)?.message ?? error) });
     }
   }
 

@@ -6,21 +6,20 @@ export type LogForm = 'full' | 'trimmed';
 export type Log = (record: EventRecord, event: string) => void;
 
 /**
- * Records one event with the analytics service and, through the outbox, on "/log"; the
- * caller never waits. Both are taken after the calling handler has finished, so fields the
- * caller sets on the record after `log` returns still go out.
+ * Records one event with the analytics service and, through the outbox, on "/log"; both are
+ * written out after the calling handler has finished. The body is the record as given with
+ * `event` added last (a record may hold `event` already, to place fields after it); later
+ * changes to the record go nowhere. The full form gives analytics that same body, the
+ * trimmed one the record without its `quest` and without `event`.
  */
 export function createLog(outbox: Pick<Outbox, 'send'>, analytics: Analytics, form: LogForm): Log {
   return (record, event) => {
-    let analyticsAttributes = record;
-    if (form === 'trimmed') {
-      const { quest: _quest, ...copy } = record;
-      analyticsAttributes = copy;
-    }
-    record.event = event;
+    const body = { ...record, event };
+    const { quest: _quest, ...trimmed } = record;
+    const attributes = form === 'trimmed' ? trimmed : body;
     queueMicrotask(() => {
-      analytics.record(event, analyticsAttributes);
-      outbox.send('/log', record);
+      analytics.record(event, attributes);
+      outbox.send('/log', body);
     });
   };
 }

@@ -1,3 +1,5 @@
+import { withDeadline } from './deadline';
+
 const BASE64URL = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
 
 function base64UrlBytes(text: string): number[] {
@@ -34,18 +36,8 @@ export function decodeJwtPayload(token: string): Record<string, unknown> {
 
 /** Rejects with `what` when `promise` has not settled within `ms`. */
 export function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${what}: sem resposta em ${ms} ms`)), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
+  return withDeadline(ms, () => promise, `${what}: sem resposta em ${ms} ms`).catch((error: unknown) => {
+    throw error instanceof Error ? error : new Error(String(error));
   });
 }
 

@@ -14,6 +14,7 @@ describe('store', () => {
       'conduta',
       'setinfocoordinates',
       'setquestion',
+      'revision',
     ]);
     expect(state.userdata).toMatchObject({ age: 0, name: '', email: '', id: '', foto: '' });
     expect(state.userdata.answers.map((p) => [p.phase, p.questions.length])).toEqual([
@@ -42,6 +43,21 @@ describe('store', () => {
     store.dispatch(A.setQuest({ phase: 1, question: 1, value: true, text: 'Sim' }));
     expect(store.getState().userdata).toBe(held);
     expect(held.answers[0].questions[0]).toEqual({ question: 1, value: true, text: 'Sim' });
+  });
+
+  it('counts each change of userdata, so bound screens can redraw though the record stays the same', () => {
+    const store = createStore();
+    const held = store.getState().userdata;
+    const seen: number[] = [];
+    store.subscribe(() => seen.push(store.getState().revision));
+    store.dispatch(A.setInfo({ name: 'Ana' }));
+    store.dispatch(A.setQuest({ phase: 1, question: 1, value: true, text: 'Sim' }));
+    store.dispatch(A.showModal());
+    store.dispatch(A.unsetQuest({ phase: 1, question: 1 }));
+    store.dispatch(A.resetPhases([1]));
+    store.dispatch(A.setConduta('A'));
+    expect(seen).toEqual([1, 2, 2, 3, 4, 4]);
+    expect(store.getState().userdata).toBe(held);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { combineReducers, legacy_createStore as createReduxStore } from 'redux';
 
 import { changeload, conduta, modal, setinfocoordinates, setquestion } from './reducers/flags';
-import { userdata } from './reducers/userdata';
+import { revision, userdata } from './reducers/userdata';
 
 // The slices in their fixed order.
 export const rootReducer = combineReducers({
@@ -11,6 +11,7 @@ export const rootReducer = combineReducers({
   conduta,
   setinfocoordinates,
   setquestion,
+  revision,
 });
 
 export type RootState = ReturnType<typeof rootReducer>;

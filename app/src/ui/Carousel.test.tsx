@@ -1,25 +1,47 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ScrollView, Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { Carousel, type CarouselProps, type Pager } from './Carousel';
+import { Carousel, stepPage, type CarouselProps } from './Carousel';
 import { AnswerToggle as SwipeToggle } from '../screens/shared/AnswerToggle';
 import { createStore } from '../state/store';
 
 const W = 300;
 const scrollTo = ScrollView.prototype.scrollTo as jest.Mock;
 
-function setup(props: Partial<CarouselProps> = {}, pages: ReactNode[] = [page(1), page(2), page(3)]) {
-  let pager: Pager | null = null;
-  const onRef = jest.fn((p: Pager | null) => (pager = p));
+/** The parent's side: it holds the page and steps it as the questionnaires' arrows do. */
+function setup(
+  props: Partial<CarouselProps> & { initialPage?: number; loop?: boolean } = {},
+  pages: ReactNode[] = [page(1), page(2), page(3)],
+) {
+  const { initialPage = 0, loop = false, ...rest } = props;
   const onPageChange = jest.fn();
   const store = createStore();
-  const view = render(
-    <Provider store={store}>
-      <Carousel width={W} hideIndicators loop={false} onRef={onRef} onPageChange={onPageChange} {...props}>
+  const at = { page: initialPage };
+  let step: (direction: 1 | -1) => void = () => undefined;
+  function Parent() {
+    const [shown, setShown] = useState(initialPage);
+    at.page = shown;
+    step = (direction) => setShown((p) => stepPage(p, pages.length, direction, loop));
+    return (
+      <Carousel
+        width={W}
+        hideIndicators
+        page={shown}
+        onPageChange={(index) => {
+          onPageChange(index);
+          setShown(index);
+        }}
+        {...rest}
+      >
         {pages}
       </Carousel>
+    );
+  }
+  const view = render(
+    <Provider store={store}>
+      <Parent />
     </Provider>,
   );
   const scroller = screen.UNSAFE_getByType(ScrollView);
@@ -28,7 +50,9 @@ function setup(props: Partial<CarouselProps> = {}, pages: ReactNode[] = [page(1)
   const scroll = (x: number) => fireEvent.scroll(scroller, { nativeEvent: { contentOffset: { x, y: 0 } } });
   const momentumEnd = (x: number) =>
     fireEvent(scroller, 'momentumScrollEnd', { nativeEvent: { contentOffset: { x, y: 0 } } });
-  return { pager: () => pager!, onRef, onPageChange, store, view, layout, scroll, momentumEnd };
+  const next = () => act(() => step(1));
+  const prev = () => act(() => step(-1));
+  return { activePage: () => at.page, next, prev, onPageChange, store, view, layout, scroll, momentumEnd };
 }
 
 function page(n: number) {
@@ -55,29 +79,29 @@ describe('Carousel', () => {
   });
 
   it('steps without loop: nothing before the first page, nothing past the last', () => {
-    const { pager, onPageChange } = setup();
-    act(() => pager()._animatePrevPage());
+    const { activePage, next, prev, onPageChange } = setup();
+    prev();
     expect(scrollTo).not.toHaveBeenCalled();
-    act(() => pager()._animateNextPage());
-    act(() => pager()._animateNextPage());
-    expect(pager().activePage).toBe(2);
+    next();
+    next();
+    expect(activePage()).toBe(2);
     expect(scrollTo.mock.calls).toEqual([[{ x: W, y: 0, animated: true }], [{ x: 2 * W, y: 0, animated: true }]]);
-    act(() => pager()._animateNextPage());
+    next();
     expect(scrollTo).toHaveBeenCalledTimes(2);
     act(() => jest.runOnlyPendingTimers());
     expect(onPageChange).not.toHaveBeenCalled();
   });
 
   it('with loop, steps forward from the last page to the first', () => {
-    const { pager } = setup({ loop: true, initialPage: 2 });
-    act(() => pager()._animateNextPage());
-    expect(pager().activePage).toBe(0);
+    const { activePage, next } = setup({ loop: true, initialPage: 2 });
+    next();
+    expect(activePage()).toBe(0);
     expect(scrollTo).toHaveBeenLastCalledWith({ x: 0, y: 0, animated: true });
   });
 
   it('opens on initialPage without animation and does not report that placement', () => {
-    const { pager, layout, scroll, onPageChange } = setup({ initialPage: 2 });
-    expect(pager().activePage).toBe(2);
+    const { activePage, layout, scroll, onPageChange } = setup({ initialPage: 2 });
+    expect(activePage()).toBe(2);
     layout();
     expect(scrollTo.mock.calls).toEqual([[{ x: 2 * W, y: 0, animated: false }]]);
     scroll(2 * W);
@@ -86,8 +110,8 @@ describe('Carousel', () => {
   });
 
   it('reports each completed movement once, swipes included', () => {
-    const { pager, scroll, momentumEnd, onPageChange } = setup();
-    act(() => pager()._animateNextPage());
+    const { activePage, next, scroll, momentumEnd, onPageChange } = setup();
+    next();
     scroll(120);
     scroll(W);
     expect(onPageChange).not.toHaveBeenCalled();
@@ -103,7 +127,22 @@ describe('Carousel', () => {
     scroll(2 * W);
     act(() => jest.advanceTimersByTime(1000));
     expect(onPageChange.mock.calls).toEqual([[1], [2]]);
-    expect(pager().activePage).toBe(2);
+    expect(activePage()).toBe(2);
+  });
+
+  it('a movement still unreported when the parent asks for the next page is dropped, not reported late', () => {
+    const { activePage, next, scroll, onPageChange } = setup();
+    next();
+    scroll(W);
+    next();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(onPageChange).not.toHaveBeenCalled();
+    expect(activePage()).toBe(2);
+    expect(scrollTo).toHaveBeenLastCalledWith({ x: 2 * W, y: 0, animated: true });
+    scroll(1.5 * W);
+    scroll(2 * W);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(onPageChange.mock.calls).toEqual([[2]]);
   });
 
   it('a finger held between pages ends no movement', () => {
@@ -111,13 +150,6 @@ describe('Carousel', () => {
     scroll(140);
     act(() => jest.advanceTimersByTime(1000));
     expect(onPageChange).not.toHaveBeenCalled();
-  });
-
-  it('hands over the pager once shown and an empty reference when removed', () => {
-    const { onRef, view } = setup();
-    expect(onRef).toHaveBeenCalledTimes(1);
-    view.unmount();
-    expect(onRef.mock.calls.map(([p]) => (p === null ? null : 'pager'))).toEqual(['pager', null]);
   });
 
   describe('row of page marks', () => {
@@ -135,7 +167,7 @@ describe('Carousel', () => {
     });
 
     it('sizes the row by the page count, marks the active page, and a tap moves there', () => {
-      const { pager } = setup({ hideIndicators: false, indicatorText: 'A', inactiveIndicatorText: 'i' }, [
+      const { activePage } = setup({ hideIndicators: false, indicatorText: 'A', inactiveIndicatorText: 'i' }, [
         page(1),
         null,
         page(3),
@@ -144,7 +176,7 @@ describe('Carousel', () => {
       expect(row).toHaveStyle({ width: 75, left: (W - 75) / 2, bottom: 250 });
       expect(screen.getAllByText(/^[Ai]$/).map((t) => t.props.children)).toEqual(['A', 'i']);
       fireEvent.press(screen.getByRole('button', { name: 'Página 3' }));
-      expect(pager().activePage).toBe(2);
+      expect(activePage()).toBe(2);
       expect(scrollTo).toHaveBeenLastCalledWith({ x: 2 * W, y: 0, animated: true });
       expect(screen.getAllByText(/^[Ai]$/).map((t) => t.props.children)).toEqual(['i', 'A']);
     });

@@ -14,20 +14,12 @@ import {
 
 import { colors, fonts } from './theme';
 
-/** The reference a `Carousel` hands to its parent through `onRef`. */
-export interface Pager {
-  _animateNextPage(): void;
-  _animatePrevPage(): void;
-  indicatorPressed(index: number): void;
-  readonly activePage: number;
-}
-
 export interface CarouselProps {
   /** The pages in order; an empty entry (null, false) still counts as a page. */
   children?: ReactNode;
   width?: number;
-  initialPage?: number;
-  loop?: boolean;
+  /** The page to show: a change slides there; the first value is shown without a slide. */
+  page: number;
   hideIndicators?: boolean;
   indicatorColor?: string;
   inactiveIndicatorColor?: string;
@@ -37,24 +29,26 @@ export interface CarouselProps {
   indicatorSpace?: number;
   indicatorAtBottom?: boolean;
   indicatorOffset?: number;
-  /** Accepted for compatibility; the pager never turns pages by itself. */
-  animate?: boolean;
-  /** Accepted for compatibility; the pager holds no timer of its own. */
-  delay?: number;
-  onRef: (pager: Pager | null) => void;
+  /** The page a movement ended on (a swipe, or a slide to `page`), or the page mark tapped. */
   onPageChange?: (index: number) => void;
+}
+
+/** The page a step forward or back leads to from `at` of `count` pages, or `at` when there is none. */
+export function stepPage(at: number, count: number, direction: 1 | -1, loop = false): number {
+  const to = at + direction;
+  if (to >= 0 && to < count) return to;
+  return loop ? 0 : at;
 }
 
 // A movement counts as ended once the scroll offset has rested on a page this long;
 // the web's scroll view reports no momentum end.
 const SETTLE_MS = 150;
 
-/** Horizontal pager holding every page at once; the parent steps it through its `onRef` reference. */
+/** Horizontal pager holding every page at once, showing the page its parent asks for. */
 export function Carousel({
   children,
   width,
-  initialPage = 0,
-  loop = true,
+  page,
   hideIndicators = false,
   indicatorColor = colors.indicator,
   inactiveIndicatorColor = colors.indicatorInactive,
@@ -64,7 +58,6 @@ export function Carousel({
   indicatorSpace = 25,
   indicatorAtBottom = true,
   indicatorOffset = 250,
-  onRef,
   onPageChange,
 }: CarouselProps) {
   const window = useWindowDimensions();
@@ -72,27 +65,22 @@ export function Carousel({
   const pages: ReactNode[] = [];
   Children.forEach(children, (child) => void pages.push(child));
   const count = pages.length;
+  const [initialPage] = useState(page > 0 ? page : 0);
 
-  const [activePage, setActivePage] = useState(initialPage > 0 ? initialPage : 0);
   const [pageHeight, setPageHeight] = useState<number | undefined>(undefined);
   const scroller = useRef<ScrollView>(null);
-  const live = useRef({ activePage, count, loop, pageWidth, onRef, onPageChange });
+  const live = useRef({ count, pageWidth, onPageChange });
   useLayoutEffect(() => {
-    Object.assign(live.current, { count, loop, pageWidth, onRef, onPageChange });
-  }, [count, loop, pageWidth, onRef, onPageChange]);
+    Object.assign(live.current, { count, pageWidth, onPageChange });
+  }, [count, pageWidth, onPageChange]);
 
   // A movement opens when the offset leaves the page it rested on, and closes once reported.
   const motion = useRef({
     moving: false,
     offset: 0,
-    rest: (initialPage > 0 ? initialPage : 0) * pageWidth,
+    rest: initialPage * pageWidth,
     timer: null as ReturnType<typeof setTimeout> | null,
   });
-
-  const setActive = useCallback((index: number) => {
-    live.current.activePage = index;
-    setActivePage(index);
-  }, []);
 
   const scrollToPage = useCallback((index: number, animated: boolean) => {
     scroller.current?.scrollTo({ x: index * live.current.pageWidth, y: 0, animated });
@@ -107,43 +95,30 @@ export function Carousel({
     m.rest = m.offset;
     const { pageWidth: w, count: n } = live.current;
     const index = Math.min(Math.max(Math.round(m.offset / w), 0), Math.max(n - 1, 0));
-    setActive(index);
     live.current.onPageChange?.(index);
-  }, [setActive]);
+  }, []);
 
-  const [pager] = useState<Pager>(() => {
-    const self: Pager = {
-      indicatorPressed(index: number) {
-        setActive(index);
-        scrollToPage(index, true);
-      },
-      _animateNextPage() {
-        const { activePage: at, count: n, loop: wraps } = live.current;
-        if (at < n - 1) self.indicatorPressed(at + 1);
-        else if (wraps) self.indicatorPressed(0);
-      },
-      _animatePrevPage() {
-        const { activePage: at, loop: wraps } = live.current;
-        if (at > 0) self.indicatorPressed(at - 1);
-        else if (wraps) self.indicatorPressed(0);
-      },
-      get activePage() {
-        return live.current.activePage;
-      },
-    };
-    return self;
-  });
+  // A new `page` slides there; the first is placed on layout. A movement not yet reported is
+  // dropped: its late report would take the parent back to the page it is leaving.
+  const shown = useRef(initialPage);
+  useLayoutEffect(() => {
+    if (page === shown.current) return;
+    shown.current = page;
+    const m = motion.current;
+    if (m.timer) clearTimeout(m.timer);
+    m.timer = null;
+    m.moving = false;
+    m.rest = page * live.current.pageWidth;
+    scrollToPage(page, true);
+  }, [page, scrollToPage]);
 
   useEffect(() => {
     const m = motion.current;
-    const state = live.current;
-    state.onRef(pager);
     return () => {
       if (m.timer) clearTimeout(m.timer);
       m.timer = null;
-      state.onRef(null);
     };
-  }, [pager]);
+  }, []);
 
   // Opens on the initial page without animation once the pager has a size, and keeps
   // the shown page in place when the page width changes.
@@ -153,7 +128,7 @@ export function Carousel({
     if (placedWidth.current === pageWidth) return;
     const first = placedWidth.current === null;
     placedWidth.current = pageWidth;
-    const target = first ? (initialPage > 0 ? initialPage : 0) : live.current.activePage;
+    const target = first ? initialPage : shown.current;
     if (target === 0 && first) return;
     motion.current.rest = target * pageWidth;
     scrollToPage(target, false);
@@ -220,14 +195,14 @@ export function Carousel({
           ]}
         >
           {marks.map((index) => {
-            const on = index === activePage;
+            const on = index === page;
             return (
               <Pressable
                 key={index}
                 role="button"
                 aria-label={`Página ${index + 1}`}
                 aria-selected={on}
-                onPress={() => pager.indicatorPressed(index)}
+                onPress={() => onPageChange?.(index)}
                 style={{ width: indicatorSpace }}
               >
                 <Text

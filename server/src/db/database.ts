@@ -1,5 +1,5 @@
 import type SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -38,6 +38,9 @@ export interface EventFilter {
   /** ISO date or date-time; a bare date includes that whole day. */
   to?: string;
 }
+
+/** Advisory lock between creating and migrating a schema and dropping one (test schemas). */
+const SCHEMA_LOCK = 7_215_015;
 
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 
@@ -134,16 +137,22 @@ export class Database {
   /** Opens PostgreSQL when a URL is given, else the SQLite file under dataDir; runs pending migrations. */
   static async open(options: DatabaseOptions): Promise<Database> {
     let database: Database;
+    let lock: pg.Client | undefined;
     if (options.databaseUrl) {
       const schema = options.databaseSchema ?? 'public';
       if (!SCHEMA_NAME.test(schema)) throw new Error('DATABASE_SCHEMA must be a plain lower-case identifier');
+      // Held until the migrations are done, so that no schema is dropped meanwhile: the migrator
+      // reads the catalog of every schema, and one vanishing under it fails the read.
       const setup = new pg.Client({ connectionString: options.databaseUrl });
       await setup.connect();
       try {
+        await setup.query('select pg_advisory_lock($1)', [SCHEMA_LOCK]);
         await setup.query(`create schema if not exists "${schema}"`);
-      } finally {
+      } catch (error) {
         await setup.end();
+        throw error;
       }
+      lock = setup;
       const pool = new pg.Pool({
         connectionString: options.databaseUrl,
         options: `-c search_path="${schema}"`,
@@ -168,7 +177,7 @@ export class Database {
       provider: migrations(database.dialect),
       migrationTableSchema: database.schema,
     });
-    const { error } = await migrator.migrateToLatest();
+    const { error } = await migrator.migrateToLatest().finally(() => lock?.end());
     if (error) {
       await database.close();
       throw error instanceof Error ? error : new Error(String(error));
@@ -184,7 +193,14 @@ export class Database {
   /** Drops the whole schema: only for throw-away test schemas. */
   async dropSchema(): Promise<void> {
     if (this.dialect !== 'postgres' || !this.schema || this.schema === 'public') return;
-    await this.db.schema.dropSchema(this.schema).cascade().execute();
+    await this.db.connection().execute(async (connection) => {
+      await sql`select pg_advisory_lock(${SCHEMA_LOCK})`.execute(connection);
+      try {
+        await connection.schema.dropSchema(this.schema!).cascade().execute();
+      } finally {
+        await sql`select pg_advisory_unlock(${SCHEMA_LOCK})`.execute(connection);
+      }
+    });
   }
 
   async findPhysician(provider: string, accountId: string): Promise<Physician | undefined> {

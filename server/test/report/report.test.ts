@@ -220,6 +220,9 @@ describe.each(databaseTargets)('campaign report on $name', (target) => {
     }
     expect(html).not.toMatch(/<script|<link|\ssrc=|\shref=|@import|url\(/i);
     expect(html.match(/<svg/g)).toHaveLength(7);
+    // The command counts the server's own follow-up registrations.
+    expect(html).toContain('Consultas com acompanhamento registrado');
+    expect(html).not.toContain('o servidor não guarda os registros de acompanhamento');
 
     const [head, ...rows] = csv.trimEnd().split('\r\n');
     expect(rows).toHaveLength(5);

@@ -9,7 +9,7 @@ import type { Config } from '../../config';
 export const createBackendAnalytics = (config: Config, { api, outbox }: BackendDeps): Analytics =>
   createServerAnalytics(config, {
     api,
-    // Batches go out like the event log: retried until the server has them, stored once.
+    // Batches go out like the event log, in their own queue: retried until the server has them, stored once.
     sendBatch: (events) => {
       outbox.send('/analytics', { events });
       return Promise.resolve({ ok: true, reply: { code: 0, body: 'queued' } });

@@ -1,4 +1,5 @@
 import type { Analytics, EndpointUpdate, FollowUpContext } from './Analytics';
+import { withDeadline } from '../deadline';
 import { randomId } from './randomId';
 
 /** Attribute values as a backend receives them: texts and numbers only. */
@@ -219,31 +220,4 @@ function snapshotValue(value: unknown): string | number | undefined {
     default:
       return undefined;
   }
-}
-
-/** Runs `work` with an abort signal and settles within `ms`, whatever `work` does. */
-export function withDeadline<T>(ms: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
-  const controller = new AbortController();
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      controller.abort();
-      reject(new Error(`no answer in ${ms} ms`));
-    }, ms);
-    let started: Promise<T>;
-    try {
-      started = work(controller.signal);
-    } catch (error) {
-      started = Promise.reject(error);
-    }
-    started.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
 }

@@ -10,7 +10,7 @@ import { sessionExpired } from '../../app/sessionEnd';
 import { failureDetail, isSessionExpired } from '../../net/api';
 import type { EventRecord } from '../../net/eventLog';
 import { hideLoad, showLoad } from '../../state/actions';
-import { useAppDispatch, useAppStore } from '../../state/hooks';
+import { useAppDispatch, useUserData } from '../../state/hooks';
 import { columnWidth } from '../../ui/columnWidth';
 import { KeyboardAwareScroll, type KeyboardAwareScrollHandle } from '../../ui/KeyboardAwareScroll';
 import { onCheckboxKey, type KeyPress } from '../../ui/radioKeys';
@@ -43,7 +43,7 @@ function registrationRecord(
 
 export function CreateAccount() {
   const dispatch = useAppDispatch();
-  const store = useAppStore();
+  const userdata = useUserData();
   const { api } = useServices();
   const log = useLog('full');
   const { message, showError, showSuccess } = useMessage();
@@ -74,16 +74,13 @@ export function CreateAccount() {
     dispatch(hideLoad());
     sending.current = false;
     if (!result.ok) {
-      record.err = failureDetail(result.failure);
-      record.status = -1;
-      log(record, 'CreateAccount');
+      log({ ...record, err: failureDetail(result.failure), status: -1 }, 'CreateAccount');
       if (isSessionExpired(result)) sessionExpired();
       else showError('Tente novamente ou verifique sua internet!');
       return;
     }
     const { code, body } = result.reply;
-    record.status = String(code);
-    log(record, 'CreateAccount');
+    log({ ...record, status: String(code) }, 'CreateAccount');
     if (code === 0) {
       showSuccess('Sua conta está pronta.\nAgora você já pode começar!', {
         button: 'COMEÇAR',
@@ -104,8 +101,7 @@ export function CreateAccount() {
     }
     sending.current = true;
     dispatch(showLoad());
-    // `userdata` keeps its identity, so it is read fresh here rather than bound.
-    void logar(registrationRecord(store.getState().userdata, { estado, crm, faculdade, ano }));
+    void logar(registrationRecord(userdata, { estado, crm, faculdade, ano }));
   };
 
   const field = [fieldStyles.input, { width: columnWidth(width) }];

@@ -65,45 +65,36 @@ export function Login() {
     showError('Sua sessão expirou. Entre novamente.');
   }, [expired, dispatch, showError]);
 
-  const fail = (text: string) => {
+  /** Ends a sign-in attempt in one place: the overlay goes, taps count again, a failure shows its message. */
+  const end = (failure?: string) => {
+    dispatch(hideLoad());
     busy.current = false;
-    showError(text);
+    if (failure) showError(failure);
   };
 
   /** The sign-in record goes to "/login" with the provider's token, which is never logged. */
-  const logar = async (record: EventRecord, type: 'FB' | 'G', provider: Provider, token: string) => {
-    const result = await api.post('/login', { ...record, provider, token });
+  const logar = async (account: EventRecord, type: 'FB' | 'G', provider: Provider, token: string) => {
+    const result = await api.post('/login', { ...account, provider, token });
     if (!result.ok) {
-      record.status = -1;
-      record.error = failureDetail(result.failure);
-      log(record, 'Login');
-      dispatch(hideLoad());
-      fail(MSG_RETRY);
+      log({ ...account, status: -1, error: failureDetail(result.failure) }, 'Login');
+      end(MSG_RETRY);
       return;
     }
     const { code, body } = result.reply;
-    record.type = type;
-    record.new = body === 'New user' ? 'true' : 'false';
-    record.status = String(code);
-    log(record, 'Login');
-    dispatch(hideLoad());
-    busy.current = false;
-    if (body === 'New user') {
-      jump('CreateAccount');
-    } else if (code === 0) {
-      // Still part of the "Login" event: the log is written out after this handler.
-      record.action = hasId(body) ? 'login' : 'register';
-      jump('Home');
-    } else {
-      fail(MSG_RETRY);
-    }
+    const isNew = body === 'New user';
+    const signedIn = !isNew && code === 0;
+    // `action` follows `event` in the "Login" record.
+    const record = { ...account, type, new: isNew ? 'true' : 'false', status: String(code), event: 'Login' };
+    log(signedIn ? { ...record, action: hasId(body) ? 'login' : 'register' } : record, 'Login');
+    end(isNew || signedIn ? undefined : MSG_RETRY);
+    if (isNew) jump('CreateAccount');
+    else if (signedIn) jump('Home');
   };
 
   const _responseInfoCallback = (error: unknown, result: FacebookProfile | null, accessToken: string) => {
     if (error || !result) {
       log({ error: errorDetail(error) }, 'LoginFBError');
-      dispatch(hideLoad());
-      fail(MSG_PERMISSIONS);
+      end(MSG_PERMISSIONS);
       return;
     }
     dispatch(setInfo({ name: result.name, id: result.id, email: result.email }));
@@ -116,14 +107,12 @@ export function Login() {
     dispatch(showLoad());
     const login = await signIn.facebookLogin(FACEBOOK_PERMISSIONS);
     if (login.type === 'cancel') {
-      busy.current = false;
-      dispatch(hideLoad());
+      end();
       return;
     }
     if (login.type === 'error') {
       log({ error: errorDetail(login.error) }, 'LoginFBError');
-      dispatch(hideLoad());
-      fail(MSG_INTERNET);
+      end(MSG_INTERNET);
       return;
     }
     let profile: FacebookProfile;
@@ -139,9 +128,8 @@ export function Login() {
   const loginGp = async () => {
     const login = await signIn.googleLogin(GOOGLE_OPTIONS);
     if (login.type === 'error') {
-      dispatch(hideLoad());
       log({ error: errorDetail(login.error) }, 'LoginGError');
-      fail(MSG_INTERNET);
+      end(MSG_INTERNET);
       return;
     }
     const { account } = login;

@@ -37,6 +37,14 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
+/** The update request's fields in their order, empty unless given. */
+const update = (values: Record<string, string>) =>
+  Object.entries({
+    ...{ crm: '', email: '', estado: '', faculdade: '', formatura: '', foto: '', id: '', name: '' },
+    ...values,
+    update: true,
+  });
+
 describe('Perfil', () => {
   it('fills the form from the profile, leaving missing and empty keys empty', async () => {
     await renderPerfil({ ...profile, crm: '', formatura: undefined });
@@ -65,16 +73,13 @@ describe('Perfil', () => {
     await settle();
 
     expect(updates(recorded)).toEqual([
-      Object.entries({
+      update({
         crm: '123456',
         email: 'diego@example.com',
-        estado: '',
         faculdade: 'UNIFESP',
         formatura: '2010',
-        foto: '',
         id: 'g-1',
         name: 'Diego Novo',
-        update: true,
       }),
     ]);
     expect(screen.getByText('Prontinho!')).toBeTruthy();
@@ -112,19 +117,7 @@ describe('Perfil', () => {
     const { recorded } = await renderPerfil(null, async () => unreachable);
     fireEvent.press(screen.getByRole('button', { name: 'ALTERAR' }));
     await settle();
-    expect(updates(recorded)).toEqual([
-      Object.entries({
-        crm: '',
-        email: '',
-        estado: '',
-        faculdade: '',
-        formatura: '',
-        foto: '',
-        id: '',
-        name: '',
-        update: true,
-      }),
-    ]);
+    expect(updates(recorded)).toEqual([update({})]);
     expect(screen.getByText('Informação inválida!')).toBeTruthy();
   });
 

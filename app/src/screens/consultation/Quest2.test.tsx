@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { pop } from '../../app/router';
 import { setInfo, setQuest } from '../../state/actions';
 import { createStore } from '../../state/store';
 import { next, PATIENT, PHYSICIAN_ID, press, renderScene } from '../../testing/consultationHarness';
@@ -137,16 +136,21 @@ describe('Quest2 (phase 2)', () => {
     ]);
   });
 
-  it('stops its check when it is closed', async () => {
+  it('moves the counter at once as page 2 decides the end, with no timer of its own', async () => {
     const set = jest.spyOn(global, 'setInterval');
-    const clear = jest.spyOn(global, 'clearInterval');
-    await renderScene('Quest2');
-    const checks = set.mock.results.filter((_, i) => set.mock.calls[i][1] === 1000).map((result) => result.value);
-    expect(checks).toHaveLength(1);
-    act(() => pop());
-    expect(clear).toHaveBeenCalledWith(checks[0]);
-    set.mockRestore();
-    clear.mockRestore();
+    try {
+      await renderScene('Quest2');
+      flip(COURSE);
+      next();
+      flip(CHRONIC);
+      expect(screen.getByText('3 | 3')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'PRÓXIMO' })).toBeTruthy();
+      flip(CHRONIC);
+      expect(screen.getByText('2 | 3')).toBeTruthy();
+      expect(set.mock.calls.filter((call) => call[1] === 1000)).toEqual([]);
+    } finally {
+      set.mockRestore();
+    }
   });
 
   it('jumps once on a double tap of PRÓXIMO', async () => {

@@ -1,19 +1,11 @@
 import Slider from '@react-native-community/slider';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { useState, type ReactElement } from 'react';
-import { Provider } from 'react-redux';
+import { useState } from 'react';
 
 import { ChoiceButtons } from './ChoiceButtons';
-import { createStore } from '../../state/store';
+import { keyStep, ScaleQuestion } from './ScaleQuestion';
 import { RadioRow } from '../../ui/RadioMark';
 import { SwipeToggle } from '../../ui/SwipeToggle';
-import { keyStep, ScaleQuestion } from '../survey/ScaleQuestion';
-
-function withStore(ui: ReactElement) {
-  const store = createStore();
-  render(<Provider store={store}>{ui}</Provider>);
-  return store;
-}
 
 const activate = (element: ReturnType<typeof screen.getByRole>) =>
   fireEvent(element, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
@@ -51,7 +43,7 @@ describe('accessible states on devices', () => {
     const labels = ['Nunca', 'Raramente', 'Sempre'];
     function Choice() {
       const [chosen, setChosen] = useState(-1);
-      return <ChoiceButtons labels={labels} chosen={chosen} color="#1E8259" onChoose={setChosen} />;
+      return <ChoiceButtons labels={labels} value={chosen} color="#1E8259" onChange={setChosen} />;
     }
     render(<Choice />);
     for (const label of labels) expect(screen.getByRole('button', { name: label })).not.toBeSelected();
@@ -61,17 +53,22 @@ describe('accessible states on devices', () => {
   });
 
   it('the slider gives its range and current value, and follows a finished move', () => {
-    const store = withStore(<ScaleQuestion question={5} text="Quanto a dor atrapalhou?" />);
+    const given: number[] = [];
+    function Scale() {
+      const [value, setValue] = useState(0);
+      const onChange = (next: number) => {
+        given.push(next);
+        setValue(next);
+      };
+      return <ScaleQuestion text="Quanto a dor atrapalhou?" value={value} onChange={onChange} />;
+    }
+    render(<Scale />);
     const slider = () => screen.UNSAFE_getByType(Slider);
     expect(slider().props.accessibilityValue).toEqual({ min: 0, max: 10, now: 0, text: '0 de 10' });
     expect(slider().props.accessibilityLabel).toBe('Quanto a dor atrapalhou?');
     fireEvent(slider(), 'slidingComplete', 7);
     expect(slider().props.accessibilityValue).toMatchObject({ now: 7, text: '7 de 10' });
-    expect(store.getState().userdata.answers[7].questions).toContainEqual({
-      question: 5,
-      value: 7,
-      text: 7,
-    });
+    expect(given).toEqual([7]);
   });
 });
 

@@ -7,17 +7,32 @@ import type { PhaseRecord } from '../../state/types';
  * order the event log and its readers expect; a field without a value is left out.
  */
 
-type Field = 'patientName' | 'patientSex' | 'patientAge' | 'neighborhood' | 'longitude' | 'latitude' | 'id';
+/** Every survey event is marked with this type. */
+export const SURVEY_TYPE = 'MutiraoQV';
 
-function pick(state: RootState, fields: Field[]): EventRecord {
+type Field =
+  | 'patientName'
+  | 'patientSex'
+  | 'patientAge'
+  | 'patientEmail'
+  | 'neighborhood'
+  | 'longitude'
+  | 'latitude'
+  | 'type'
+  | 'id';
+
+/** The named fields in the given order; each event's builder is one field list. */
+export function pick(state: RootState, fields: Field[]): EventRecord {
   const { userdata, setinfocoordinates } = state;
   const values: Record<Field, unknown> = {
     patientName: userdata.patientName,
     patientSex: userdata.patientSex,
     patientAge: String(userdata.age),
+    patientEmail: userdata.patientEmail,
     neighborhood: userdata.neighborhood,
     longitude: setinfocoordinates.longitude,
     latitude: setinfocoordinates.latitude,
+    type: SURVEY_TYPE,
     id: userdata.id,
   };
   const record: EventRecord = {};

@@ -1,68 +1,34 @@
-import { StyleSheet, View } from 'react-native';
-
 import { migraineDiagnostic } from './scores';
 import { surveyEndAttributes, surveyStartAttributes } from './surveyAttributes';
 import { MIGRAINE_SCREENER } from './surveyQuestions';
-import { jump } from '../../app/router';
-import { useLog } from '../../app/services';
-import { useDeparted } from '../../app/useDeparted';
-import { useAppStore } from '../../state/hooks';
-import { StepNavBar } from '../../ui/StepNavBar';
-import { FinishFooter } from '../shared/FinishFooter';
-import { palettes, QuestionnaireFrame } from '../shared/QuestionnaireFrame';
-import { QuestionPager } from '../shared/QuestionPager';
-import { useFirstShown } from '../shared/useFirstShown';
-import { usePager } from '../shared/usePager';
-import { YesNoQuestion } from '../shared/YesNoQuestion';
+import { Questionnaire } from '../shared/Questionnaire';
+import type { QuestionnaireDefinition } from '../shared/questionnaire';
+import { palettes } from '../shared/QuestionnaireFrame';
 
 const PHASE = 6;
-const palette = palettes.purple;
+
+const item = (n: 1 | 2 | 3, spacing?: number) =>
+  ({ kind: 'yesNo', question: n, text: MIGRAINE_SCREENER[n - 1], spacing }) as const;
 
 /** Survey page 1: the three-item migraine screener. */
+export const phase6: QuestionnaireDefinition = {
+  scene: 'MutiraoQuest',
+  phase: PHASE,
+  title: 'FASE 1',
+  palette: palettes.purple,
+  counter: { first: 1, total: 2 },
+  pages: () => [{ questions: [item(1), item(2, 50)] }, { questions: [item(3)] }],
+  pageStyle: 'survey',
+  finish: { kind: 'footer', text: 'PRÓXIMO' },
+  shown: (state) => [['InitMutiraoQuest1', surveyStartAttributes(state)]],
+  done: ({ state, answers }) => ({
+    events: [
+      ['EndMutiraoQuest1', { ...surveyEndAttributes(state, PHASE), diagnostic: migraineDiagnostic(answers.questions) }],
+    ],
+    next: 'MutiraoQuest2',
+  }),
+};
+
 export function MutiraoQuest() {
-  const store = useAppStore();
-  const log = useLog('trimmed');
-  const departed = useDeparted();
-  const { onRef, current, total, left, _onNext, _onPrev, onPageChange } = usePager({ total: 2 });
-
-  useFirstShown(() => log(surveyStartAttributes(store.getState()), 'InitMutiraoQuest1'));
-
-  const proximo = () => {
-    if (departed()) return;
-    const state = store.getState();
-    const diagnostic = migraineDiagnostic(state.userdata.answers[PHASE - 1].questions);
-    log({ ...surveyEndAttributes(state, PHASE), diagnostic }, 'EndMutiraoQuest1');
-    jump('MutiraoQuest2');
-  };
-
-  return (
-    <QuestionnaireFrame
-      title="FASE 1"
-      palette={palette}
-      current={current}
-      total={total}
-      footer={
-        current < total ? (
-          <StepNavBar background={palette.main} prevDisabled={left} onNext={_onNext} onPrev={_onPrev} />
-        ) : (
-          <FinishFooter color={palette.main} onPrev={_onPrev} text="PRÓXIMO" onPress={proximo} />
-        )
-      }
-    >
-      <QuestionPager onRef={onRef} onPageChange={onPageChange}>
-        <View style={styles.page}>
-          <YesNoQuestion phase={PHASE} question={1} text={MIGRAINE_SCREENER[0]} />
-          <YesNoQuestion phase={PHASE} question={2} text={MIGRAINE_SCREENER[1]} style={styles.second} />
-        </View>
-        <View style={styles.page}>
-          <YesNoQuestion phase={PHASE} question={3} text={MIGRAINE_SCREENER[2]} />
-        </View>
-      </QuestionPager>
-    </QuestionnaireFrame>
-  );
+  return <Questionnaire definition={phase6} />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, justifyContent: 'center', paddingHorizontal: 30, paddingVertical: 30 },
-  second: { marginTop: 50 },
-});

@@ -1,40 +1,23 @@
-import { keepAnswersUpTo } from './phase8';
-import { ScaleQuestion } from './ScaleQuestion';
+import { keepAnswersUpTo, phase8Scene } from './phase8';
 import { PRODUCTIVITY_QUESTION } from './surveyQuestions';
-import { jump, pop } from '../../app/router';
-import { useDeparted } from '../../app/useDeparted';
-import { useAppStore } from '../../state/hooks';
-import { StepNavBar } from '../../ui/StepNavBar';
-import { palettes, QuestionnaireFrame } from '../shared/QuestionnaireFrame';
-import { QuestionPager } from '../shared/QuestionPager';
-import { usePager } from '../shared/usePager';
+import { pop } from '../../app/router';
+import type { QuestionnaireDefinition } from '../shared/questionnaire';
+import { Questionnaire } from '../shared/Questionnaire';
 
-const palette = palettes.green;
+/** Survey page 5: productivity at work, from 0 to 10; the counter runs on from the scenes before. */
+export const productivity: QuestionnaireDefinition = {
+  ...phase8Scene,
+  scene: 'MutiraoQuest5',
+  counter: { first: 5, total: 6 },
+  pages: () => [{ questions: [{ kind: 'scale', question: 5, text: PRODUCTIVITY_QUESTION }] }],
+  finish: { kind: 'arrow' },
+  backFromFirst: pop,
+  done: ({ answers }, dispatch) => {
+    keepAnswersUpTo(dispatch, answers, 5);
+    return { next: 'MutiraoQuest6' };
+  },
+};
 
-/** Survey page 5: productivity at work, from 0 to 10. */
 export function MutiraoQuest5() {
-  const store = useAppStore();
-  const departed = useDeparted();
-  // The counter runs on from the scenes before: this one question is 5 of 6.
-  const { onRef, current, total, left, onPageChange } = usePager({ total: 6, offset: 5, initialLeft: false });
-
-  const onNext = () => {
-    if (departed()) return;
-    keepAnswersUpTo(store, 5);
-    jump('MutiraoQuest6');
-  };
-
-  return (
-    <QuestionnaireFrame
-      title="FASE 3"
-      palette={palette}
-      current={current}
-      total={total}
-      footer={<StepNavBar background={palette.main} prevDisabled={left} onNext={onNext} onPrev={pop} />}
-    >
-      <QuestionPager onRef={onRef} onPageChange={onPageChange}>
-        <ScaleQuestion question={5} text={PRODUCTIVITY_QUESTION} />
-      </QuestionPager>
-    </QuestionnaireFrame>
-  );
+  return <Questionnaire definition={productivity} />;
 }

@@ -1,30 +1,15 @@
 import type { EventRecord } from '../../net/eventLog';
 import type { RootState } from '../../state/store';
-import { phaseSnapshot } from '../shared/eventAttributes';
+import { pick, withQuest } from '../shared/eventAttributes';
 
-/** Every survey event is marked with this type. */
-export const SURVEY_TYPE = 'MutiraoQV';
+export { SURVEY_TYPE } from '../shared/eventAttributes';
 
 /** "InitMutiraoQuest1" to "InitMutiraoQuest3": the patient, the place, the physician. */
-export function surveyStartAttributes({ userdata, setinfocoordinates }: RootState): EventRecord {
-  return {
-    patientName: userdata.patientName,
-    patientEmail: userdata.patientEmail,
-    longitude: setinfocoordinates.longitude,
-    latitude: setinfocoordinates.latitude,
-    type: SURVEY_TYPE,
-    id: userdata.id,
-  };
+export function surveyStartAttributes(state: RootState): EventRecord {
+  return pick(state, ['patientName', 'patientEmail', 'longitude', 'latitude', 'type', 'id']);
 }
 
 /** The end events of the survey's phases: no place, the phase record as `quest`. */
 export function surveyEndAttributes(state: RootState, phase: number): EventRecord {
-  const { userdata } = state;
-  return {
-    patientName: userdata.patientName,
-    patientEmail: userdata.patientEmail,
-    type: SURVEY_TYPE,
-    id: userdata.id,
-    quest: phaseSnapshot(state, phase),
-  };
+  return withQuest(pick(state, ['patientName', 'patientEmail', 'type', 'id']), state, phase);
 }

@@ -62,3 +62,29 @@ export function userdata(state: UserData = initialUserData(), action: AppAction)
       return state;
   }
 }
+
+/** Whether the action changes the record (in place), so its readers should draw again. */
+function changesUserData(action: AppAction): boolean {
+  switch (action.type) {
+    case T.SET_INFO:
+    case T.CLEAR_ACCOUNT:
+      return true;
+    case T.SET_QUEST:
+    case T.UNSET_QUEST: {
+      const { obj } = action as Extract<AppAction, { type: typeof T.SET_QUEST | typeof T.UNSET_QUEST }>;
+      return validPhase(obj.phase) && validQuestion(obj.question);
+    }
+    case T.RESET_PHASES:
+      return (action as Extract<AppAction, { type: typeof T.RESET_PHASES }>).phases.some(validPhase);
+    default:
+      return false;
+  }
+}
+
+/**
+ * Counts the changes of `userdata`. The record changes in place and keeps its identity, so
+ * a screen that draws from it selects this count as well and is redrawn on each change.
+ */
+export function revision(state = 0, action: AppAction): number {
+  return changesUserData(action) ? state + 1 : state;
+}

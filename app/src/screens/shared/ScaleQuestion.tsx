@@ -1,31 +1,31 @@
 import { useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { setQuest } from '../../state/actions';
-import { useAppDispatch } from '../../state/hooks';
 import { RangeSlider } from '../../ui/RangeSlider';
 import { colors, fonts } from '../../ui/theme';
 
 export interface ScaleQuestionProps {
-  /** The phase-8 question whose answer the slider gives. */
-  question: number;
   text: string;
+  /** The answer given, shown while the slider is not held. */
+  value: number;
+  /** Called when the slider is let go. */
+  onChange: (value: number) => void;
 }
 
 /**
  * A question answered from 0 to 10 on a slider. The number under it follows every move;
- * the answer is recorded only when the slider is let go.
+ * the answer is given only when the slider is let go.
  */
-export function ScaleQuestion({ question, text }: ScaleQuestionProps) {
-  const dispatch = useAppDispatch();
+export function ScaleQuestion({ text, value, onChange }: ScaleQuestionProps) {
   const { width } = useWindowDimensions();
-  const [slider, setSlider] = useState(0);
+  const [moving, setMoving] = useState<number | null>(null);
+  const slider = moving ?? value;
   // Wide enough that both end labels fit on one line each on a small phone.
   const trackWidth = Math.min(width * 0.8, 480);
 
-  const onRelease = (value: number) => {
-    setSlider(value);
-    dispatch(setQuest({ phase: 8, question, value, text: value }));
+  const onRelease = (released: number) => {
+    setMoving(null);
+    onChange(released);
   };
 
   // On the web the slider is a focusable "slider" with its value and range; each key
@@ -65,7 +65,7 @@ export function ScaleQuestion({ question, text }: ScaleQuestionProps) {
         minimumTrackTintColor={colors.green}
         maximumTrackTintColor={colors.greenLight}
         thumbTintColor={colors.greenDark}
-        onValueChange={setSlider}
+        onValueChange={setMoving}
         onSlidingComplete={onRelease}
       />
       <View style={[styles.ends, { width: trackWidth }]}>

@@ -16,7 +16,7 @@ export function useResetOnLeave(scene: SceneKey, phases: number[]): void {
   const key = phases.join(',');
   useEffect(
     () => () => {
-      if (!sceneStack().includes(scene)) dispatch(resetPhases(key.split(',').map(Number)));
+      if (key && !sceneStack().includes(scene)) dispatch(resetPhases(key.split(',').map(Number)));
     },
     [dispatch, scene, key],
   );

@@ -1,0 +1,166 @@
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { ChoiceButtons } from './ChoiceButtons';
+import type { ChoiceQuestion, Page, Question } from './questionnaire';
+import { QuestionPage } from './QuestionPage';
+import { QuestionText } from './QuestionText';
+import { ScaleQuestion } from './ScaleQuestion';
+import { YesNoQuestion } from './YesNoQuestion';
+import { colors, fonts } from '../../ui/theme';
+
+/** What a page needs from the engine to draw its answers and take new ones. */
+export interface Answering {
+  phase: number;
+  palette: { main: string };
+  chosen(question: number): number | undefined;
+  typed(question: number): string;
+  stored(question: number): unknown;
+  choose(question: ChoiceQuestion, index: number): void;
+  type(question: number, text: string): void;
+  slide(question: number, value: number): void;
+}
+
+const NONE = -1;
+
+/** One page of a questionnaire, drawn from its definition. */
+export function QuestionView({
+  page,
+  pageStyle,
+  answering,
+}: {
+  page: Page;
+  pageStyle: 'consultation' | 'survey';
+  answering: Answering;
+}) {
+  const [only] = page.questions;
+  if (
+    page.questions.length === 1 &&
+    only &&
+    (only.kind === 'frequency' || only.kind === 'hours' || only.kind === 'scale')
+  )
+    return <WholePage question={only} answering={answering} />;
+  // Keyed by place: a page that swaps its question keeps its toggle, which records only when created.
+  const items = page.questions.map((question, index) => <Item key={index} question={question} answering={answering} />);
+  return pageStyle === 'consultation' ? <QuestionPage>{items}</QuestionPage> : <View style={styles.page}>{items}</View>;
+}
+
+function Item({ question, answering }: { question: Question; answering: Answering }) {
+  if (question.kind === 'yesNo') {
+    const style: StyleProp<ViewStyle> = question.spacing ? { marginTop: question.spacing } : undefined;
+    const stored = answering.stored(question.question);
+    return (
+      <YesNoQuestion
+        phase={answering.phase}
+        question={question.question}
+        text={question.text}
+        accessibilityLabel={question.accessibilityLabel}
+        leftText={question.leftText}
+        rightText={question.rightText}
+        choice={question.choice}
+        displayValue={question.showStored ? stored === true : undefined}
+        style={style}
+      />
+    );
+  }
+  if (question.kind === 'choice') {
+    return (
+      <>
+        <QuestionText>{question.text}</QuestionText>
+        <ChoiceButtons
+          labels={question.options.map(({ label }) => label)}
+          value={answering.chosen(question.question) ?? NONE}
+          color={answering.palette.main}
+          onChange={(index) => answering.choose(question, index)}
+        />
+      </>
+    );
+  }
+  return null;
+}
+
+function WholePage({ question, answering }: { question: Question; answering: Answering }) {
+  if (question.kind === 'frequency') {
+    return (
+      <ScrollView contentContainerStyle={styles.frequency}>
+        <View role="group" aria-label={question.text}>
+          <Text style={styles.question}>{question.text}</Text>
+          <ChoiceButtons
+            labels={question.options.map((option) => option.label)}
+            value={answering.chosen(question.question) ?? NONE}
+            color={answering.palette.main}
+            onChange={(index) => answering.choose(question, index)}
+          />
+        </View>
+      </ScrollView>
+    );
+  }
+  if (question.kind === 'hours') {
+    return (
+      <KeyboardAvoidingView style={styles.hours} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.hoursContent} keyboardShouldPersistTaps="handled">
+          <Text style={styles.hoursQuestion}>{question.text}</Text>
+          <TextInput
+            value={answering.typed(question.question)}
+            onChangeText={(text) => answering.type(question.question, text)}
+            accessibilityLabel={question.text}
+            placeholder="Horas"
+            placeholderTextColor={colors.placeholder}
+            keyboardType="numeric"
+            returnKeyType="done"
+            submitBehavior="blurAndSubmit"
+            style={styles.input}
+          />
+        </ScrollView>
+      </KeyboardAvoidingView>
+    );
+  }
+  if (question.kind === 'scale') {
+    const stored = answering.stored(question.question);
+    return (
+      <ScaleQuestion
+        text={question.text}
+        value={typeof stored === 'number' ? stored : 0}
+        onChange={(value) => answering.slide(question.question, value)}
+      />
+    );
+  }
+  return null;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, justifyContent: 'center', paddingHorizontal: 30, paddingVertical: 30 },
+  frequency: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 30, paddingVertical: 20 },
+  question: {
+    fontFamily: fonts.regular,
+    fontSize: 18,
+    lineHeight: 24,
+    color: colors.text,
+    textAlign: 'center',
+    marginBottom: 20,
+  },
+  hours: { flex: 1 },
+  hoursContent: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 30, paddingVertical: 30 },
+  hoursQuestion: { fontFamily: fonts.regular, fontSize: 18, lineHeight: 24, color: colors.text, textAlign: 'center' },
+  input: {
+    alignSelf: 'center',
+    width: 180,
+    marginTop: 30,
+    paddingVertical: 6,
+    borderBottomWidth: 2,
+    borderBottomColor: colors.greenLight,
+    fontFamily: fonts.medium,
+    fontSize: 48,
+    color: colors.text,
+    textAlign: 'center',
+  },
+});

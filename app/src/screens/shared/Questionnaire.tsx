@@ -1,0 +1,190 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { FinishFooter } from './FinishFooter';
+import type { Page, PhaseView, QuestionnaireDefinition } from './questionnaire';
+import { QuestionnaireFrame } from './QuestionnaireFrame';
+import { QuestionPager } from './QuestionPager';
+import { QuestionView, type Answering } from './QuestionView';
+import { RequiredAnswerModal } from './RequiredAnswerModal';
+import { useFirstShown } from './useFirstShown';
+import { useResetOnLeave } from './useResetOnLeave';
+import { jump } from '../../app/router';
+import { useLog } from '../../app/services';
+import { useDeparted } from '../../app/useDeparted';
+import { setQuest, showModal } from '../../state/actions';
+import { useAppDispatch, useAppStore, usePhase } from '../../state/hooks';
+import { RoundButton } from '../../ui/RoundButton';
+import { StepNavBar } from '../../ui/StepNavBar';
+import { colors } from '../../ui/theme';
+
+interface SceneAnswers {
+  page: number;
+  /** Option index chosen per question on this scene. */
+  chosen: Record<number, number>;
+  /** Text typed per question on this scene. */
+  typed: Record<number, string>;
+}
+
+/** Whether a choice or a typed answer of the page is still missing. */
+function missing(page: Page | null | undefined, view: PhaseView): boolean {
+  return (page?.questions ?? []).some((question) => {
+    if (question.kind === 'choice' || question.kind === 'frequency')
+      return view.chosen(question.question) === undefined;
+    if (question.kind === 'hours') return view.typed(question.question) === '';
+    return false;
+  });
+}
+
+/**
+ * Runs one questionnaire definition: the pager and its counter, the arrows and the
+ * finishing button, the recording of every answer, the required-answer message, the
+ * events and the way on. The phase's answers are read through the store's revision, so
+ * the scene redraws as they change.
+ */
+export function Questionnaire({ definition }: { definition: QuestionnaireDefinition }) {
+  const store = useAppStore();
+  const dispatch = useAppDispatch();
+  const log = useLog('trimmed');
+  const departed = useDeparted();
+  const answers = usePhase(definition.phase);
+  useResetOnLeave(definition.scene, definition.resetOnLeave ? [definition.phase] : []);
+
+  const [scene, setSceneState] = useState<SceneAnswers>({ page: 0, chosen: {}, typed: {} });
+  // Mirrored so that two taps within one frame both see what the first one left.
+  const latest = useRef(scene);
+  const setScene = (next: SceneAnswers) => {
+    latest.current = next;
+    setSceneState(next);
+  };
+
+  const viewOf = (at: SceneAnswers): PhaseView => ({
+    state: store.getState(),
+    answers,
+    page: at.page,
+    chosen: (question) => at.chosen[question],
+    typed: (question) => at.typed[question] ?? '',
+  });
+  const view = viewOf(scene);
+  const pages = definition.pages(view);
+  const { first, total } = definition.counter;
+  const counterAt = (v: PhaseView) => definition.counterAt?.(v) ?? first + v.page;
+  const counter = counterAt(view);
+  const atEnd = (v: PhaseView) => v.page === pages.length - 1 || counterAt(v) === total;
+
+  useFirstShown(() => {
+    for (const [event, record] of definition.shown?.(store.getState()) ?? []) log(record, event);
+  });
+
+  const toPage = (page: number) => {
+    if (page === latest.current.page) return;
+    const next = { ...latest.current, page };
+    setScene(next);
+    definition.onPage?.(viewOf(next));
+  };
+
+  /** Stops on a required answer still missing, up to the page shown, and shows the message on its page. */
+  const blocked = (now: PhaseView) => {
+    if (!definition.required) return false;
+    const from = definition.requiredFromFirstPage ? 0 : now.page;
+    const at = pages.findIndex((page, index) => index >= from && index <= now.page && missing(page, now));
+    if (at === -1) return false;
+    toPage(at);
+    dispatch(showModal());
+    return true;
+  };
+
+  const finish = () => {
+    if (departed()) return;
+    const now = viewOf(latest.current);
+    if (blocked(now)) return;
+    const { events = [], next } = definition.done(now, dispatch);
+    for (const [event, record] of events) log(record, event);
+    jump(next);
+  };
+
+  const onNext = () => {
+    const now = viewOf(latest.current);
+    if (definition.finish.kind === 'arrow' && atEnd(now)) {
+      finish();
+      return;
+    }
+    if (blocked(now)) return;
+    if (now.page >= pages.length - 1) return;
+    definition.onNext?.(now, dispatch);
+    toPage(now.page + 1);
+  };
+
+  const onPrev = () => {
+    const { page } = latest.current;
+    if (page > 0) toPage(page - 1);
+    else definition.backFromFirst?.();
+  };
+
+  const answering: Answering = {
+    phase: definition.phase,
+    palette: definition.palette,
+    chosen: view.chosen,
+    typed: view.typed,
+    stored: (question) => answers.questions[question - 1]?.value,
+    choose: (question, index) => {
+      const option = question.options[index];
+      if (!option) return;
+      dispatch(
+        setQuest({
+          phase: definition.phase,
+          question: question.question,
+          value: option.value,
+          text: option.label,
+        }),
+      );
+      setScene({ ...latest.current, chosen: { ...latest.current.chosen, [question.question]: index } });
+    },
+    type: (question, text) => {
+      setScene({ ...latest.current, typed: { ...latest.current.typed, [question]: text } });
+      dispatch(setQuest({ phase: definition.phase, question, value: text, text }));
+    },
+    slide: (question, value) => dispatch(setQuest({ phase: definition.phase, question, value, text: value })),
+  };
+
+  const { palette, finish: ending } = definition;
+  const prevDisabled = scene.page === 0 && !definition.backFromFirst;
+  const lastPage = pages[scene.page];
+  const footer =
+    ending.kind === 'button' ? (
+      <View style={styles.buttonFooter}>
+        <RoundButton text={ending.text} background={palette.main} onPress={finish} />
+      </View>
+    ) : ending.kind === 'footer' && atEnd(view) ? (
+      <FinishFooter
+        color={palette.main}
+        onPrev={onPrev}
+        text={ending.text}
+        onPress={finish}
+        inactive={ending.waitsForChoice === true && missing(lastPage, view)}
+      />
+    ) : (
+      <StepNavBar background={palette.main} prevDisabled={prevDisabled} onNext={onNext} onPrev={onPrev} />
+    );
+
+  return (
+    <QuestionnaireFrame
+      title={definition.title}
+      palette={palette}
+      current={counter}
+      total={total}
+      overlay={definition.required ? <RequiredAnswerModal text={definition.required} /> : undefined}
+      footer={footer}
+    >
+      <QuestionPager page={scene.page} onPageChange={toPage}>
+        {pages.map((page, index) =>
+          page ? <QuestionView key={index} page={page} pageStyle={definition.pageStyle} answering={answering} /> : null,
+        )}
+      </QuestionPager>
+    </QuestionnaireFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  buttonFooter: { height: 80, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
+});
