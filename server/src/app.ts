@@ -47,6 +47,10 @@ declare module 'fastify' {
     /** The JSON body's text exactly as it arrived. */
     rawBody?: string;
   }
+  interface FastifyContextConfig {
+    /** One of the API's routes, which answer JSON alone (set for them all where they are registered). */
+    apiRoute?: boolean;
+  }
 }
 
 export interface BuildOptions {
@@ -105,6 +109,7 @@ export async function buildApp({
     headersTimeout: settings.requestTimeoutMs,
   };
   const security = securityHeaders(settings, Boolean(https));
+  const apiSecurity = apiSecurityHeaders(security);
   const app = (Fastify as (options: object) => FastifyInstance)({
     bodyLimit: BODY_LIMIT,
     // Fastify reads a bare hop count as "trust nothing"; as a function it trusts that many hops.
@@ -277,8 +282,8 @@ export async function buildApp({
     allowedHeaders: ['Content-Type', 'Idempotency-Key'],
     maxAge: 600,
   });
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(security);
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(request.routeOptions.config.apiRoute === true ? apiSecurity : security);
     done();
   });
   await app.register(rateLimit, { global: false });
@@ -323,7 +328,12 @@ export async function buildApp({
     return reply.status(404).send(envelope(404, 'Not found'));
   });
 
-  for (const routes of ROUTES) await app.register(routes, { context });
+  await app.register(async (api) => {
+    api.addHook('onRoute', (route) => {
+      route.config = Object.assign(route.config ?? {}, { apiRoute: true });
+    });
+    for (const routes of ROUTES) await api.register(routes, { context });
+  });
 
   limitConnectionsPerAddress(app, settings);
 
@@ -402,6 +412,23 @@ export function securityHeaders(settings: Settings, https: boolean): Record<stri
     if (error) throw error;
   });
   return headers;
+}
+
+/**
+ * The security headers of the API's JSON replies. A browser never renders one as a page, so they
+ * need no script, style or connection policy: the reply may load nothing, be framed by nobody, be
+ * read by no other site's page, and never be taken for another type. The pages (the web build and
+ * anything else) keep the full set.
+ */
+export function apiSecurityHeaders(pageHeaders: Record<string, string>): Record<string, string> {
+  const hsts = pageHeaders['strict-transport-security'];
+  return {
+    'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+    'cross-origin-resource-policy': 'same-origin',
+    'x-content-type-options': 'nosniff',
+    'x-frame-options': 'DENY',
+    ...(hsts ? { 'strict-transport-security': hsts } : {}),
+  };
 }
 
 /**

@@ -35,9 +35,7 @@ describe('HTTP surface', () => {
   test.each([
     ['the page', '/', { headers: { accept: 'text/html' } }],
     ['an unknown page', '/qualquer', { headers: { accept: 'text/html' } }],
-    ['GET /login', '/login', {}],
-    ['POST /log', '/log', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"event":"X"}' }],
-    ['a refused body', '/log', { method: 'POST', headers: { 'content-type': 'text/plain' }, body: 'x' }],
+    ['a JSON 404', '/qualquer', { headers: { accept: 'application/json' } }],
   ])('%s carries the security headers, with pop-ups allowed to report back', async (_name, pathname, init) => {
     const page = await fetch(`${stack.apiUrl}${pathname}`, init);
     const csp = page.headers.get('content-security-policy')!;
@@ -47,6 +45,23 @@ describe('HTTP surface', () => {
     expect(page.headers.get('cross-origin-opener-policy')).toBe('unsafe-none');
     expect(page.headers.get('x-content-type-options')).toBe('nosniff');
     expect(page.headers.get('strict-transport-security')).toBeNull();
+  });
+
+  // A JSON reply is never rendered as a page: it needs no script or style policy, only that it
+  // loads nothing, is framed by nobody, is read by no other site and is never sniffed as HTML.
+  test.each([
+    ['GET /login', '/login', {}],
+    ['POST /log', '/log', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"event":"X"}' }],
+    ['a refused body', '/log', { method: 'POST', headers: { 'content-type': 'text/plain' }, body: 'x' }],
+    ['POST /logout', '/logout', { method: 'POST' }],
+  ])('%s carries the API reply security headers', async (_name, pathname, init) => {
+    const reply = await fetch(`${stack.apiUrl}${pathname}`, init);
+    expect(reply.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(reply.headers.get('content-security-policy')).toBe("default-src 'none'; frame-ancestors 'none'");
+    expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(reply.headers.get('x-frame-options')).toBe('DENY');
+    expect(reply.headers.get('cross-origin-resource-policy')).toBe('same-origin');
+    expect(reply.headers.get('strict-transport-security')).toBeNull();
   });
 
   test.each([
