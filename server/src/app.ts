@@ -16,7 +16,7 @@ import { BlockList, isIPv6, type Socket } from 'node:net';
 import path from 'node:path';
 
 import { JSON_TYPE, envelope, httpError, type AppContext, type RoutePlugin } from './context.ts';
-import type { Database } from './db/database.ts';
+import type { Database, StoredSession } from './db/database.ts';
 import { WriterLost } from './db/eventWriter.ts';
 import { EventQueue } from './eventQueue.ts';
 import { createSmsSender, type SmsSender } from './followup/sms.ts';
@@ -169,6 +169,13 @@ export async function buildApp({
   const sessions = new SessionCodec(settings.sessionSecret, settings.sessionTtlSeconds);
   const events = new EventQueue(database);
   database.openEventWriter();
+  // A session row is read from memory on most requests; its expiry is parsed once per row.
+  const expiries = new WeakMap<StoredSession, number>();
+  const expiryOf = (row: StoredSession) => {
+    let expiry = expiries.get(row);
+    if (expiry === undefined) expiries.set(row, (expiry = Date.parse(row.expires_at)));
+    return expiry;
+  };
   const tokenOf = (request: FastifyRequest) => sessionCookieValue(request.headers.cookie, cookieName);
   const clientAddress = (request: FastifyRequest) => request.ip;
   const context: AppContext = {
@@ -201,7 +208,7 @@ export async function buildApp({
         row.revoked_at !== null ||
         row.provider !== claims.provider ||
         row.provider_account_id !== claims.accountId ||
-        Date.parse(row.expires_at) <= Date.now()
+        expiryOf(row) <= Date.now()
       ) {
         return undefined;
       }
@@ -209,7 +216,7 @@ export async function buildApp({
       // issued to a registered physician who is gone (or is now another row) is no session.
       const physician = await database.recentPhysician(claims.provider, claims.accountId);
       if (claims.physicianId !== undefined && physician?.id !== claims.physicianId) return undefined;
-      return { ...claims, physicianId: physician?.id };
+      return physician?.id === claims.physicianId ? claims : { ...claims, physicianId: physician?.id };
     },
     async writeSession(reply, identity) {
       const id =

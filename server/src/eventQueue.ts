@@ -9,14 +9,19 @@ interface Pending {
 
 /**
  * Group commit for the event log: every event that arrives in one turn of the event loop is
- * written in one transaction, and each request is answered only after that commit.
+ * written in one transaction, and each request is answered only after that commit. Up to
+ * `inFlight` batches are handed over at once (the SQLite writer thread commits what queued up
+ * together), so the next turn's events need not wait for the last commit's reply.
  */
 export class EventQueue {
   private pending: Pending[] = [];
   private scheduled = false;
-  private flushing: Promise<void> | undefined;
+  private readonly flushing = new Set<Promise<void>>();
 
-  constructor(private readonly database: Database) {}
+  constructor(
+    private readonly database: Database,
+    private readonly inFlight = database.eventBatchesInFlight ?? 1,
+  ) {}
 
   append(row: NewEvent): Promise<void> {
     return new Promise((resolve, reject) => {
@@ -27,20 +32,22 @@ export class EventQueue {
 
   /** Resolves once everything appended so far is committed. */
   async drain(): Promise<void> {
-    while (this.pending.length > 0 || this.flushing || this.scheduled) {
-      await (this.flushing ?? new Promise((resolve) => setImmediate(resolve)));
+    while (this.pending.length > 0 || this.flushing.size > 0 || this.scheduled) {
+      await (this.flushing.size > 0 ? Promise.race(this.flushing) : new Promise((resolve) => setImmediate(resolve)));
     }
   }
 
   private schedule() {
-    if (this.scheduled || this.flushing) return;
+    if (this.scheduled || this.flushing.size >= this.inFlight) return;
     this.scheduled = true;
     setImmediate(() => {
       this.scheduled = false;
-      this.flushing = this.flush().finally(() => {
-        this.flushing = undefined;
+      if (this.pending.length === 0) return;
+      const flush: Promise<void> = this.flush().finally(() => {
+        this.flushing.delete(flush);
         if (this.pending.length > 0) this.schedule();
       });
+      this.flushing.add(flush);
     });
   }
 

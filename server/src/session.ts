@@ -13,17 +13,40 @@ const TOKEN = /^[A-Za-z0-9_-]{1,2000}\.[A-Za-z0-9_-]{43}$/;
  */
 export function sessionCookieValue(header: string | undefined, name: string): string | undefined {
   if (!header) return undefined;
+  // Read on every request: scanned in place, without splitting the header into pieces.
   let found: string | undefined;
-  for (const part of header.split(';')) {
-    const pair = part.trim();
-    const eq = pair.indexOf('=');
-    if (eq < 0 || pair.slice(0, eq) !== name) continue;
-    // Two cookies of one name: which one the browser meant cannot be known.
-    if (found !== undefined) return undefined;
-    found = pair.slice(eq + 1);
+  let start = 0;
+  while (start <= header.length) {
+    let end = header.indexOf(';', start);
+    if (end < 0) end = header.length;
+    let from = start;
+    let to = end;
+    while (from < to && isSpace(header.charCodeAt(from))) from++;
+    while (to > from && isSpace(header.charCodeAt(to - 1))) to--;
+    const eq = header.indexOf('=', from);
+    if (eq >= 0 && eq < to && eq - from === name.length && header.startsWith(name, from)) {
+      // Two cookies of one name: which one the browser meant cannot be known.
+      if (found !== undefined) return undefined;
+      found = header.slice(eq + 1, to);
+    }
+    start = end + 1;
   }
   return found;
 }
+
+/** What String.prototype.trim takes away. */
+const isSpace = (code: number) =>
+  code === 0x20 ||
+  (code >= 0x09 && code <= 0x0d) ||
+  code === 0xa0 ||
+  code === 0x1680 ||
+  (code >= 0x2000 && code <= 0x200a) ||
+  code === 0x2028 ||
+  code === 0x2029 ||
+  code === 0x202f ||
+  code === 0x205f ||
+  code === 0x3000 ||
+  code === 0xfeff;
 
 export interface Session {
   /** The server-side session row, so the session can be ended. */

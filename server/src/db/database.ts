@@ -304,6 +304,14 @@ export class Database {
     return campaign;
   }
 
+  /**
+   * How many event batches may be on their way to the database at once. The SQLite writer thread
+   * takes them in order and commits what has queued up in one transaction; PostgreSQL gets one.
+   */
+  get eventBatchesInFlight(): number {
+    return this.eventWriter ? 16 : 1;
+  }
+
   /** For a server: the SQLite event writer's thread starts now rather than on the first event. */
   openEventWriter(): void {
     this.eventWriter?.open();

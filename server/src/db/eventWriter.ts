@@ -57,13 +57,15 @@ export class EventWriter {
       workerData: { file: this.file, ...this.settings, reply: LOG_ACKNOWLEDGED } satisfies WriterData,
     });
     worker.unref();
-    worker.on('message', ({ id, error }: WriterReply) => {
-      const waiting = this.waiting.get(id);
-      if (!waiting) return;
-      this.waiting.delete(id);
+    worker.on('message', ({ ids, error }: WriterReply) => {
+      for (const id of ids) {
+        const waiting = this.waiting.get(id);
+        if (!waiting) continue;
+        this.waiting.delete(id);
+        if (error) waiting.reject(Object.assign(new Error(error.message), { code: error.code }));
+        else waiting.resolve();
+      }
       if (this.waiting.size === 0) worker.unref();
-      if (error) waiting.reject(Object.assign(new Error(error.message), { code: error.code }));
-      else waiting.resolve();
     });
     let failure: unknown;
     worker.on('error', (error) => {

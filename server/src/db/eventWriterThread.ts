@@ -1,5 +1,5 @@
 // The event writer's thread: its own connection to the file, so a commit's fsync never holds up requests.
-import { parentPort, workerData } from 'node:worker_threads';
+import { parentPort, receiveMessageOnPort, workerData, type MessagePort } from 'node:worker_threads';
 
 import type { NewEvent } from './schema.ts';
 import { openSqlite, type SqliteSettings } from './sqlite.ts';
@@ -16,49 +16,74 @@ export interface WriterRequest {
   rows: NewEvent[] | null;
 }
 
+/** The requests committed (or failed) together. */
 export interface WriterReply {
-  id: number;
+  ids: number[];
   error?: { message: string; code?: string };
 }
 
-function serve(port: NonNullable<typeof parentPort>, { file, reply: acknowledged, ...settings }: WriterData) {
+function failure(error: unknown): WriterReply['error'] {
+  const { message, code } = error as { message?: unknown; code?: unknown };
+  return { message: String(message ?? error), code: typeof code === 'string' ? code : undefined };
+}
+
+function serve(port: MessagePort, { file, reply: acknowledged, ...settings }: WriterData) {
   const db = openSqlite(file, settings);
+  // The idempotency keys are random, so each insert lands on its own page of their index: kept in
+  // memory, those pages need not be read back from the file for every batch.
+  db.pragma('cache_size = -65536');
   const insert = db.prepare<[string, number | null, string | null, string]>(
     'insert into events (received_at, physician_id, event_name, body) values (?, ?, ?, ?)',
   );
   const claim = db.prepare<[string, string, string, string]>(
     'insert into idempotency_keys (route, key, reply, created_at) values (?, ?, ?, ?) on conflict do nothing',
   );
-  const write = db.transaction((rows: NewEvent[]) => {
-    for (const row of rows) {
-      // A key seen before means this event is stored already: a resend after a lost reply.
-      if (
-        row.idempotency_key != null &&
-        claim.run('/log', row.idempotency_key, acknowledged, row.received_at).changes === 0
-      ) {
-        continue;
+  const write = db.transaction((requests: WriterRequest[]) => {
+    for (const request of requests) {
+      for (const row of request.rows!) {
+        // A key seen before means this event is stored already: a resend after a lost reply.
+        if (
+          row.idempotency_key != null &&
+          claim.run('/log', row.idempotency_key, acknowledged, row.received_at).changes === 0
+        ) {
+          continue;
+        }
+        insert.run(row.received_at, row.physician_id ?? null, row.event_name ?? null, row.body);
       }
-      insert.run(row.received_at, row.physician_id ?? null, row.event_name ?? null, row.body);
     }
   });
-  port.on('message', ({ id, rows }: WriterRequest) => {
-    if (!rows) {
+  port.on('message', (first: WriterRequest) => {
+    // What arrived while the last commit ran is committed together: one fsync for them all.
+    const requests = [first];
+    while (requests[requests.length - 1]!.rows !== null) {
+      const next = receiveMessageOnPort(port);
+      if (!next) break;
+      requests.push(next.message as WriterRequest);
+    }
+    const closing = requests[requests.length - 1]!.rows === null;
+    if (closing) requests.pop();
+    if (requests.length > 0) {
+      try {
+        write(requests);
+        port.postMessage({ ids: requests.map((request) => request.id) } satisfies WriterReply);
+      } catch (error) {
+        if (requests.length === 1) port.postMessage({ ids: [requests[0]!.id], error: failure(error) } satisfies WriterReply);
+        // A request the database refuses must not cost the others that arrived with it.
+        else
+          for (const request of requests) {
+            try {
+              write([request]);
+              port.postMessage({ ids: [request.id] } satisfies WriterReply);
+            } catch (error) {
+              port.postMessage({ ids: [request.id], error: failure(error) } satisfies WriterReply);
+            }
+          }
+      }
+    }
+    if (closing) {
       db.close();
       port.close();
-      return;
     }
-    let reply: WriterReply;
-    try {
-      write(rows);
-      reply = { id };
-    } catch (error) {
-      const { message, code } = error as { message?: unknown; code?: unknown };
-      reply = {
-        id,
-        error: { message: String(message ?? error), code: typeof code === 'string' ? code : undefined },
-      };
-    }
-    port.postMessage(reply);
   });
 }
 
