@@ -1,5 +1,4 @@
 import cookie from '@fastify/cookie';
-import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
@@ -281,16 +280,14 @@ export async function buildApp({
     });
   }
 
-  await app.register(cookie);
-  await app.register(cors, {
-    origin: settings.corsOrigins.length > 0 ? settings.corsOrigins : false,
-    credentials: true,
-    methods: ['GET', 'POST', 'PUT'],
-    allowedHeaders: ['Content-Type', 'Idempotency-Key'],
-    maxAge: 600,
-  });
+  // The session cookie is read straight from the header (sessionCookieValue): no route reads
+  // request.cookies, so the header is not parsed for every request.
+  await app.register(cookie, { hook: false });
+  const corsOrigins = new Set(settings.corsOrigins);
+  // One hook for what every reply carries: it runs for every request.
   app.addHook('onRequest', (request, reply, done) => {
     reply.headers(request.routeOptions.config.apiRoute === true ? apiSecurity : security);
+    if (corsOrigins.size > 0 && corsHeaders(corsOrigins, request, reply)) return;
     done();
   });
   await app.register(rateLimit, { global: false });
@@ -436,6 +433,33 @@ export function apiSecurityHeaders(pageHeaders: Record<string, string>): Record<
     'x-frame-options': 'DENY',
     ...(hsts ? { 'strict-transport-security': hsts } : {}),
   };
+}
+
+/**
+ * CORS for the app's other origins (an Expo dev server, say): credentials from those exact origins
+ * alone, and a preflight answered before any route or limit. Answers true when it replied.
+ */
+function corsHeaders(origins: Set<string>, request: FastifyRequest, reply: FastifyReply): boolean {
+  const origin = request.headers.origin;
+  // The reply depends on the Origin header, so caches must keep one per origin.
+  reply.header('vary', 'Origin');
+  if (origin !== undefined && origins.has(origin)) reply.header('access-control-allow-origin', origin);
+  reply.header('access-control-allow-credentials', 'true');
+  if (request.raw.method !== 'OPTIONS') return false;
+  if (origin === undefined || request.headers['access-control-request-method'] === undefined) {
+    reply.status(400).type('text/plain').send('Invalid Preflight Request');
+    return true;
+  }
+  reply
+    .status(204)
+    .headers({
+      'access-control-allow-methods': 'GET, POST, PUT',
+      'access-control-allow-headers': 'Content-Type, Idempotency-Key',
+      'access-control-max-age': '600',
+      'content-length': '0',
+    })
+    .send();
+  return true;
 }
 
 /**

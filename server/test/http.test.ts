@@ -72,8 +72,24 @@ describe('HTTP surface', () => {
       method: 'OPTIONS',
       headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
     });
+    expect(reply.status).toBe(204);
     expect(reply.headers.get('access-control-allow-origin')).toBe(allowed);
+    expect(reply.headers.get('access-control-allow-methods')).toBe('GET, POST, PUT');
+    expect(reply.headers.get('access-control-allow-headers')).toBe('Content-Type, Idempotency-Key');
+    expect(reply.headers.get('vary')).toBe('Origin');
     if (allowed) expect(reply.headers.get('access-control-allow-credentials')).toBe('true');
+    const simple = await fetch(`${stack.apiUrl}/login`, { headers: { origin } });
+    expect(simple.headers.get('access-control-allow-origin')).toBe(allowed);
+    expect(simple.headers.get('vary')).toBe('Origin');
+  });
+
+  test('a preflight without the method it asks for is refused', async () => {
+    const reply = await fetch(`${stack.apiUrl}/log`, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://localhost:8081' },
+    });
+    expect(reply.status).toBe(400);
+    expect(reply.headers.get('access-control-allow-methods')).toBeNull();
   });
 
   test('sign-in attempts are limited per client', async () => {
