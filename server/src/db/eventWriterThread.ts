@@ -32,6 +32,9 @@ function serve(port: MessagePort, { file, reply: acknowledged, ...settings }: Wr
   // The idempotency keys are random, so each insert lands on its own page of their index: kept in
   // memory, those pages need not be read back from the file for every batch.
   db.pragma('cache_size = -65536');
+  // This connection makes nearly every commit, so it runs the checkpoints, and a request waits
+  // for any that runs before its commit: smaller ones (2 MiB of log rather than 4) keep that wait short.
+  db.pragma('wal_autocheckpoint = 500');
   const insert = db.prepare<[string, number | null, string | null, string]>(
     'insert into events (received_at, physician_id, event_name, body) values (?, ?, ?, ?)',
   );
