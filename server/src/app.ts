@@ -290,7 +290,12 @@ export async function buildApp({
     if (corsOrigins.size > 0 && corsHeaders(corsOrigins, request, reply)) return;
     done();
   });
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, {
+    global: false,
+    // The counts go out with a refusal (429, with Retry-After) only: the app never reads them on
+    // the replies within the limit, which are the busiest ones.
+    addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
+  });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {

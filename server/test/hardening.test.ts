@@ -299,6 +299,8 @@ describe('abuse limits', () => {
     expect(await flood(new Client(stack.apiUrl), 1)).toEqual([429]);
     const limited = await ana.post('/log', { event: 'Flood' });
     expect(limited.json).toEqual({ code: 429, body: 'Too many requests, try again later' });
+    expect(limited.headers.get('retry-after')).toMatch(/^\d+$/);
+    expect(limited.headers.get('x-ratelimit-limit')).toBe('5');
     expect((await storedBodies(stack, 'Flood')).length).toBe(5 + 5 + 3);
   });
 
