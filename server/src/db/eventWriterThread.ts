@@ -70,7 +70,8 @@ function serve(port: MessagePort, { file, reply: acknowledged, ...settings }: Wr
         write(requests);
         port.postMessage({ ids: requests.map((request) => request.id) } satisfies WriterReply);
       } catch (error) {
-        if (requests.length === 1) port.postMessage({ ids: [requests[0]!.id], error: failure(error) } satisfies WriterReply);
+        if (requests.length === 1)
+          port.postMessage({ ids: [requests[0]!.id], error: failure(error) } satisfies WriterReply);
         // A request the database refuses must not cost the others that arrived with it.
         else
           for (const request of requests) {
