@@ -52,14 +52,10 @@ async function heapAfterGc(cdp) {
 // Scenes of the two flows: none may stay mounted once the physician is back on Home.
 const FLOW_BUTTONS = ['INICIAR', 'CONCLUIR', 'Finalizar sem celular', 'FINALIZAR'];
 
-/**
- * Elements in the document, and flow buttons still mounted anywhere (shown or not) but in the
- * scenes drawn ahead of the next tap (a fresh one per tap, so none can pile up).
- */
+/** Elements in the document, and flow buttons still mounted anywhere (shown or not). */
 const domCensus = (names) => ({
   nodes: document.getElementsByTagName('*').length,
   leftover: [...document.querySelectorAll('[role="button"]')]
-    .filter((el) => !el.closest('[data-testid="scene-ahead"]'))
     .map((el) => (el.getAttribute('aria-label') ?? el.textContent).trim())
     .filter((name) => names.includes(name)),
 });

@@ -1,5 +1,5 @@
 import type { SceneKey } from './scenes';
-import { firstStack, nextRoute, reduceStack, type SceneRoute, type StackAction } from './sceneStack';
+import { firstStack, reduceStack, type SceneRoute, type StackAction } from './sceneStack';
 
 const stackOf = (...names: SceneKey[]): readonly SceneRoute[] =>
   names.reduce((routes, name) => reduceStack(routes, { type: 'PUSH', payload: { name } }), firstStack()).slice(1);
@@ -43,17 +43,6 @@ describe('the web scene stack', () => {
     expect(after[1]).toBe(before[1]);
     const again = reduceStack(after, { type: 'PUSH', payload: { name: 'Quest' } });
     expect(again[2]!.key).not.toBe(before[2]!.key);
-  });
-
-  it.each<[string, StackAction]>([
-    ['a push', { type: 'PUSH', payload: { name: 'Quest' } }],
-    ['a pop-to that replaces the top', { type: 'POP_TO', payload: { name: 'Quest' } }],
-  ])('tells ahead the route %s opens, and no longer once another scene took it', (_name, action) => {
-    const before = stackOf('Login', 'Home');
-    const ahead = nextRoute('Quest');
-    const opened = reduceStack(before, action).at(-1);
-    expect(opened).toEqual(ahead);
-    expect(nextRoute('Quest')).not.toEqual(ahead);
   });
 
   it('returns the same stack when a move changes nothing, so nothing redraws', () => {

@@ -13,9 +13,6 @@ export type StackAction =
 let nextId = 0;
 const route = (name: SceneKey): SceneRoute => ({ key: `${name}-${nextId++}`, name });
 
-/** The route the next scene opened with that name will be (until another scene opens first). */
-export const nextRoute = (name: SceneKey): SceneRoute => ({ key: `${name}-${nextId}`, name });
-
 /**
  * The stack's moves, as the native stack makes them: a push always adds a scene; a pop never
  * closes the first one; pop-to returns to the nearest scene of that name, or puts it in place
