@@ -64,14 +64,14 @@ export async function survey(page) {
   await nextPage(page, 2, 2);
   times['MutiraoQuest → MutiraoQuest2'] = await go(page, 'PRÓXIMO');
   for (let question = 0; question < 6; question++) {
-    await button(page, 'Nunca').nth(question).click();
+    await button(page, 'Nunca').click();
     if (question < 5) await nextPage(page, question + 2, 6);
   }
   times['MutiraoQuest2 → MutiraoQuest3'] = await go(page, 'PRÓXIMO');
   await page.getByRole('switch').click();
   times['MutiraoQuest3 → MutiraoQuest4'] = await go(page, 'Próximo');
   for (let field = 0; field < 3; field++) {
-    await page.getByRole('textbox').nth(field).fill('4');
+    await page.getByRole('textbox').fill('4');
     if (field < 2) await nextPage(page, field + 3, 6);
   }
   times['MutiraoQuest4 → MutiraoQuest5'] = await go(page, 'Próximo');

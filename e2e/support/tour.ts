@@ -184,7 +184,7 @@ export async function surveyTour(page: Page, stop: Stop) {
   await message(page, 'Você precisa escolher uma opção para prosseguir!', stop, 'pesquisa-fase2-erro');
   for (const [index] of HIT6_QUESTIONS.entries()) {
     await expect(counter(page, index + 1, 6)).toBeVisible();
-    await button(page, decomposed('Às vezes')).nth(index).click();
+    await button(page, decomposed('Às vezes')).click();
     await still(page);
     await stop(`pesquisa-fase2-pergunta${index + 1}`);
     if (index < 5) await button(page, 'Próximo').click();

@@ -278,8 +278,8 @@ test.describe('consultation', () => {
     await warningSigns(page, [], 'Não');
     await button(page, 'Mais de 3 horas').click();
     await button(page, 'PRÓXIMO').click();
-    await toggle(page, LONG_ATTACKS[1]).click();
     await button(page, 'Próximo').click();
+    await toggle(page, LONG_ATTACKS[1]).click();
     await button(page, 'Próximo').click();
     await toggle(page, LONG_ATTACKS[2]).click();
     await button(page, 'CONCLUIR').click();

@@ -61,7 +61,7 @@ async function survey(page: Page, name: string) {
   await expect(heading(page, 'FASE 2')).toBeVisible();
   for (const [index] of HIT6_QUESTIONS.entries()) {
     await expect(page.getByLabel(`Página ${index + 1} de 6`, { exact: true }).filter({ visible: true })).toBeVisible();
-    await button(page, 'Raramente').nth(index).click();
+    await button(page, 'Raramente').click();
     if (index < HIT6_QUESTIONS.length - 1) await button(page, 'Próximo').click();
   }
   await button(page, 'PRÓXIMO').click();

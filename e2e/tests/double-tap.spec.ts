@@ -129,7 +129,7 @@ test('a survey double-tapped at every step opens each scene once and logs each e
 
   for (let index = 0; index < 6; index++) {
     await expect(page.getByLabel(`Página ${index + 1} de 6`, { exact: true })).toBeVisible();
-    await button(page, 'Nunca').nth(index).click();
+    await button(page, 'Nunca').click();
     if (index < 5) await button(page, 'Próximo').click();
   }
   await doubleTap(button(page, 'PRÓXIMO'));
@@ -275,7 +275,7 @@ test.describe('a hurried tap on a finishing button still shows what comes next',
       await one(page, 'FASE 2');
       for (let index = 0; index < 6; index++) {
         await expect(page.getByLabel(`Página ${index + 1} de 6`, { exact: true })).toBeVisible();
-        await button(page, 'Nunca').nth(index).click();
+        await button(page, 'Nunca').click();
         if (index < 5) await button(page, 'Próximo').click();
       }
       await button(page, 'PRÓXIMO').click();

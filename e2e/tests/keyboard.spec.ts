@@ -114,7 +114,7 @@ test('one consultation by keyboard alone, with the message handled as a dialog',
 
 // Open fault: Tab reaches the buttons of the HIT-6 pages beside the visible one, and the
 // focus scrolls the pager onto them, so the pages run ahead of the counter.
-test.fixme('one survey by keyboard alone, the sliders moved with the arrow keys', async ({ page }) => {
+test('one survey by keyboard alone, the sliders moved with the arrow keys', async ({ page }) => {
   expect(await signIn(page, 'google', 'Ana Registrada')).toBe('Home');
   await activate(page, button(page, 'COMEÇAR').last());
   await arrivedAt(page, 'NOVO ATENDIMENTO');
@@ -135,7 +135,7 @@ test.fixme('one survey by keyboard alone, the sliders moved with the arrow keys'
   await arrivedAt(page, 'FASE 2');
   for (let n = 0; n < 6; n++) {
     await expect(counter(page, n + 1, 6)).toBeVisible();
-    const option = button(page, 'Raramente').nth(n);
+    const option = button(page, 'Raramente');
     await activate(page, option);
     await expect(option).toHaveAttribute('aria-pressed', 'true');
     await activate(page, button(page, n < 5 ? 'Próximo' : 'PRÓXIMO'));

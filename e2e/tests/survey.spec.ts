@@ -92,11 +92,13 @@ async function intake(page: Page, { name, email }: Patient, shots = false) {
 
 /** The migraine screener with "Sim" on the given questions. */
 async function screener(page: Page, yes: number[], shots = false) {
-  for (const n of yes) await page.getByRole('switch', { name: MIGRAINE_SCREENER[n - 1] }).click();
+  const flip = (n: number) => page.getByRole('switch', { name: MIGRAINE_SCREENER[n - 1] }).click();
+  for (const n of yes.filter((n) => n < 3)) await flip(n);
   if (shots) await keep(page, '04-fase1-page1');
   await button(page, 'Próximo').click();
   await expect(counterOf(page, 2, 2)).toBeVisible();
   await onPage(page, MIGRAINE_SCREENER[2], MIGRAINE_SCREENER[0]);
+  if (yes.includes(3)) await flip(3);
   if (shots) await keep(page, '05-fase1-page2');
   await button(page, 'PRÓXIMO').click();
   await expect(heading(page, 'FASE 2')).toBeVisible();
@@ -113,7 +115,7 @@ async function impact(page: Page, labels: string[], shots = false) {
   for (const [index, label] of labels.entries()) {
     await expect(counterOf(page, index + 1, 6)).toBeVisible();
     await onPage(page, HIT6_QUESTIONS[index], HIT6_QUESTIONS[index - 1]);
-    await button(page, decomposed(label)).nth(index).click();
+    await button(page, decomposed(label)).click();
     if (shots) await keep(page, `07-fase2-question${index + 1}`);
     if (index < labels.length - 1) await button(page, 'Próximo').click();
   }

@@ -1,7 +1,9 @@
 import type { NavigationAction, NavigationContainerRef } from '@react-navigation/native';
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { Provider } from 'react-redux';
 
+import { createHeldStore } from './heldStore';
 import { laterScenes } from './laterScenes';
 import { attachNavigator } from './router';
 import { SceneRouteContext } from './sceneRoute.web';
@@ -9,20 +11,30 @@ import type { SceneKey, SceneParamList } from './scenes';
 import { firstStack, reduceStack, type SceneRoute, type StackAction } from './sceneStack';
 import { sceneTitle } from './sceneTitles';
 import { Login } from '../screens/account/Login';
+import { useAppStore } from '../state/hooks';
 import { SceneFocusContext } from '../ui/sceneFocus';
 
 const scenes: Record<SceneKey, ComponentType> = { Login, ...laterScenes };
 
-// Scenes below the top stay mounted with their state, out of sight and out of the accessibility tree.
+// Scenes below the top stay mounted with their state, out of sight and out of the accessibility
+// tree, and do not redraw until they are on top again.
 const Scene = memo(function Scene({ route: { key, name }, top }: { route: SceneRoute; top: boolean }) {
   const Component = scenes[name];
+  // The same element while the scene lives: going below the top (or back) redraws only what
+  // reads the focus context, not the whole scene.
+  const content = useMemo(() => <Component />, [Component]);
+  const real = useAppStore();
+  const [held] = useState(() => createHeldStore(real));
+  useEffect(() => held.close, [held]);
+  // Before the scene above draws (its toggles record their answers as they appear).
+  useLayoutEffect(() => held.hold(!top), [held, top]);
   return (
     <View style={[StyleSheet.absoluteFill, !top && styles.below]}>
-      <SceneRouteContext.Provider value={key}>
-        <SceneFocusContext.Provider value={top}>
-          <Component />
-        </SceneFocusContext.Provider>
-      </SceneRouteContext.Provider>
+      <Provider store={held.store}>
+        <SceneRouteContext.Provider value={key}>
+          <SceneFocusContext.Provider value={top}>{content}</SceneFocusContext.Provider>
+        </SceneRouteContext.Provider>
+      </Provider>
     </View>
   );
 });

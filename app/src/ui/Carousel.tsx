@@ -1,4 +1,4 @@
-import { Children, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Children, memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Platform,
   Pressable,
@@ -12,6 +12,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { afterNextFrame } from './afterNextFrame';
 import { colors, fonts } from './theme';
 
 export interface CarouselProps {
@@ -44,7 +45,47 @@ export function stepPage(at: number, count: number, direction: 1 | -1, loop = fa
 // the web's scroll view reports no momentum end.
 const SETTLE_MS = 150;
 
-/** Horizontal pager holding every page at once, showing the page its parent asks for. */
+const WEB = Platform.OS === 'web';
+
+interface PageSlotProps {
+  width: number;
+  height: number | undefined;
+  /** Created yet: on the web, pages far from the shown one are created after the first frame. */
+  created: boolean;
+  /** The shown page or one beside it: only these redraw with their parent. */
+  near: boolean;
+  /** The shown page: on the web the others are out of the Tab order and of the accessibility tree. */
+  shown: boolean;
+  children: ReactNode;
+}
+
+const PageSlot = memo(
+  function PageSlot({ width, height, created, shown, children }: PageSlotProps) {
+    const slot = useRef<View>(null);
+    useLayoutEffect(() => {
+      // `inert` has no React Native prop: on the web it keeps Tab and clicks off pages out of sight.
+      if (WEB && slot.current) (slot.current as unknown as HTMLElement).inert = !shown;
+    }, [shown]);
+    return (
+      <View ref={slot} aria-hidden={WEB ? !shown : undefined} style={{ width, height }}>
+        {created ? children : null}
+      </View>
+    );
+  },
+  (before, after) =>
+    !before.near &&
+    !after.near &&
+    before.created === after.created &&
+    before.shown === after.shown &&
+    before.width === after.width &&
+    before.height === after.height,
+);
+
+/**
+ * Horizontal pager holding every page, showing the page its parent asks for. On the web the shown
+ * page and its neighbours are created first and the rest just after, so that a long questionnaire
+ * appears at once; every page then stays mounted (a toggle records its answer when created).
+ */
 export function Carousel({
   children,
   width,
@@ -66,6 +107,8 @@ export function Carousel({
   Children.forEach(children, (child) => void pages.push(child));
   const count = pages.length;
   const [initialPage] = useState(page > 0 ? page : 0);
+  const [allCreated, setAllCreated] = useState(!WEB || count <= 3);
+  useEffect(() => (allCreated ? undefined : afterNextFrame(() => setAllCreated(true))), [allCreated]);
 
   const [pageHeight, setPageHeight] = useState<number | undefined>(undefined);
   const scroller = useRef<ScrollView>(null);
@@ -176,11 +219,21 @@ export function Carousel({
         onMomentumScrollEnd={Platform.OS === 'web' ? undefined : onMomentumScrollEnd}
         style={styles.frame}
       >
-        {pages.map((page, index) => (
-          <View key={index} style={{ width: pageWidth, height: pageHeight }}>
-            {isEmpty(page) ? null : page}
-          </View>
-        ))}
+        {pages.map((content, index) => {
+          const near = Math.abs(index - page) <= 1;
+          return (
+            <PageSlot
+              key={index}
+              width={pageWidth}
+              height={pageHeight}
+              created={allCreated || near}
+              near={near}
+              shown={index === page}
+            >
+              {isEmpty(content) ? null : content}
+            </PageSlot>
+          );
+        })}
       </ScrollView>
       {marks.length > 1 ? (
         <View

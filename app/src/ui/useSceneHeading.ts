@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { AccessibilityInfo, Platform, type Text } from 'react-native';
 
+import { afterNextFrame } from './afterNextFrame';
 import { useSceneFocused } from './sceneFocus';
 
 /** Lets script focus reach a heading on the web without putting it in the Tab order. */
@@ -24,8 +25,11 @@ export function useSceneHeading() {
   useEffect(() => {
     const node = heading.current;
     if (!top || !node) return;
-    if (Platform.OS === 'web') (node as unknown as HTMLElement).focus({ preventScroll: true });
-    else AccessibilityInfo.sendAccessibilityEvent(node, 'focus');
+    // After the scene's first frame: moving the focus lays the page out, which would delay that frame.
+    return afterNextFrame(() => {
+      if (Platform.OS === 'web') (node as unknown as HTMLElement).focus({ preventScroll: true });
+      else AccessibilityInfo.sendAccessibilityEvent(node, 'focus');
+    });
   }, [top]);
 
   return heading;
