@@ -1,5 +1,4 @@
 import cookie from '@fastify/cookie';
-import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
   LogController,
@@ -21,6 +20,7 @@ import { EventQueue } from './eventQueue.ts';
 import { createSmsSender, type SmsSender } from './followup/sms.ts';
 import { FollowUpSweeper } from './followup/sweeper.ts';
 import { FacebookVerifier, GoogleVerifier } from './providers.ts';
+import { rateLimits } from './rateLimit.ts';
 import { analyticsRoutes } from './routes/analytics.ts';
 import { followUpRoutes } from './routes/followups.ts';
 import { logRoutes } from './routes/log.ts';
@@ -290,12 +290,9 @@ export async function buildApp({
     if (corsOrigins.size > 0 && corsHeaders(corsOrigins, request, reply)) return;
     done();
   });
-  await app.register(rateLimit, {
-    global: false,
-    // The counts go out with a refusal (429, with Retry-After) only: the app never reads them on
-    // the replies within the limit, which are the busiest ones.
-    addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
-  });
+  // The counts go out with a refusal (429, with Retry-After) only: the app never reads them on
+  // the replies within the limit, which are the busiest ones.
+  rateLimits(app);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
