@@ -47,10 +47,18 @@ export const inPage = (probe, arg) =>
 export function watchUntil(ready) {
   const holds = ready === 'login' ? loginReady : firstText;
   window.__bench = { readyAt: null };
+  // Checked once per frame after a change, not at every change: each check lays the page out,
+  // which would slow the very load being timed.
+  let checking = false;
   const observer = new MutationObserver(() => {
-    if (!holds()) return;
-    observer.disconnect();
-    requestAnimationFrame(() => (window.__bench.readyAt = performance.now()));
+    if (checking) return;
+    checking = true;
+    requestAnimationFrame(() => {
+      checking = false;
+      if (!holds()) return;
+      observer.disconnect();
+      window.__bench.readyAt = performance.now();
+    });
   });
   observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
 }

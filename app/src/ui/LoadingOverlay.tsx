@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Animated, Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Animated, Image, Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { colors, fonts } from './theme';
 
@@ -67,7 +67,12 @@ export function LoadingOverlay({ shown }: { shown: boolean }) {
     timers.current.add(timer);
   }, [shown, scale, box, backdrop, offset]);
 
+  // Until first shown, the web draws no layer (every scene holds one).
+  const [drawn, setDrawn] = useState(shown || Platform.OS !== 'web');
+  if (shown && !drawn) setDrawn(true);
+
   const hidden = !shown;
+  if (!drawn) return null;
   return (
     // The clip keeps the layer, wherever it has slid, from widening its scene.
     <View pointerEvents="box-none" style={[styles.clip, { width, height }]}>

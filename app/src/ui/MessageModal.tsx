@@ -3,6 +3,7 @@ import {
   Animated,
   Easing,
   Image,
+  Platform,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -35,7 +36,15 @@ export function MessageModal({ shown, background, title, text, button, image, on
   const [position] = useState(() => new Animated.Value(0));
   const [opacity] = useState(() => new Animated.Value(0));
 
+  // Until first shown, the web draws no layer (every scene holds one or two of these).
+  const [drawn, setDrawn] = useState(shown || Platform.OS !== 'web');
+  if (shown && !drawn) setDrawn(true);
+
+  const settled = useRef(!shown);
   useEffect(() => {
+    // Nothing to move on creation while hidden: the values start at rest.
+    if (settled.current && !shown) return;
+    settled.current = false;
     const to = (value: Animated.Value) =>
       Animated.timing(value, {
         toValue: shown ? 1 : 0,
@@ -54,6 +63,7 @@ export function MessageModal({ shown, background, title, text, button, image, on
   const id = useId();
   // The content is stored before the flag turns 1, so focus entering the dialog reads it all.
   useDialogFocus({ open: shown, container: box, onEscape: button ? onPress : undefined });
+  if (!drawn) return null;
   return (
     // The clip keeps the layer, wherever it has slid, from widening its scene.
     <View pointerEvents="box-none" style={[styles.clip, { width, height }]}>

@@ -13,11 +13,11 @@ export function StatePicker({ value, onChange, style }: StatePickerProps) {
   const css: CSSProperties = {
     ...field,
     ...(StyleSheet.flatten(style) as CSSProperties),
-    color: value ? colors.text : colors.radio,
+    color: value ? colors.text : colors.placeholder,
   };
   return (
     <select aria-label="Estado" value={value} onChange={(event) => onChange(event.target.value)} style={css}>
-      <option value="" style={{ color: colors.radio }}>
+      <option value="" style={{ color: colors.placeholder }}>
         {STATE_PLACEHOLDER}
       </option>
       {STATES.map((state) => (
