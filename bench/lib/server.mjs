@@ -1,6 +1,6 @@
 // Throughput and p99 of the two busiest routes against a bare Fastify route, interleaved.
 import autocannon from 'autocannon';
-import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 
 import { BARE_URL, STACK, startBare } from './processes.mjs';
 
@@ -64,6 +64,16 @@ const LOG_BODY = JSON.stringify({
   conduta: ['Profilaxia', 'Analgesia'],
 });
 
+/** An Idempotency-Key as the outbox makes one: a time-ordered (version 7) UUID. */
+function outboxKey() {
+  const bytes = randomBytes(16);
+  bytes.writeUIntBE(Date.now(), 0, 6);
+  bytes[6] = (bytes[6] & 0x0f) | 0x70;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = bytes.toString('hex');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
 function load(url, options, duration = DURATION_S) {
   return new Promise((resolve, reject) => {
     autocannon({ url, connections: CONNECTIONS, duration, ...options }, (error, result) => {
@@ -113,7 +123,7 @@ export async function measureServer() {
       body: LOG_BODY,
       requests: [
         {
-          setupRequest: (request) => ({ ...request, headers: { ...request.headers, 'idempotency-key': randomUUID() } }),
+          setupRequest: (request) => ({ ...request, headers: { ...request.headers, 'idempotency-key': outboxKey() } }),
         },
       ],
     };

@@ -1,5 +1,5 @@
-import { randomId } from './analytics/randomId';
 import type { Api, ApiResult } from './api';
+import { timeOrderedId } from './timeOrderedId';
 
 /**
  * Delivery of records the server must receive exactly once ("/log" events, analytics
@@ -66,7 +66,7 @@ export function createOutbox({
   baseDelayMs = 1000,
   maxDelayMs = 15000,
   random = Math.random,
-  newKey = randomId,
+  newKey = () => timeOrderedId(),
   warn = (message) => console.warn(message),
 }: OutboxOptions): Outbox {
   const queue: Item[] = [];
