@@ -115,13 +115,19 @@ async function webFigures(browser, parts) {
     }
   if (parts.has('screens'))
     try {
-      const { times, median, worst } = await measureScreenChanges(browser, appUrl);
+      const { times, walks, median, worst } = await measureScreenChanges(browser, appUrl);
       row('screen change, median', ms(median), '', '', '≤ 60 ms', median <= 60);
       row('screen change, worst', ms(worst), '', '', '≤ 150 ms', worst <= 150);
       details.push(
-        `- screen changes: ${Object.entries(times)
+        `- screen changes, each the median of ${walks.length} walks: ${Object.entries(times)
           .map(([k, v]) => `${k} ${ms(v)}`)
           .join('; ')}`,
+        `- screen changes of each walk, median / worst: ${walks
+          .map((walk) => {
+            const values = Object.values(walk).sort((a, b) => a - b);
+            return `${ms(values[Math.floor(values.length / 2)])} / ${ms(values.at(-1))}`;
+          })
+          .join(', ')}`,
       );
     } catch (error) {
       failed('screen change', '≤ 60 ms / ≤ 150 ms', error);

@@ -5,15 +5,27 @@ import { consultation, signIn, survey } from './flows.mjs';
 // One sign-in, then this many consultations and as many surveys (BENCH_SESSIONS only for quick trials).
 export const SESSIONS = Number(process.env.BENCH_SESSIONS) || 100;
 
-/** Signs in unthrottled, then times every scene change of one consultation and one survey at 4x throttling. */
+// Walks timed, each scene change then taken at its median: one slow moment of a shared machine is not the figure.
+export const WALKS = Number(process.env.BENCH_WALKS) || 5;
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/**
+ * Signs in unthrottled, then times every scene change of one consultation and one survey at 4x throttling,
+ * WALKS times; each change's figure is its median over the walks.
+ */
 export async function measureScreenChanges(browser, url) {
   const { context, page, cdp } = await openPage(browser);
   try {
     await signIn(page, url);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    const times = { ...(await consultation(page)), ...(await survey(page)) };
-    const values = Object.values(times).sort((a, b) => a - b);
-    return { times, median: values[Math.floor(values.length / 2)], worst: values.at(-1) };
+    const walks = [];
+    for (let walk = 0; walk < WALKS; walk++) walks.push({ ...(await consultation(page)), ...(await survey(page)) });
+    const times = Object.fromEntries(
+      Object.keys(walks[0]).map((change) => [change, median(walks.map((w) => w[change]))]),
+    );
+    const values = Object.values(times);
+    return { times, walks, median: median(values), worst: Math.max(...values) };
   } finally {
     await context.close();
   }

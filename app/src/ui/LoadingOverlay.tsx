@@ -1,7 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Animated, Image, Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Animated, Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { colors, fonts } from './theme';
+import { useDrawnOnceShown } from './useDrawnOnceShown';
 
 // Driven from JS on every platform: the layers are light, and the end of each run must
 // be known here (the overlay moves off-screen when its hide ends).
@@ -67,9 +68,7 @@ export function LoadingOverlay({ shown }: { shown: boolean }) {
     timers.current.add(timer);
   }, [shown, scale, box, backdrop, offset]);
 
-  // Until first shown, the web draws no layer (every scene holds one).
-  const [drawn, setDrawn] = useState(shown || Platform.OS !== 'web');
-  if (shown && !drawn) setDrawn(true);
+  const drawn = useDrawnOnceShown(shown);
 
   const hidden = !shown;
   if (!drawn) return null;

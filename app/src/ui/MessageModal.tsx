@@ -3,7 +3,6 @@ import {
   Animated,
   Easing,
   Image,
-  Platform,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -14,6 +13,7 @@ import {
 import { RoundButton } from './RoundButton';
 import { colors, fonts } from './theme';
 import { useDialogFocus } from './useDialogFocus';
+import { useDrawnOnceShown } from './useDrawnOnceShown';
 
 export interface MessageModalProps {
   shown: boolean;
@@ -36,9 +36,7 @@ export function MessageModal({ shown, background, title, text, button, image, on
   const [position] = useState(() => new Animated.Value(0));
   const [opacity] = useState(() => new Animated.Value(0));
 
-  // Until first shown, the web draws no layer (every scene holds one or two of these).
-  const [drawn, setDrawn] = useState(shown || Platform.OS !== 'web');
-  if (shown && !drawn) setDrawn(true);
+  const drawn = useDrawnOnceShown(shown);
 
   const settled = useRef(!shown);
   useEffect(() => {
