@@ -123,10 +123,7 @@ async function webFigures(browser, parts) {
           .map(([k, v]) => `${k} ${ms(v)}`)
           .join('; ')}`,
         `- screen changes of each walk, median / worst: ${walks
-          .map((walk) => {
-            const values = Object.values(walk).sort((a, b) => a - b);
-            return `${ms(values[Math.floor(values.length / 2)])} / ${ms(values.at(-1))}`;
-          })
+          .map((walk) => `${ms(walk.median)} / ${ms(walk.worst)}`)
           .join(', ')}`,
       );
     } catch (error) {

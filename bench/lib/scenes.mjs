@@ -24,8 +24,12 @@ export async function measureScreenChanges(browser, url) {
     const times = Object.fromEntries(
       Object.keys(walks[0]).map((change) => [change, median(walks.map((w) => w[change]))]),
     );
-    const values = Object.values(times);
-    return { times, walks, median: median(values), worst: Math.max(...values) };
+    const summary = (values) => ({ median: median(values), worst: Math.max(...values) });
+    return {
+      times,
+      ...summary(Object.values(times)),
+      walks: walks.map((walk) => summary(Object.values(walk))),
+    };
   } finally {
     await context.close();
   }

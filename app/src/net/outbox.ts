@@ -1,5 +1,5 @@
 import type { Api, ApiResult } from './api';
-import { timeOrderedId } from './timeOrderedId';
+import { timeOrderedId } from './uuid';
 
 /**
  * Delivery of records the server must receive exactly once ("/log" events, analytics

@@ -1,6 +1,6 @@
 import type { Analytics, EndpointUpdate, FollowUpContext } from './Analytics';
 import { withDeadline } from '../deadline';
-import { randomId } from './randomId';
+import { randomId } from '../uuid';
 
 /** Attribute values as a backend receives them: texts and numbers only. */
 export type EventAttributes = Record<string, string | number>;

@@ -4,8 +4,8 @@ import type { Analytics } from './Analytics';
 import { createBufferedAnalytics, type AppStateSource } from './bufferedAnalytics';
 import { createPinpointTransport, type PinpointSender } from './pinpointRequests';
 import type { PinpointSdkSettings } from './pinpointSdk';
-import { randomId } from './randomId';
 import type { Config } from '../../config';
+import { randomId } from '../uuid';
 
 export type PinpointConfig = Pick<
   Config,

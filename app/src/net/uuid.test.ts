@@ -1,4 +1,4 @@
-import { timeOrderedId } from './timeOrderedId';
+import { randomId, timeOrderedId } from './uuid';
 
 const UUID_V7 = /^[0-9a-f]{8}-[0-9a-f]{4}-7[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -19,5 +19,13 @@ describe('timeOrderedId', () => {
     expect(new Set(ids).size).toBe(ids.length);
     const byTime = ids.map((id) => id.slice(0, 13));
     expect([...byTime].sort()).toEqual(byTime);
+  });
+});
+
+describe('randomId', () => {
+  it('is a version 4 UUID, a new one each time', () => {
+    const ids = Array.from({ length: 100 }, randomId);
+    for (const id of ids) expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(new Set(ids).size).toBe(ids.length);
   });
 });
