@@ -8,12 +8,13 @@ import { sessionExpired } from '../../app/sessionEnd';
 import { useDeparted } from '../../app/useDeparted';
 import { config } from '../../config';
 import { isSessionExpired, type ApiResult } from '../../net/api';
+import type { Outbox } from '../../net/outbox';
 import { clearAccount, hideLoad, setCoordinates, showLoad } from '../../state/actions';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { RoundButton } from '../../ui/RoundButton';
+import { SceneHeading } from '../../ui/SceneHeading';
 import { StatusBarTint } from '../../ui/StatusBarTint';
 import { colors, fonts } from '../../ui/theme';
-import { headingFocusProps, useSceneHeading } from '../../ui/useSceneHeading';
 import { StoreLoadingOverlay, StoreMessageModal } from '../shared/storeLayers';
 import { useMessage } from '../shared/useMessage';
 
@@ -47,6 +48,19 @@ export function pendingText(count: number): string | null {
   return count === 1 ? '1 registro aguardando envio' : `${count} registros aguardando envio`;
 }
 
+/**
+ * The waiting count, read by the line that shows it alone: every event sent or delivered
+ * changes it, and that must not redraw the whole Home below the scene being shown.
+ */
+function PendingLine({ outbox }: { outbox: Pick<Outbox, 'subscribe' | 'pending'> }) {
+  const waiting = pendingText(useSyncExternalStore(outbox.subscribe, outbox.pending));
+  return waiting ? (
+    <Text role="status" style={styles.waiting}>
+      {waiting}
+    </Text>
+  ) : null;
+}
+
 /** How long "Sair" tries to deliver the waiting events before it gives up and says so. */
 export const SIGN_OUT_FLUSH_MS = 8000;
 
@@ -63,7 +77,6 @@ export function Home() {
   const dispatch = useAppDispatch();
   const { api, location, outbox, signIn } = useServices();
   const signingOut = useRef(false);
-  const waiting = pendingText(useSyncExternalStore(outbox.subscribe, outbox.pending));
   const name = useAppSelector((s) => s.userdata.name);
   const { message, showError } = useMessage();
   const departed = useDeparted();
@@ -146,7 +159,6 @@ export function Home() {
     popTo('Login');
   };
 
-  const heading = useSceneHeading();
   const cardText = { color: primary };
   return (
     <View style={styles.screen}>
@@ -166,15 +178,9 @@ export function Home() {
             </View>
           }
         >
-          <Text ref={heading} role="heading" {...headingFocusProps} style={styles.greeting}>
-            {`Olá, ${firstName(name)}`}
-          </Text>
+          <SceneHeading style={styles.greeting}>{`Olá, ${firstName(name)}`}</SceneHeading>
           <Text style={styles.question}>O que você quer fazer hoje?</Text>
-          {waiting ? (
-            <Text role="status" style={styles.waiting}>
-              {waiting}
-            </Text>
-          ) : null}
+          <PendingLine outbox={outbox} />
         </HomeBand>
         {cards.load ? (
           <View style={styles.cards}>

@@ -10,9 +10,9 @@ import { sessionExpired } from '../../app/sessionEnd';
 import { isSessionExpired } from '../../net/api';
 import { KeyboardAwareScroll, type KeyboardAwareScrollHandle } from '../../ui/KeyboardAwareScroll';
 import { RoundButton } from '../../ui/RoundButton';
+import { SceneHeading } from '../../ui/SceneHeading';
 import { StatusBarTint } from '../../ui/StatusBarTint';
 import { colors, fonts } from '../../ui/theme';
-import { headingFocusProps, useSceneHeading } from '../../ui/useSceneHeading';
 import { StoreMessageModal } from '../shared/storeLayers';
 import { useMessage } from '../shared/useMessage';
 
@@ -124,16 +124,13 @@ export function Perfil() {
     }
   };
 
-  const heading = useSceneHeading();
   return (
     <View style={styles.screen}>
       <StatusBarTint backgroundColor={colors.homePrimary} barStyle="light-content" />
       <StoreMessageModal {...message} />
       <KeyboardAwareScroll ref={scroll} contentContainerStyle={styles.scroll}>
         <HomeBand onBack={pop}>
-          <Text ref={heading} role="heading" {...headingFocusProps} style={styles.title}>
-            {profile.nome}
-          </Text>
+          <SceneHeading style={styles.title}>{profile.nome}</SceneHeading>
         </HomeBand>
         <View style={styles.card}>
           <Text style={fieldStyles.label}>Estado</Text>

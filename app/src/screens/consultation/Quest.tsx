@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 
 import { countTrue } from './conduct';
 import { WARNING_SIGNS } from './questions';
-import { useUserData } from '../../state/hooks';
+import { useAppStore } from '../../state/hooks';
 import { earlyPhaseAttributes } from '../shared/eventAttributes';
 import type { Page, QuestionnaireDefinition } from '../shared/questionnaire';
 import { Questionnaire } from '../shared/Questionnaire';
@@ -48,9 +48,10 @@ export function phase1(askAge: boolean): QuestionnaireDefinition {
 }
 
 export function Quest() {
-  const userdata = useUserData();
-  // The age is read once: the page layout of this screen does not change with it.
-  const [askAge] = useState(() => userdata.age >= 50);
+  const store = useAppStore();
+  // The age is read once, without subscribing: the page layout of this screen does not change
+  // with it, and the answers recorded here must not redraw the scene from the top.
+  const [askAge] = useState(() => store.getState().userdata.age >= 50);
   const definition = useMemo(() => phase1(askAge), [askAge]);
   return <Questionnaire definition={definition} />;
 }

@@ -1,7 +1,7 @@
 import { answered } from './conduct';
 import { ATTACK_DURATION } from './questions';
 import { phaseStartAttributes, withQuest } from '../shared/eventAttributes';
-import type { QuestionnaireDefinition } from '../shared/questionnaire';
+import type { Page, QuestionnaireDefinition } from '../shared/questionnaire';
 import { Questionnaire } from '../shared/Questionnaire';
 import { palettes } from '../shared/QuestionnaireFrame';
 
@@ -10,6 +10,9 @@ const OPTIONS = [
   { label: 'Entre 2 minutos e 3 horas', value: true },
 ] as const;
 
+// The same pages at every draw, so a page whose answers did not change is not drawn again.
+const PAGES: Page[] = [{ questions: [{ kind: 'choice', question: 1, text: ATTACK_DURATION, options: OPTIONS }] }];
+
 /** Phase 3: attack duration; long attacks go to phase 4, short ones to phase 5. */
 export const phase3: QuestionnaireDefinition = {
   scene: 'Quest3',
@@ -17,7 +20,7 @@ export const phase3: QuestionnaireDefinition = {
   title: 'FASE 3',
   palette: palettes.rose,
   counter: { first: 1, total: 1 },
-  pages: () => [{ questions: [{ kind: 'choice', question: 1, text: ATTACK_DURATION, options: OPTIONS }] }],
+  pages: () => PAGES,
   pageStyle: 'consultation',
   finish: { kind: 'button', text: 'PRÓXIMO' },
   required: 'Você precisa escolher uma opção para prosseguir!',

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -32,16 +33,45 @@ export interface Answering {
 
 const NONE = -1;
 
-/** One page of a questionnaire, drawn from its definition. */
-export function QuestionView({
-  page,
-  pageStyle,
-  answering,
-}: {
+interface QuestionViewProps {
   page: Page;
   pageStyle: 'consultation' | 'survey';
   answering: Answering;
-}) {
+  /**
+   * What the page shows of its answers, as text (see `shownAnswers`). The answers change in
+   * place, so the page is drawn again when this text changes, not at every answer recorded
+   * elsewhere; its handlers reach the engine's latest state themselves.
+   */
+  shown: string;
+}
+
+/**
+ * The answers a page shows, as text that changes whenever what it shows changes. A toggle
+ * draws its own answer, so what it records (also as it appears) does not draw its page again.
+ */
+export function shownAnswers(page: Page, answering: Answering): string {
+  return JSON.stringify(
+    page.questions.map((question) => {
+      const n = question.question;
+      if (question.kind === 'yesNo') return question.showStored ? answering.stored(n) === true : null;
+      if (question.kind === 'scale') return answering.stored(n) ?? null;
+      return [answering.chosen(n) ?? null, answering.typed(n)];
+    }),
+  );
+}
+
+/** One page of a questionnaire, drawn from its definition. */
+export const QuestionView = memo(
+  QuestionViewContent,
+  (before, after) =>
+    before.page === after.page &&
+    before.pageStyle === after.pageStyle &&
+    before.shown === after.shown &&
+    before.answering.phase === after.answering.phase &&
+    before.answering.palette === after.answering.palette,
+);
+
+function QuestionViewContent({ page, pageStyle, answering }: QuestionViewProps) {
   const [only] = page.questions;
   if (
     page.questions.length === 1 &&

@@ -5,7 +5,7 @@ import { FinishFooter } from './FinishFooter';
 import type { Page, PhaseView, QuestionnaireDefinition } from './questionnaire';
 import { QuestionnaireFrame } from './QuestionnaireFrame';
 import { QuestionPager } from './QuestionPager';
-import { QuestionView, type Answering } from './QuestionView';
+import { QuestionView, shownAnswers, type Answering } from './QuestionView';
 import { RequiredAnswerModal } from './RequiredAnswerModal';
 import { useFirstShown } from './useFirstShown';
 import { useResetOnLeave } from './useResetOnLeave';
@@ -178,7 +178,15 @@ export function Questionnaire({ definition }: { definition: QuestionnaireDefinit
     >
       <QuestionPager page={scene.page} onPageChange={toPage}>
         {pages.map((page, index) =>
-          page ? <QuestionView key={index} page={page} pageStyle={definition.pageStyle} answering={answering} /> : null,
+          page ? (
+            <QuestionView
+              key={index}
+              page={page}
+              pageStyle={definition.pageStyle}
+              answering={answering}
+              shown={shownAnswers(page, answering)}
+            />
+          ) : null,
         )}
       </QuestionPager>
     </QuestionnaireFrame>

@@ -2,12 +2,17 @@ import { hit6Total } from '@talvora/shared/scoring';
 
 import { surveyEndAttributes, surveyStartAttributes } from './surveyAttributes';
 import { HIT6_OPTIONS, HIT6_QUESTIONS } from './surveyQuestions';
-import type { QuestionnaireDefinition } from '../shared/questionnaire';
+import type { Page, QuestionnaireDefinition } from '../shared/questionnaire';
 import { Questionnaire } from '../shared/Questionnaire';
 import { palettes } from '../shared/QuestionnaireFrame';
 
 const PHASE = 7;
 const OPTIONS = HIT6_OPTIONS.map(({ label, points }) => ({ label, value: points }));
+
+// The same pages at every draw, so a page whose answers did not change is not drawn again.
+const PAGES: Page[] = HIT6_QUESTIONS.map((text, index) => ({
+  questions: [{ kind: 'frequency', question: index + 1, text, options: OPTIONS }],
+}));
 
 /** Survey page 2: the six HIT-6 items, one per page, each with five frequencies. */
 export const phase7: QuestionnaireDefinition = {
@@ -16,10 +21,7 @@ export const phase7: QuestionnaireDefinition = {
   title: 'FASE 2',
   palette: palettes.rose,
   counter: { first: 1, total: HIT6_QUESTIONS.length },
-  pages: () =>
-    HIT6_QUESTIONS.map((text, index) => ({
-      questions: [{ kind: 'frequency', question: index + 1, text, options: OPTIONS }],
-    })),
+  pages: () => PAGES,
   pageStyle: 'survey',
   finish: { kind: 'footer', text: 'PRÓXIMO' },
   required: 'Você precisa escolher uma opção para prosseguir!',

@@ -2,14 +2,17 @@ import { keepAnswersUpTo, phase8Scene } from './phase8';
 import { surveyStartAttributes } from './surveyAttributes';
 import { EMPLOYED_QUESTION } from './surveyQuestions';
 import { Questionnaire } from '../shared/Questionnaire';
-import type { QuestionnaireDefinition } from '../shared/questionnaire';
+import type { Page, QuestionnaireDefinition } from '../shared/questionnaire';
+
+// The same pages at every draw, so a page whose answers did not change is not drawn again.
+const PAGES: Page[] = [{ questions: [{ kind: 'yesNo', question: 1, text: EMPLOYED_QUESTION }] }];
 
 /** Survey page 3: whether the patient is employed, which chooses the way through phase 8. */
 export const employment: QuestionnaireDefinition = {
   ...phase8Scene,
   scene: 'MutiraoQuest3',
   counter: { first: 1, total: 6 },
-  pages: () => [{ questions: [{ kind: 'yesNo', question: 1, text: EMPLOYED_QUESTION }] }],
+  pages: () => PAGES,
   finish: { kind: 'arrow' },
   shown: (state) => [['InitMutiraoQuest3', surveyStartAttributes(state)]],
   done: ({ answers }, dispatch) => {

@@ -2,15 +2,20 @@ import { isZeroHours } from './figures';
 import { keepAnswersUpTo, phase8Scene } from './phase8';
 import { HOURS_QUESTIONS } from './surveyQuestions';
 import { show } from '../../app/router';
-import type { QuestionnaireDefinition } from '../shared/questionnaire';
+import type { Page, QuestionnaireDefinition } from '../shared/questionnaire';
 import { Questionnaire } from '../shared/Questionnaire';
+
+// The same pages at every draw, so a page whose answers did not change is not drawn again.
+const PAGES: Page[] = HOURS_QUESTIONS.map((text, index) => ({
+  questions: [{ kind: 'hours', question: index + 2, text }],
+}));
 
 /** Survey page 4: hours lost to headache, lost otherwise, and worked; the hours worked choose the way on. */
 export const hours: QuestionnaireDefinition = {
   ...phase8Scene,
   scene: 'MutiraoQuest4',
   counter: { first: 2, total: 6 },
-  pages: () => HOURS_QUESTIONS.map((text, index) => ({ questions: [{ kind: 'hours', question: index + 2, text }] })),
+  pages: () => PAGES,
   finish: { kind: 'arrow' },
   required: 'Você precisa preencher o campo para prosseguir!',
   // On the first question of this scene, back is the employment question of the scene before.

@@ -4,14 +4,17 @@ import { surveyEndAttributes } from './surveyAttributes';
 import { ACTIVITIES_QUESTION } from './surveyQuestions';
 import { pop } from '../../app/router';
 import { Questionnaire } from '../shared/Questionnaire';
-import type { QuestionnaireDefinition } from '../shared/questionnaire';
+import type { Page, QuestionnaireDefinition } from '../shared/questionnaire';
+
+// The same pages at every draw, so a page whose answers did not change is not drawn again.
+const PAGES: Page[] = [{ questions: [{ kind: 'scale', question: 6, text: ACTIVITIES_QUESTION }] }];
 
 /** Survey page 6: daily activities, then the four work-impact figures. */
 export const activities: QuestionnaireDefinition = {
   ...phase8Scene,
   scene: 'MutiraoQuest6',
   counter: { first: 6, total: 6 },
-  pages: () => [{ questions: [{ kind: 'scale', question: 6, text: ACTIVITIES_QUESTION }] }],
+  pages: () => PAGES,
   finish: { kind: 'footer', text: 'CONCLUIR' },
   backFromFirst: pop,
   done: ({ state, answers }) => ({

@@ -6,7 +6,7 @@ import { jump, pop } from '../../app/router';
 import { useLog } from '../../app/services';
 import { useDeparted } from '../../app/useDeparted';
 import { resetPhases, setInfo, SURVEY_PHASES } from '../../state/actions';
-import { useAppDispatch, useUserData } from '../../state/hooks';
+import { useAppDispatch, useAppStore } from '../../state/hooks';
 import { KeyboardAwareScroll, type KeyboardAwareScrollHandle } from '../../ui/KeyboardAwareScroll';
 import { RadioRow } from '../../ui/RadioMark';
 import { RoundButton } from '../../ui/RoundButton';
@@ -46,7 +46,8 @@ const MEDICATION_LABEL = 'Qual o medicamento mais utilizado?';
 /** The survey's intake: the patient, the work situation and the treatment. */
 export function NewMutirao() {
   const dispatch = useAppDispatch();
-  const userdata = useUserData();
+  // Read when the survey starts, not subscribed: the scene does not redraw as the store changes.
+  const store = useAppStore();
   const log = useLog('full');
   const departed = useDeparted();
   const { message, showError } = useMessage();
@@ -103,7 +104,7 @@ export function NewMutirao() {
         patientCefaleia: cefaleia,
         patientTreatment: treatment,
         patientSelfMedication: selfMedication,
-        id: userdata.id,
+        id: store.getState().userdata.id,
         type: SURVEY_TYPE,
       },
       'NewMutirao',
