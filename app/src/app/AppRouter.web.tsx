@@ -1,11 +1,12 @@
 import type { NavigationAction, NavigationContainerRef } from '@react-navigation/native';
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { createHeldStore } from './heldStore';
 import { laterScenes } from './laterScenes';
-import { attachNavigator } from './router';
+import { attachNavigator, currentRouteKey } from './router';
+import { SceneLeaveContext, type LeaveScene } from './sceneLeave';
 import { SceneRouteContext } from './sceneRoute.web';
 import type { SceneKey, SceneParamList } from './scenes';
 import { firstStack, reduceStack, type SceneRoute, type StackAction } from './sceneStack';
@@ -26,13 +27,27 @@ const Scene = memo(function Scene({ route: { key, name }, top }: { route: SceneR
   const real = useAppStore();
   const [held] = useState(() => createHeldStore(real));
   useEffect(() => held.close, [held]);
+  // Held from the first dispatch of the way out; let go at once if the scene stayed on top.
+  const leave = useCallback<LeaveScene>(
+    (run) => {
+      held.hold(true);
+      try {
+        run();
+      } finally {
+        if (currentRouteKey() === key) held.hold(false);
+      }
+    },
+    [held, key],
+  );
   // Before the scene above draws (its toggles record their answers as they appear).
   useLayoutEffect(() => held.hold(!top), [held, top]);
   return (
     <View style={[StyleSheet.absoluteFill, !top && styles.below]}>
       <Provider store={held.store}>
         <SceneRouteContext.Provider value={key}>
-          <SceneFocusContext.Provider value={top}>{content}</SceneFocusContext.Provider>
+          <SceneLeaveContext.Provider value={leave}>
+            <SceneFocusContext.Provider value={top}>{content}</SceneFocusContext.Provider>
+          </SceneLeaveContext.Provider>
         </SceneRouteContext.Provider>
       </Provider>
     </View>

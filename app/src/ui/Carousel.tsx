@@ -202,6 +202,7 @@ export function Carousel({
     finishMovement();
   };
 
+  const selectPage = useCallback((index: number) => live.current.onPageChange?.(index), []);
   const marks = hideIndicators ? [] : pages.flatMap((page, index) => (isEmpty(page) ? [] : [index]));
   const rowWidth = count * indicatorSpace;
 
@@ -247,33 +248,48 @@ export function Carousel({
             },
           ]}
         >
-          {marks.map((index) => {
-            const on = index === page;
-            return (
-              <Pressable
-                key={index}
-                role="button"
-                aria-label={`Página ${index + 1}`}
-                aria-selected={on}
-                onPress={() => onPageChange?.(index)}
-                style={{ width: indicatorSpace }}
-              >
-                <Text
-                  style={[
-                    styles.mark,
-                    { fontSize: indicatorSize, color: on ? indicatorColor : inactiveIndicatorColor },
-                  ]}
-                >
-                  {on ? indicatorText : inactiveIndicatorText}
-                </Text>
-              </Pressable>
-            );
-          })}
+          {marks.map((index) => (
+            <PageMark
+              key={index}
+              index={index}
+              on={index === page}
+              width={indicatorSpace}
+              size={indicatorSize}
+              color={index === page ? indicatorColor : inactiveIndicatorColor}
+              text={index === page ? indicatorText : inactiveIndicatorText}
+              onSelect={selectPage}
+            />
+          ))}
         </View>
       ) : null}
     </View>
   );
 }
+
+interface PageMarkProps {
+  index: number;
+  on: boolean;
+  width: number;
+  size: number;
+  color: string;
+  text: string;
+  onSelect: (index: number) => void;
+}
+
+// Memoised: the pager's parent redraws at every answer, and the marks change only with the page.
+const PageMark = memo(function PageMark({ index, on, width, size, color, text, onSelect }: PageMarkProps) {
+  return (
+    <Pressable
+      role="button"
+      aria-label={`Página ${index + 1}`}
+      aria-selected={on}
+      onPress={() => onSelect(index)}
+      style={{ width }}
+    >
+      <Text style={[styles.mark, { fontSize: size, color }]}>{text}</Text>
+    </Pressable>
+  );
+});
 
 function isEmpty(page: ReactNode) {
   return page === null || page === undefined || typeof page === 'boolean';

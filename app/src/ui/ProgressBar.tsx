@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 export interface ProgressBarProps {
@@ -8,7 +9,12 @@ export interface ProgressBarProps {
 }
 
 /** A thin bar across the window, filled in proportion to the page reached (not clamped). */
-export function ProgressBar({ background, lightBackground, current, total }: ProgressBarProps) {
+export const ProgressBar = memo(function ProgressBar({
+  background,
+  lightBackground,
+  current,
+  total,
+}: ProgressBarProps) {
   const { width } = useWindowDimensions();
   return (
     <View style={[styles.track, { width, backgroundColor: lightBackground }]}>
@@ -18,7 +24,7 @@ export function ProgressBar({ background, lightBackground, current, total }: Pro
       />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   track: { height: 5 },

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { colors, fonts } from './theme';
@@ -13,7 +13,13 @@ export interface ScreenHeaderProps {
   right?: ReactNode;
 }
 
-export function ScreenHeader({ title, background = colors.blue, onBack, right }: ScreenHeaderProps) {
+// Memoised: a questionnaire redraws its frame at every answer, and the header rarely changes.
+export const ScreenHeader = memo(function ScreenHeader({
+  title,
+  background = colors.blue,
+  onBack,
+  right,
+}: ScreenHeaderProps) {
   const { width } = useWindowDimensions();
   const heading = useSceneHeading();
   return (
@@ -29,7 +35,7 @@ export function ScreenHeader({ title, background = colors.blue, onBack, right }:
       {right ? <View style={styles.right}>{right}</View> : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   // 80 points high, taller when a large text size needs more lines for the title.

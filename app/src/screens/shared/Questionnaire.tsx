@@ -10,6 +10,7 @@ import { RequiredAnswerModal } from './RequiredAnswerModal';
 import { useFirstShown } from './useFirstShown';
 import { useResetOnLeave } from './useResetOnLeave';
 import { jump } from '../../app/router';
+import { useLeaveScene } from '../../app/sceneLeave';
 import { useLog } from '../../app/services';
 import { useDeparted } from '../../app/useDeparted';
 import { setQuest, showModal } from '../../state/actions';
@@ -47,6 +48,7 @@ export function Questionnaire({ definition }: { definition: QuestionnaireDefinit
   const dispatch = useAppDispatch();
   const log = useLog('trimmed');
   const departed = useDeparted();
+  const leaveScene = useLeaveScene();
   const answers = usePhase(definition.phase);
   useResetOnLeave(definition.scene, definition.resetOnLeave ? [definition.phase] : []);
 
@@ -98,9 +100,11 @@ export function Questionnaire({ definition }: { definition: QuestionnaireDefinit
     if (departed()) return;
     const now = viewOf(latest.current);
     if (blocked(now)) return;
-    const { events = [], next } = definition.done(now, dispatch);
-    for (const [event, record] of events) log(record, event);
-    jump(next);
+    leaveScene(() => {
+      const { events = [], next } = definition.done(now, dispatch);
+      for (const [event, record] of events) log(record, event);
+      jump(next);
+    });
   };
 
   const onNext = () => {
