@@ -5,16 +5,20 @@ import { createApi } from '../net/api';
 import { createLazySignIn } from '../net/lazySignIn';
 import { deviceLocation } from '../net/location';
 import { createOutbox } from '../net/outbox';
+import { startAfterFrame } from '../net/startAfterFrame';
 
 /** The real services; configured once at start-up, before the first screen exists. */
 export function createProductionServices(): Services {
   const api = createApi();
-  const outbox = createOutbox({ api, maxDelayMs: config.outboxMaxDelayMs });
+  const outbox = createOutbox({ api, maxDelayMs: config.outboxMaxDelayMs, startSoon: startAfterFrame });
   return {
     api,
     outbox,
     // A queue of its own: analytics that cannot be delivered never hold up the event log.
-    analytics: createAnalytics(config, { api, outbox: createOutbox({ api, maxDelayMs: config.outboxMaxDelayMs }) }),
+    analytics: createAnalytics(config, {
+      api,
+      outbox: createOutbox({ api, maxDelayMs: config.outboxMaxDelayMs, startSoon: startAfterFrame }),
+    }),
     signIn: createLazySignIn(() => import('../net/authSessionSignIn').then((m) => m.authSessionSignIn)),
     location: deviceLocation,
     clock: systemClock,

@@ -1,5 +1,6 @@
 import type { ApiResult } from './api';
 import { backoffDelay, createOutbox, isRetryable } from './outbox';
+import { FRAME_WAIT_MS, startAfterFrame } from './startAfterFrame';
 
 const ok: ApiResult = { ok: true, reply: { code: 0, body: 'OK' } };
 const status = (code: number): ApiResult => ({
@@ -227,5 +228,39 @@ describe('outbox', () => {
       const { api } = manualApi();
       await expect(createOutbox({ api }).flush(1000)).resolves.toBe(0);
     });
+  });
+});
+
+describe('starting delivery after the frame', () => {
+  it('queues at once and posts once the frame is out, in order, with one request in flight', async () => {
+    const { api, calls, mostOpen } = manualApi();
+    const outbox = createOutbox({ api, newKey, startSoon: startAfterFrame });
+    outbox.send('/log', { n: 1 });
+    outbox.send('/log', { n: 2 });
+    expect(outbox.pending()).toBe(2);
+    expect(calls).toHaveLength(0);
+    jest.advanceTimersByTime(16); // the frame
+    jest.advanceTimersByTime(0);
+    expect(calls.map((c) => c.body)).toEqual(['{"n":1}']);
+    calls[0]!.answer(ok);
+    await settle();
+    expect(calls.map((c) => c.body)).toEqual(['{"n":1}', '{"n":2}']);
+    expect(mostOpen()).toBe(1);
+  });
+
+  it('does not wait for a frame that never comes (a tab out of sight), and starts only once', () => {
+    const frames = jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation(() => 0);
+    const task = jest.fn();
+    startAfterFrame(task);
+    jest.advanceTimersByTime(FRAME_WAIT_MS - 1);
+    expect(task).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(task).toHaveBeenCalledTimes(1);
+    frames.mockRestore();
+
+    const late = jest.fn();
+    startAfterFrame(late);
+    jest.advanceTimersByTime(FRAME_WAIT_MS * 2);
+    expect(late).toHaveBeenCalledTimes(1);
   });
 });

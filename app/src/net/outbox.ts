@@ -29,6 +29,8 @@ export interface OutboxOptions {
   random?: () => number;
   newKey?: () => string;
   warn?: (message: string) => void;
+  /** How a send starts its delivery (see `startAfterFrame`); at once by default. */
+  startSoon?: (start: () => void) => void;
 }
 
 interface Item {
@@ -68,6 +70,7 @@ export function createOutbox({
   random = Math.random,
   newKey = () => timeOrderedId(),
   warn = (message) => console.warn(message),
+  startSoon = (start) => start(),
 }: OutboxOptions): Outbox {
   const queue: Item[] = [];
   let bytes = 0;
@@ -135,7 +138,7 @@ export function createOutbox({
       bytes += text.length;
       trim();
       notify();
-      if (timer === null) void attempt();
+      if (timer === null) startSoon(() => void attempt());
     },
     pending: () => queue.length,
     subscribe(listener) {
