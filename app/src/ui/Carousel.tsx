@@ -83,7 +83,7 @@ const PageSlot = memo(
 
 /**
  * Horizontal pager holding every page, showing the page its parent asks for. On the web the shown
- * page and its neighbours are created first and the rest just after, so that a long questionnaire
+ * page is created first and the others just after its first frame, so that a questionnaire
  * appears at once; every page then stays mounted (a toggle records its answer when created).
  */
 export function Carousel({
@@ -107,7 +107,7 @@ export function Carousel({
   Children.forEach(children, (child) => void pages.push(child));
   const count = pages.length;
   const [initialPage] = useState(page > 0 ? page : 0);
-  const [allCreated, setAllCreated] = useState(!WEB || count <= 3);
+  const [allCreated, setAllCreated] = useState(!WEB || count <= 1);
   useEffect(() => (allCreated ? undefined : afterNextFrame(() => setAllCreated(true))), [allCreated]);
 
   const [pageHeight, setPageHeight] = useState<number | undefined>(undefined);
@@ -227,7 +227,7 @@ export function Carousel({
               key={index}
               width={pageWidth}
               height={pageHeight}
-              created={allCreated || near}
+              created={allCreated || index === page}
               near={near}
               shown={index === page}
             >

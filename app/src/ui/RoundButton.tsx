@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import {
   Platform,
   Pressable,
@@ -26,7 +27,7 @@ export interface RoundButtonProps {
 }
 
 /** The app's one kind of text button: a rounded fill with a centred label. */
-export function RoundButton({
+export const RoundButton = memo(function RoundButton({
   text,
   onPress,
   background = colors.blue,
@@ -57,7 +58,7 @@ export function RoundButton({
       <Text style={[styles.label, { color }]}>{text}</Text>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   button: {

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { NextArrow } from './NextArrow';
@@ -13,7 +14,7 @@ export interface StepNavBarProps {
 }
 
 /** Bottom bar of a questionnaire page: previous arrow at the left, next at the right. */
-export function StepNavBar({
+export const StepNavBar = memo(function StepNavBar({
   background,
   prevDisabled = false,
   nextDisabled = false,
@@ -26,7 +27,7 @@ export function StepNavBar({
       <NextArrow background={background} disabled={nextDisabled} onPress={onNext} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: {

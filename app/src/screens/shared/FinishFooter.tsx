@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { PrevArrow } from '../../ui/PrevArrow';
@@ -15,7 +16,13 @@ export interface FinishFooterProps {
 }
 
 /** Footer of a questionnaire's last page: the previous arrow at the left and the finishing button in the middle. */
-export function FinishFooter({ color, onPrev, text, onPress, inactive = false }: FinishFooterProps) {
+export const FinishFooter = memo(function FinishFooter({
+  color,
+  onPrev,
+  text,
+  onPress,
+  inactive = false,
+}: FinishFooterProps) {
   return (
     <View style={styles.footer}>
       <View style={styles.arrow}>
@@ -30,7 +37,7 @@ export function FinishFooter({ color, onPrev, text, onPress, inactive = false }:
       />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   footer: { height: 80, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { FinishFooter } from './FinishFooter';
@@ -151,24 +151,35 @@ export function Questionnaire({ definition }: { definition: QuestionnaireDefinit
     slide: (question, value) => dispatch(setQuest({ phase: definition.phase, question, value, text: value })),
   };
 
+  // The footer's handlers keep their identity, so the footer is not drawn again with every answer.
+  const handlers = useRef({ finish, onNext, onPrev });
+  useLayoutEffect(() => {
+    handlers.current = { finish, onNext, onPrev };
+  });
+  const [stable] = useState(() => ({
+    finish: () => handlers.current.finish(),
+    onNext: () => handlers.current.onNext(),
+    onPrev: () => handlers.current.onPrev(),
+  }));
+
   const { palette, finish: ending } = definition;
   const prevDisabled = scene.page === 0 && !definition.backFromFirst;
   const lastPage = pages[scene.page];
   const footer =
     ending.kind === 'button' ? (
       <View style={styles.buttonFooter}>
-        <RoundButton text={ending.text} background={palette.main} onPress={finish} />
+        <RoundButton text={ending.text} background={palette.main} onPress={stable.finish} />
       </View>
     ) : ending.kind === 'footer' && atEnd(view) ? (
       <FinishFooter
         color={palette.main}
-        onPrev={onPrev}
+        onPrev={stable.onPrev}
         text={ending.text}
-        onPress={finish}
+        onPress={stable.finish}
         inactive={ending.waitsForChoice === true && missing(lastPage, view)}
       />
     ) : (
-      <StepNavBar background={palette.main} prevDisabled={prevDisabled} onNext={onNext} onPrev={onPrev} />
+      <StepNavBar background={palette.main} prevDisabled={prevDisabled} onNext={stable.onNext} onPrev={stable.onPrev} />
     );
 
   return (
