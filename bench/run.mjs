@@ -115,7 +115,7 @@ async function webFigures(browser, parts) {
     }
   if (parts.has('screens'))
     try {
-      const { times, walks, median, worst } = await measureScreenChanges(browser, appUrl);
+      const { times, walks, median, worst, warmUp } = await measureScreenChanges(browser, appUrl);
       row('screen change, median', ms(median), '', '', '≤ 60 ms', median <= 60);
       row('screen change, worst', ms(worst), '', '', '≤ 150 ms', worst <= 150);
       details.push(
@@ -125,6 +125,7 @@ async function webFigures(browser, parts) {
         `- screen changes of each walk, median / worst: ${walks
           .map((walk) => `${ms(walk.median)} / ${ms(walk.worst)}`)
           .join(', ')}`,
+        `- the warm-up walk before them (not in the figures), median / worst: ${ms(warmUp.median)} / ${ms(warmUp.worst)}`,
       );
     } catch (error) {
       failed('screen change', '≤ 60 ms / ≤ 150 ms', error);

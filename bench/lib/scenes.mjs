@@ -11,14 +11,16 @@ export const WALKS = Number(process.env.BENCH_WALKS) || 5;
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /**
- * Signs in unthrottled, then times every scene change of one consultation and one survey at 4x throttling,
- * WALKS times; each change's figure is its median over the walks.
+ * Signs in unthrottled, then times every scene change of one consultation and one survey at 4x throttling: one
+ * warm-up walk, then WALKS walks; each change's figure is its median over those walks.
  */
 export async function measureScreenChanges(browser, url) {
   const { context, page, cdp } = await openPage(browser);
   try {
     await signIn(page, url);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    // One walk first, untimed as the server's warm-up runs are: its figures are reported on their own.
+    const warmUp = Object.values({ ...(await consultation(page)), ...(await survey(page)) });
     const walks = [];
     for (let walk = 0; walk < WALKS; walk++) walks.push({ ...(await consultation(page)), ...(await survey(page)) });
     const times = Object.fromEntries(
@@ -29,6 +31,7 @@ export async function measureScreenChanges(browser, url) {
       times,
       ...summary(Object.values(times)),
       walks: walks.map((walk) => summary(Object.values(walk))),
+      warmUp: summary(warmUp),
     };
   } finally {
     await context.close();
