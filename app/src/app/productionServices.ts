@@ -10,15 +10,13 @@ import { startAfterFrame } from '../net/startAfterFrame';
 /** The real services; configured once at start-up, before the first screen exists. */
 export function createProductionServices(): Services {
   const api = createApi();
-  const outbox = createOutbox({ api, maxDelayMs: config.outboxMaxDelayMs, startSoon: startAfterFrame });
+  const newOutbox = () => createOutbox({ api, maxDelayMs: config.outboxMaxDelayMs, startSoon: startAfterFrame });
+  const outbox = newOutbox();
   return {
     api,
     outbox,
     // A queue of its own: analytics that cannot be delivered never hold up the event log.
-    analytics: createAnalytics(config, {
-      api,
-      outbox: createOutbox({ api, maxDelayMs: config.outboxMaxDelayMs, startSoon: startAfterFrame }),
-    }),
+    analytics: createAnalytics(config, { api, outbox: newOutbox() }),
     signIn: createLazySignIn(() => import('../net/authSessionSignIn').then((m) => m.authSessionSignIn)),
     location: deviceLocation,
     clock: systemClock,

@@ -1,8 +1,8 @@
 import { memo, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { SceneHeading } from './SceneHeading';
 import { colors, fonts } from './theme';
-import { headingFocusProps, useSceneHeading } from './useSceneHeading';
 
 export interface ScreenHeaderProps {
   title: string;
@@ -21,12 +21,9 @@ export const ScreenHeader = memo(function ScreenHeader({
   right,
 }: ScreenHeaderProps) {
   const { width } = useWindowDimensions();
-  const heading = useSceneHeading();
   return (
     <View style={[styles.bar, { backgroundColor: background }]}>
-      <Text ref={heading} role="heading" {...headingFocusProps} style={[styles.title, { width: width - 90 }]}>
-        {title}
-      </Text>
+      <SceneHeading style={[styles.title, { width: width - 90 }]}>{title}</SceneHeading>
       {onBack ? (
         <Pressable role="button" aria-label="Voltar" onPress={() => onBack()} style={styles.back}>
           <Image source={require('../imgs/left.png')} style={styles.arrow} />

@@ -10,7 +10,6 @@ const OPTIONS = [
   { label: 'Entre 2 minutos e 3 horas', value: true },
 ] as const;
 
-// The same pages at every draw, so a page whose answers did not change is not drawn again.
 const PAGES: Page[] = [{ questions: [{ kind: 'choice', question: 1, text: ATTACK_DURATION, options: OPTIONS }] }];
 
 /** Phase 3: attack duration; long attacks go to phase 4, short ones to phase 5. */

@@ -75,7 +75,10 @@ export interface QuestionnaireDefinition {
   counter: { first: number; total: number };
   /** Where the counter stands when it is not `first` plus the page. */
   counterAt?: (view: PhaseView) => number;
-  /** The pages in order; null leaves one out while it still counts. */
+  /**
+   * The pages in order; null leaves one out while it still counts. A page that stays the same
+   * object from draw to draw is drawn again only when the answers it shows change.
+   */
   pages: (view: PhaseView) => readonly (Page | null)[];
   /** Grey consultation pages, or the survey's plain ones. */
   pageStyle: 'consultation' | 'survey';

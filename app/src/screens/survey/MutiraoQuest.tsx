@@ -10,7 +10,6 @@ const PHASE = 6;
 const item = (n: 1 | 2 | 3, spacing?: number) =>
   ({ kind: 'yesNo', question: n, text: MIGRAINE_SCREENER[n - 1], spacing }) as const;
 
-// The same pages at every draw, so a page whose answers did not change is not drawn again.
 const PAGES: Page[] = [{ questions: [item(1), item(2, 50)] }, { questions: [item(3)] }];
 
 /** Survey page 1: the three-item migraine screener. */

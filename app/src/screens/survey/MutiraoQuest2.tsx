@@ -9,7 +9,6 @@ import { palettes } from '../shared/QuestionnaireFrame';
 const PHASE = 7;
 const OPTIONS = HIT6_OPTIONS.map(({ label, points }) => ({ label, value: points }));
 
-// The same pages at every draw, so a page whose answers did not change is not drawn again.
 const PAGES: Page[] = HIT6_QUESTIONS.map((text, index) => ({
   questions: [{ kind: 'frequency', question: index + 1, text, options: OPTIONS }],
 }));

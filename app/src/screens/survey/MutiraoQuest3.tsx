@@ -4,7 +4,6 @@ import { EMPLOYED_QUESTION } from './surveyQuestions';
 import { Questionnaire } from '../shared/Questionnaire';
 import type { Page, QuestionnaireDefinition } from '../shared/questionnaire';
 
-// The same pages at every draw, so a page whose answers did not change is not drawn again.
 const PAGES: Page[] = [{ questions: [{ kind: 'yesNo', question: 1, text: EMPLOYED_QUESTION }] }];
 
 /** Survey page 3: whether the patient is employed, which chooses the way through phase 8. */

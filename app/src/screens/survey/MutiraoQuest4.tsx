@@ -5,7 +5,6 @@ import { show } from '../../app/router';
 import type { Page, QuestionnaireDefinition } from '../shared/questionnaire';
 import { Questionnaire } from '../shared/Questionnaire';
 
-// The same pages at every draw, so a page whose answers did not change is not drawn again.
 const PAGES: Page[] = HOURS_QUESTIONS.map((text, index) => ({
   questions: [{ kind: 'hours', question: index + 2, text }],
 }));

@@ -4,7 +4,6 @@ import { pop } from '../../app/router';
 import type { Page, QuestionnaireDefinition } from '../shared/questionnaire';
 import { Questionnaire } from '../shared/Questionnaire';
 
-// The same pages at every draw, so a page whose answers did not change is not drawn again.
 const PAGES: Page[] = [{ questions: [{ kind: 'scale', question: 5, text: PRODUCTIVITY_QUESTION }] }];
 
 /** Survey page 5: productivity at work, from 0 to 10; the counter runs on from the scenes before. */

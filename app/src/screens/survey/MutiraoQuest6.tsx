@@ -6,7 +6,6 @@ import { pop } from '../../app/router';
 import { Questionnaire } from '../shared/Questionnaire';
 import type { Page, QuestionnaireDefinition } from '../shared/questionnaire';
 
-// The same pages at every draw, so a page whose answers did not change is not drawn again.
 const PAGES: Page[] = [{ questions: [{ kind: 'scale', question: 6, text: ACTIVITIES_QUESTION }] }];
 
 /** Survey page 6: daily activities, then the four work-impact figures. */
