@@ -1,8 +1,10 @@
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { analyticsBackend, backendModule } = require('./scripts/analytics-backend');
+const { compileHintFirst } = require('./scripts/compile-hint');
 
-const config = getDefaultConfig(__dirname);
+// The web start-up chunk opens with V8's compile hint.
+const config = getDefaultConfig(__dirname, { unstable_beforeAssetSerializationPlugins: [compileHintFirst] });
 // The AWS SDK's Node build pulls in node:https; native builds must take its browser build.
 config.resolver.resolverMainFields = ['react-native', 'module', 'browser', 'main'];
 

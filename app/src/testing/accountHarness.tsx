@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { flush, renderStack, type StackOptions } from './sceneHarness';
+import { flush, passFrame, renderStack, type StackOptions } from './sceneHarness';
 import type { SceneKey } from '../app/scenes';
 import { CreateAccount } from '../screens/account/CreateAccount';
 import { Home } from '../screens/account/Home';
@@ -12,6 +12,7 @@ export { reply, unreachable } from './sceneHarness';
 /** Shows the account scenes over `stack` (the last key on top) with a fresh store and recorders. */
 export async function renderAccount(stack: SceneKey[], options: StackOptions = {}) {
   const rendered = await renderStack(stack, { Login, CreateAccount, Home, Perfil }, { asJson: true, ...options });
+  await passFrame();
   await settle();
   return { ...rendered, routes: rendered.stack };
 }

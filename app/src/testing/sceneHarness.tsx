@@ -163,12 +163,18 @@ export async function flush(times = 1) {
   }
 }
 
-/** Lets an end screen's tap guard run out, under real or fake timers. */
-export async function passTapGuard() {
+/** Lets `ms` pass, under real or fake timers. */
+async function pass(ms: number) {
   // Jest's modern fake timers mark the functions they put in place with their clock.
   const faked = 'clock' in setTimeout;
   await act(async () => {
-    if (faked) jest.advanceTimersByTime(TAP_GUARD_MS);
-    else await new Promise((resolve) => setTimeout(resolve, TAP_GUARD_MS));
+    if (faked) jest.advanceTimersByTime(ms);
+    else await new Promise((resolve) => setTimeout(resolve, ms));
   });
 }
+
+/** Lets an end screen's tap guard run out. */
+export const passTapGuard = () => pass(TAP_GUARD_MS);
+
+/** Lets a frame go out, and with it the work scenes start once they are drawn. */
+export const passFrame = () => pass(20);

@@ -183,7 +183,7 @@ describe('Login', () => {
     });
   });
 
-  it('signs out of Facebook once, when created, and readies both sign-in pages', async () => {
+  it('signs out of Facebook once, after its first frame, and readies both sign-in pages', async () => {
     const calls: string[] = [];
     await renderAccount(['Login'], {
       signIn: {

@@ -11,6 +11,7 @@ import type { EventRecord } from '../../net/eventLog';
 import type { FacebookProfile, GoogleOptions } from '../../net/signIn';
 import { clearAccount, hideLoad, setInfo, showLoad } from '../../state/actions';
 import { useAppDispatch } from '../../state/hooks';
+import { afterNextFrame } from '../../ui/afterNextFrame';
 import { StatusBarTint } from '../../ui/StatusBarTint';
 import { colors, fonts } from '../../ui/theme';
 import { headingFocusProps, useSceneHeading } from '../../ui/useSceneHeading';
@@ -50,10 +51,15 @@ export function Login() {
   // One sign-in at a time: a second tap while one runs would only collide with it.
   const busy = useRef(false);
 
-  useEffect(() => {
-    signIn.facebookLogout();
-    signIn.prepare?.(GOOGLE_OPTIONS, FACEBOOK_PERMISSIONS);
-  }, [signIn]);
+  // After the first frame: loading the providers' code would otherwise delay it.
+  useEffect(
+    () =>
+      afterNextFrame(() => {
+        signIn.facebookLogout();
+        signIn.prepare?.(GOOGLE_OPTIONS, FACEBOOK_PERMISSIONS);
+      }),
+    [signIn],
+  );
 
   // Back here because a request found the session expired: forget the account and say so.
   const expired = useExpiredNotice();
