@@ -82,29 +82,34 @@ describe('slow clients', () => {
       false,
     ],
   ])(
-    'with open files capped at 300 and 420 slowloris connections from one address, %s',
+    'with open files capped at 300 and 420 slowloris connections from one address, ten more before each request, %s',
     { timeout: 60_000 },
     async (_name, env, answered) => {
       const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvora-slowloris-'));
       try {
         api = await spawnApi({ DATA_DIR: dataDir, DATABASE_URL: '', ...env }, ['prlimit', '--nofile=300:300']);
         const port = Number(new URL(api.url).port);
-        const attack = Array.from({ length: 420 }, () => slowBody(port, 30_000, '127.0.0.2'));
-        sockets.push(...attack.map((a) => a.socket));
-        await Promise.all(
-          attack.map(
-            (a) =>
-              new Promise<void>((resolve) => {
-                a.socket.once('connect', () => resolve());
-                a.socket.once('close', () => resolve());
-              }),
-          ),
-        );
+        // A slowloris keeps opening connections, so a descriptor the server frees goes to it first.
+        const attack = async (count: number) => {
+          const wave = Array.from({ length: count }, () => slowBody(port, 30_000, '127.0.0.2'));
+          sockets.push(...wave.map((a) => a.socket));
+          await Promise.all(
+            wave.map(
+              (a) =>
+                new Promise<void>((resolve) => {
+                  a.socket.once('connect', () => resolve());
+                  a.socket.once('close', () => resolve());
+                }),
+            ),
+          );
+        };
+        await attack(420);
         // Give the server a moment to accept (or refuse) them all.
         await new Promise((resolve) => setTimeout(resolve, 500));
 
         const outcomes: string[] = [];
         for (let i = 0; i < 10; i++) {
+          await attack(10);
           try {
             const reply = await fetch(`${api.url}/log`, {
               method: 'POST',
