@@ -4,9 +4,11 @@ import { createHash, randomBytes } from 'node:crypto';
 
 import { BARE_URL, STACK, startBare } from './processes.mjs';
 
-// Short paired runs, ours then bare, repeated: each ratio is the median of the pairs' ratios.
+// Paired runs, each ratio the median of the pairs' ratios. A pair is SLICES one-second runs of each
+// server, alternated, so both sides see the same swings of this machine's speed, which last seconds.
 export const PAIRS = 7;
-const DURATION_S = 5;
+export const SLICES = 5;
+const SLICE_S = 1;
 const WARM_UP_S = 3;
 const CONNECTIONS = 100;
 const CLIENT_ID = 'talvora-web.local';
@@ -74,7 +76,7 @@ function outboxKey() {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
-function load(url, options, duration = DURATION_S) {
+function load(url, options, duration = SLICE_S) {
   return new Promise((resolve, reject) => {
     autocannon({ url, connections: CONNECTIONS, duration, ...options }, (error, result) => {
       if (error) return reject(error);
@@ -95,13 +97,26 @@ const median = (values) => {
   return sorted[Math.floor(sorted.length / 2)];
 };
 
+/** One pair: SLICES slices of each side, which goes first alternating; throughput is the mean, p99 the slices' worst. */
+async function pair(oursUrl, bareUrl, options) {
+  const sides = { ours: [], bare: [] };
+  for (let i = 0; i < SLICES; i++) {
+    const order = i % 2 === 0 ? ['ours', 'bare'] : ['bare', 'ours'];
+    for (const side of order) sides[side].push(await load(side === 'ours' ? oursUrl : bareUrl, options));
+  }
+  const of = (slices) => ({
+    rps: slices.reduce((sum, slice) => sum + slice.rps, 0) / slices.length,
+    p99: Math.max(...slices.map((slice) => slice.p99)),
+  });
+  return { ours: of(sides.ours), bare: of(sides.bare) };
+}
+
 /** PAIRS paired runs of ours and the bare route; medians of throughput, p99 and of the pairs' ratios. */
 async function paired(oursUrl, bareUrl, options) {
   await load(oursUrl, options, WARM_UP_S);
   await load(bareUrl, options, WARM_UP_S);
   const pairs = [];
-  for (let i = 0; i < PAIRS; i++)
-    pairs.push({ ours: await load(oursUrl, options), bare: await load(bareUrl, options) });
+  for (let i = 0; i < PAIRS; i++) pairs.push(await pair(oursUrl, bareUrl, options));
   const of = (side, key) => median(pairs.map((pair) => pair[side][key]));
   return {
     ours: { rps: of('ours', 'rps'), p99: of('ours', 'p99') },
