@@ -78,7 +78,9 @@ function outboxKey() {
 
 function load(url, options, duration = SLICE_S) {
   return new Promise((resolve, reject) => {
-    autocannon({ url, connections: CONNECTIONS, duration, ...options }, (error, result) => {
+    // The raw result keeps its latency histogram, so a pair's slices can be merged into one p99.
+    const run = { url, connections: CONNECTIONS, duration, ...options };
+    autocannon({ ...run, skipAggregateResult: true }, (error, result) => {
       if (error) return reject(error);
       const bad = result.errors + result.timeouts + result.non2xx;
       if (bad > 0) {
@@ -87,7 +89,7 @@ function load(url, options, duration = SLICE_S) {
           new Error(`${options.method ?? 'GET'} ${url}: ${bad} failed (${result.errors} errors, statuses ${statuses})`),
         );
       }
-      resolve({ rps: result.requests.average, p99: result.latency.p99 });
+      resolve({ rps: result.totalCompletedRequests / result.duration, raw: result, run });
     });
   });
 }
@@ -97,7 +99,7 @@ const median = (values) => {
   return sorted[Math.floor(sorted.length / 2)];
 };
 
-/** One pair: SLICES slices of each side, which goes first alternating; throughput is the mean, p99 the slices' worst. */
+/** One pair: SLICES slices of each side, which goes first alternating; throughput is the mean, p99 over all of them. */
 async function pair(oursUrl, bareUrl, options) {
   const sides = { ours: [], bare: [] };
   for (let i = 0; i < SLICES; i++) {
@@ -106,7 +108,10 @@ async function pair(oursUrl, bareUrl, options) {
   }
   const of = (slices) => ({
     rps: slices.reduce((sum, slice) => sum + slice.rps, 0) / slices.length,
-    p99: Math.max(...slices.map((slice) => slice.p99)),
+    p99: autocannon.aggregateResult(
+      slices.map((slice) => slice.raw),
+      slices[0].run,
+    ).latency.p99,
   });
   return { ours: of(sides.ours), bare: of(sides.bare) };
 }
