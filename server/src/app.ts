@@ -14,7 +14,7 @@ import { BlockList, isIPv6, type Socket } from 'node:net';
 import path from 'node:path';
 
 import { JSON_TYPE, envelope, httpError, type AppContext, type RoutePlugin } from './context.ts';
-import type { Database, StoredSession } from './db/database.ts';
+import { NOT_IN_MEMORY, type Database, type NotInMemory, type Physician, type StoredSession } from './db/database.ts';
 import { WriterLost } from './db/eventWriter.ts';
 import { EventQueue } from './eventQueue.ts';
 import { createSmsSender, type SmsSender } from './followup/sms.ts';
@@ -26,7 +26,7 @@ import { followUpRoutes } from './routes/followups.ts';
 import { logRoutes } from './routes/log.ts';
 import { loginRoutes } from './routes/login.ts';
 import { logoutRoutes } from './routes/logout.ts';
-import { SECURE_SESSION_COOKIE, SESSION_COOKIE, SessionCodec, sessionCookieValue } from './session.ts';
+import { SECURE_SESSION_COOKIE, SESSION_COOKIE, SessionCodec, sessionCookieValue, type Session } from './session.ts';
 import type { Settings } from './settings.ts';
 
 export {
@@ -176,6 +176,26 @@ export async function buildApp({
     return expiry;
   };
   const tokenOf = (request: FastifyRequest) => sessionCookieValue(request.headers.cookie, cookieName);
+  // A signed cookie is a session only while its row is unexpired, not ended and of that identity.
+  const rowHolds = (row: StoredSession | undefined, claims: Session): row is StoredSession =>
+    row !== undefined &&
+    row.revoked_at === null &&
+    row.provider === claims.provider &&
+    row.provider_account_id === claims.accountId &&
+    expiryOf(row) > Date.now();
+  // The physician comes from the identity, never from the number in the cookie; a cookie
+  // issued to a registered physician who is gone (or is now another row) is no session.
+  const withPhysician = (claims: Session, physician: Physician | undefined): Session | undefined => {
+    if (claims.physicianId !== undefined && physician?.id !== claims.physicianId) return undefined;
+    return physician?.id === claims.physicianId ? claims : { ...claims, physicianId: physician?.id };
+  };
+  const sessionInMemory = (claims: Session): Session | undefined | NotInMemory => {
+    const row = database.recentSessionNow(claims.id);
+    if (row === NOT_IN_MEMORY) return NOT_IN_MEMORY;
+    if (!rowHolds(row, claims)) return undefined;
+    const physician = database.recentPhysicianNow(claims.provider, claims.accountId);
+    return physician === NOT_IN_MEMORY ? NOT_IN_MEMORY : withPhysician(claims, physician);
+  };
   const clientAddress = (request: FastifyRequest) => request.ip;
   const context: AppContext = {
     settings,
@@ -198,24 +218,18 @@ export async function buildApp({
     },
     sentSessionCookie: (request) => tokenOf(request) !== undefined,
     sessionToken: tokenOf,
+    readSessionNow: (request) => {
+      const claims = sessions.read(tokenOf(request));
+      return claims ? sessionInMemory(claims) : undefined;
+    },
     async readSession(request) {
       const claims = sessions.read(tokenOf(request));
       if (!claims) return undefined;
+      const known = sessionInMemory(claims);
+      if (known !== NOT_IN_MEMORY) return known;
       const row = await database.recentSession(claims.id);
-      if (
-        !row ||
-        row.revoked_at !== null ||
-        row.provider !== claims.provider ||
-        row.provider_account_id !== claims.accountId ||
-        expiryOf(row) <= Date.now()
-      ) {
-        return undefined;
-      }
-      // The physician comes from the identity, never from the number in the cookie; a cookie
-      // issued to a registered physician who is gone (or is now another row) is no session.
-      const physician = await database.recentPhysician(claims.provider, claims.accountId);
-      if (claims.physicianId !== undefined && physician?.id !== claims.physicianId) return undefined;
-      return physician?.id === claims.physicianId ? claims : { ...claims, physicianId: physician?.id };
+      if (!rowHolds(row, claims)) return undefined;
+      return withPhysician(claims, await database.recentPhysician(claims.provider, claims.accountId));
     },
     async writeSession(reply, identity) {
       const id =
@@ -445,8 +459,11 @@ function corsHeaders(origins: Set<string>, request: FastifyRequest, reply: Fasti
   const origin = request.headers.origin;
   // The reply depends on the Origin header, so caches must keep one per origin.
   reply.header('vary', 'Origin');
-  if (origin !== undefined && origins.has(origin)) reply.header('access-control-allow-origin', origin);
-  reply.header('access-control-allow-credentials', 'true');
+  // Browsers read the credentials flag only beside an allowed origin: the other replies go without.
+  if (origin !== undefined && origins.has(origin)) {
+    reply.header('access-control-allow-origin', origin);
+    reply.header('access-control-allow-credentials', 'true');
+  }
   if (request.raw.method !== 'OPTIONS') return false;
   if (origin === undefined || request.headers['access-control-request-method'] === undefined) {
     reply.status(400).type('text/plain').send('Invalid Preflight Request');

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Database } from './db/database.ts';
+import type { Database, NotInMemory } from './db/database.ts';
 import type { EventQueue } from './eventQueue.ts';
 import type { TokenVerifier } from './providers.ts';
 import type { Session, SessionCodec } from './session.ts';
@@ -16,6 +16,8 @@ export interface AppContext {
   verifiers: { google: TokenVerifier; facebook: TokenVerifier };
   /** The request's session, checked against the database: signed, unexpired, not ended, its physician still there. */
   readSession(request: FastifyRequest): Promise<Session | undefined>;
+  /** readSession without waiting, when what it needs is in memory; NOT_IN_MEMORY means ask readSession. */
+  readSessionNow(request: FastifyRequest): Session | undefined | NotInMemory;
   /** Whether the request carries a session cookie at all (to tell "expired" from "never signed in"). */
   sentSessionCookie(request: FastifyRequest): boolean;
   /** The session cookie's value exactly as sent. */

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 
 import { databaseTargets } from './helpers.ts';
-import { Database, READ_CACHE_MS, type NewEvent } from '../src/db/database.ts';
+import { Database, NOT_IN_MEMORY, READ_CACHE_MS, type NewEvent } from '../src/db/database.ts';
 import { EventWriter, WriterLost } from '../src/db/eventWriter.ts';
 import { EventQueue } from '../src/eventQueue.ts';
 
@@ -69,6 +69,33 @@ describe.each(databaseTargets)('database on $name', (target) => {
     if (target.databaseUrl) vi.advanceTimersByTime(READ_CACHE_MS);
     await nextTurn();
     expect((await node.recentPhysician('google', 'google-ana'))?.estado).toBe('RJ');
+  });
+
+  test('a read that does not wait answers only what a read would answer now', async () => {
+    vi.useFakeTimers({ toFake: ['performance'] });
+    const ana = await node.savePhysician('google', 'google-ana', fields);
+    expect(node.recentPhysicianNow('google', 'google-ana')).toBe(NOT_IN_MEMORY);
+    await node.recentPhysician('google', 'google-ana');
+    expect(node.recentPhysicianNow('google', 'google-ana')).toMatchObject({ estado: 'SP' });
+    // Nobody registered is never held: registering must show at once.
+    expect(await node.recentPhysician('google', 'google-bia')).toBeUndefined();
+    expect(node.recentPhysicianNow('google', 'google-bia')).toBe(NOT_IN_MEMORY);
+
+    const id = await node.openSession('google', 'google-ana', 3600);
+    await node.recentSession(id);
+    expect(node.recentSessionNow(id)).toMatchObject({ id, revoked_at: null });
+    await node.revokeSession(id);
+    expect(node.recentSessionNow(id)).toBe(NOT_IN_MEMORY);
+    expect(await node.recentSession(id)).toMatchObject({ revoked_at: expect.any(String) });
+    expect(node.recentSessionNow(id)).toBe(NOT_IN_MEMORY);
+
+    await elsewhere.updatePhysician(ana.id, { estado: 'RJ' });
+    if (target.databaseUrl) {
+      expect(node.recentPhysicianNow('google', 'google-ana')).toMatchObject({ estado: 'SP' });
+      vi.advanceTimersByTime(READ_CACHE_MS);
+    }
+    await nextTurn();
+    expect(node.recentPhysicianNow('google', 'google-ana')).toBe(NOT_IN_MEMORY);
   });
 
   test('a physician who registers elsewhere is found at once', async () => {

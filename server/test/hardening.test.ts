@@ -140,6 +140,8 @@ describe.each(databaseTargets)('sessions and event delivery on $name', (target) 
       const copy = new Client(stack.apiUrl);
       copy.cookie = client.cookie;
       const otherDevice = await signedIn(stack, PEOPLE.ana);
+      // Twice, so the rows are held in memory when the session ends.
+      for (let i = 0; i < 2; i++) expect((await copy.get('/login')).status).toBe(200);
 
       const out = await client.post('/logout', {});
       expect(out.json).toEqual({ code: 0, body: 'OK' });

@@ -77,9 +77,10 @@ describe('HTTP surface', () => {
     expect(reply.headers.get('access-control-allow-methods')).toBe('GET, POST, PUT');
     expect(reply.headers.get('access-control-allow-headers')).toBe('Content-Type, Idempotency-Key');
     expect(reply.headers.get('vary')).toBe('Origin');
-    if (allowed) expect(reply.headers.get('access-control-allow-credentials')).toBe('true');
+    expect(reply.headers.get('access-control-allow-credentials')).toBe(allowed && 'true');
     const simple = await fetch(`${stack.apiUrl}/login`, { headers: { origin } });
     expect(simple.headers.get('access-control-allow-origin')).toBe(allowed);
+    expect(simple.headers.get('access-control-allow-credentials')).toBe(allowed && 'true');
     expect(simple.headers.get('vary')).toBe('Origin');
   });
 

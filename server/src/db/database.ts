@@ -51,9 +51,20 @@ const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
  */
 export const READ_CACHE_MS = 2000;
 
+/** What a look-up without waiting answers when the value is not in memory yet. */
+export const NOT_IN_MEMORY: unique symbol = Symbol('not in memory');
+export type NotInMemory = typeof NOT_IN_MEMORY;
+
+interface CacheEntry<V> {
+  value: Promise<V>;
+  expiresAt: number;
+  /** The value once it arrived and is kept, for the look-ups that do not wait. */
+  settled: V | NotInMemory;
+}
+
 /** Read-through cache with a lifetime per entry; concurrent misses share one query. */
 class ReadCache<V> {
-  private readonly entries = new Map<string, { value: Promise<V>; expiresAt: number }>();
+  private readonly entries = new Map<string, CacheEntry<V>>();
 
   constructor(
     private readonly ttlMs: number,
@@ -66,13 +77,23 @@ class ReadCache<V> {
     if (hit && hit.expiresAt > now) return hit.value;
     if (hit) this.entries.delete(key);
     else if (this.entries.size >= this.maxEntries) this.entries.delete(this.entries.keys().next().value!);
-    const entry = { value: load(), expiresAt: now + this.ttlMs };
+    const entry: CacheEntry<V> = { value: load(), expiresAt: now + this.ttlMs, settled: NOT_IN_MEMORY };
     this.entries.set(key, entry);
     const forget = () => {
       if (this.entries.get(key) === entry) this.entries.delete(key);
     };
-    entry.value.then((value) => keep(value) || forget(), forget);
+    entry.value.then((value) => {
+      if (keep(value)) entry.settled = value;
+      else forget();
+    }, forget);
     return entry.value;
+  }
+
+  /** The value held now, unexpired, without waiting: saves a request the promise round trips. */
+  peek(key: string): V | NotInMemory {
+    const hit = this.entries.get(key);
+    if (!hit || hit.settled === NOT_IN_MEMORY || hit.expiresAt <= performance.now()) return NOT_IN_MEMORY;
+    return hit.settled;
   }
 
   delete(key: string) {
@@ -236,6 +257,12 @@ export class Database {
     );
   }
 
+  /** recentPhysician when the row is in memory now; NOT_IN_MEMORY means ask recentPhysician. */
+  recentPhysicianNow(provider: string, accountId: string): Physician | undefined | NotInMemory {
+    this.dropStaleCaches();
+    return this.physicianCache.peek(identityKey(provider, accountId));
+  }
+
   /** Creates the account, or rewrites it when that identity registered before. */
   async savePhysician(provider: Physician['provider'], accountId: string, fields: PhysicianFields): Promise<Physician> {
     const now = new Date().toISOString();
@@ -269,6 +296,13 @@ export class Database {
       () => this.queryCurrentCampaigns(today),
       () => true,
     );
+  }
+
+  /** currentCampaigns when they are in memory now; NOT_IN_MEMORY means ask currentCampaigns. */
+  currentCampaignsNow(today: string): Campaign[] | NotInMemory {
+    if (!this.sqlite) return NOT_IN_MEMORY;
+    this.dropStaleCaches();
+    return this.campaignCache.peek(today);
   }
 
   private queryCurrentCampaigns(today: string): Promise<Campaign[]> {
@@ -399,6 +433,12 @@ export class Database {
       async () => (await this.reads.session(id))[0],
       (session) => session !== undefined && session.revoked_at === null,
     );
+  }
+
+  /** recentSession when the row is in memory now; NOT_IN_MEMORY means ask recentSession. */
+  recentSessionNow(id: string): StoredSession | undefined | NotInMemory {
+    this.dropStaleCaches();
+    return this.sessionCache.peek(id);
   }
 
   async revokeSession(id: string): Promise<void> {

@@ -2,7 +2,7 @@ import { STATE_CODES } from '@talvora/shared/states';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { JSON_TYPE, envelope, type RoutePlugin } from '../context.ts';
-import type { Campaign, Physician, PhysicianFields } from '../db/database.ts';
+import { NOT_IN_MEMORY, type Campaign, type Physician, type PhysicianFields } from '../db/database.ts';
 import { ProviderUnavailable, TokenRejected } from '../providers.ts';
 import { today } from '../today.ts';
 import { isEmptyCrm, isValidCpf, isValidCrm, isValidYear } from '../validation.ts';
@@ -170,19 +170,38 @@ export const loginRoutes: RoutePlugin = async (app, { context }) => {
 
   // The rows come from memory for a while (see READ_CACHE_MS), and so does the reply made of them.
   const profileReplies = new WeakMap<Physician, { campaigns: Campaign[]; text: string }>();
-
-  app.get('/login', async (request, reply) => {
-    const session = await context.readSession(request);
-    if (!session) return notSignedIn(request, reply);
-    const physician = await database.recentPhysician(session.provider, session.accountId);
-    if (!physician) return refuse(reply, 403, Refusal.notRegistered, 'Not registered');
-    const campaigns = await database.currentCampaigns(today(settings.campaignTimeZone));
+  const profileText = (physician: Physician, campaigns: Campaign[]) => {
     let cached = profileReplies.get(physician);
     if (cached?.campaigns !== campaigns) {
       const events = campaigns.map((c) => ({ id: c.id, name: c.name, firstDay: c.first_day, lastDay: c.last_day }));
       cached = { campaigns, text: JSON.stringify(envelope(0, { ...profile(physician), events })) };
       profileReplies.set(physician, cached);
     }
-    return reply.type(JSON_TYPE).send(cached.text);
+    return cached.text;
+  };
+
+  // The busiest reply: when all it is made of is in memory, it goes out without a wait.
+  const profileInMemory = (request: FastifyRequest): string | undefined => {
+    const session = context.readSessionNow(request);
+    if (!session || session === NOT_IN_MEMORY) return undefined;
+    const physician = database.recentPhysicianNow(session.provider, session.accountId);
+    if (!physician || physician === NOT_IN_MEMORY) return undefined;
+    const campaigns = database.currentCampaignsNow(today(settings.campaignTimeZone));
+    return campaigns === NOT_IN_MEMORY ? undefined : profileText(physician, campaigns);
+  };
+
+  async function readProfile(request: FastifyRequest, reply: FastifyReply) {
+    const session = await context.readSession(request);
+    if (!session) return notSignedIn(request, reply);
+    const physician = await database.recentPhysician(session.provider, session.accountId);
+    if (!physician) return refuse(reply, 403, Refusal.notRegistered, 'Not registered');
+    const campaigns = await database.currentCampaigns(today(settings.campaignTimeZone));
+    return reply.type(JSON_TYPE).send(profileText(physician, campaigns));
+  }
+
+  app.get('/login', (request, reply) => {
+    const text = profileInMemory(request);
+    if (text === undefined) return readProfile(request, reply);
+    reply.type(JSON_TYPE).send(text);
   });
 };
