@@ -72,6 +72,16 @@ export interface BuildOptions {
 /** The API's route plugins, each registered with the shared context. */
 const ROUTES: RoutePlugin[] = [loginRoutes, logRoutes, logoutRoutes, analyticsRoutes, followUpRoutes];
 
+/**
+ * A plugin registered into the scope it is given rather than a new one of its own. Each scope has
+ * its own request and reply classes, and the code that every request runs through slows down
+ * with each class it meets: with one scope per route file, a server that has served them all
+ * answered GET /login slower than a fresh one.
+ */
+function sharingScope<T extends RoutePlugin>(plugin: T): T {
+  return Object.assign(plugin, { [Symbol.for('skip-override')]: true });
+}
+
 const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 /** How often expired sessions, old idempotency keys and old anonymous events are deleted. */
@@ -261,6 +271,9 @@ export async function buildApp({
     },
   };
 
+  // Declared, so every request has one shape: set on some requests only, it would make the code
+  // that every request runs through handle two kinds of object, and slower for all of them.
+  app.decorateRequest('rawBody', undefined);
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, buffer: Buffer, done) => {
     let text: string;
@@ -352,7 +365,7 @@ export async function buildApp({
     api.addHook('onRoute', (route) => {
       route.config = Object.assign(route.config ?? {}, { apiRoute: true });
     });
-    for (const routes of ROUTES) await api.register(routes, { context });
+    for (const routes of ROUTES) await api.register(sharingScope(routes), { context });
   });
 
   limitConnectionsPerAddress(app, settings);
