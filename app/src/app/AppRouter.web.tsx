@@ -11,6 +11,7 @@ import { SceneRouteContext } from './sceneRoute.web';
 import type { SceneKey, SceneParamList } from './scenes';
 import { firstStack, reduceStack, type SceneRoute, type StackAction } from './sceneStack';
 import { sceneTitle } from './sceneTitles';
+import { startAfterFrame } from '../net/startAfterFrame';
 import { Login } from '../screens/account/Login';
 import { useAppStore } from '../state/hooks';
 import { SceneFocusContext } from '../ui/sceneFocus';
@@ -81,10 +82,15 @@ export function AppRouter() {
 
   useLayoutEffect(() => attachNavigator(navigator), [navigator]);
 
-  // The page title names the visible scene, in the physician's words.
+  // The page title names the visible scene, in the physician's words. Set once the scene's
+  // first frame is out: a new title costs the browser work that frame does not need.
   const topName = routes.at(-1)?.name;
+  const titled = useRef(topName);
   useEffect(() => {
-    document.title = sceneTitle(topName);
+    titled.current = topName;
+    startAfterFrame(() => {
+      document.title = sceneTitle(titled.current);
+    });
   }, [topName]);
 
   return (

@@ -1,6 +1,7 @@
 import { memo, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { BackArrow } from './BackArrow';
 import { SceneHeading } from './SceneHeading';
 import { colors, fonts } from './theme';
 
@@ -26,7 +27,7 @@ export const ScreenHeader = memo(function ScreenHeader({
       <SceneHeading style={[styles.title, { width: width - 90 }]}>{title}</SceneHeading>
       {onBack ? (
         <Pressable role="button" aria-label="Voltar" onPress={() => onBack()} style={styles.back}>
-          <Image source={require('../imgs/left.png')} style={styles.arrow} />
+          <BackArrow />
         </Pressable>
       ) : null}
       {right ? <View style={styles.right}>{right}</View> : null}
@@ -46,6 +47,5 @@ const styles = StyleSheet.create({
   title: { color: colors.white, fontSize: 20, fontFamily: fonts.medium, textAlign: 'center' },
   // 12 points around the 20-point arrow make a 44-point target; the arrow stays where it was.
   back: { position: 'absolute', top: 18, left: 3, padding: 12 },
-  arrow: { width: 20, height: 20 },
   right: { position: 'absolute', top: 0, bottom: 0, right: 5, justifyContent: 'center' },
 });

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import Svg, { Polyline } from 'react-native-svg';
+
+import { Chevron } from './Chevron';
 
 export interface ArrowProps {
   background: string;
@@ -35,16 +36,7 @@ export function StepArrow({
       style={styles.touch}
     >
       <View style={[styles.box, disabled && styles.dimmed]}>
-        <Svg width={width} height={height}>
-          <Polyline
-            points={points}
-            fill="none"
-            stroke={background}
-            strokeWidth={STROKE}
-            strokeLinecap="round"
-            strokeLinejoin="round"
-          />
-        </Svg>
+        <Chevron width={width} height={height} points={points} color={background} strokeWidth={STROKE} />
       </View>
     </Pressable>
   );

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { currentScene } from '../../app/router';
+import { currentScene, pop } from '../../app/router';
 import type { ApiResult } from '../../net/api';
 import { createOutbox } from '../../net/outbox';
 import { setInfo } from '../../state/actions';
@@ -139,6 +139,22 @@ describe('Home', () => {
     });
     await settle();
     expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('shows the count reached below another scene once it is back on top', async () => {
+    const outbox = createOutbox({ api: { post: async () => unreachable }, random: () => 0, warn: () => undefined });
+    await renderHome([reply(0, { events: [] })], { outbox });
+    fireEvent.press(screen.getByRole('button', { name: 'Meu perfil' }));
+    await settle();
+    act(() => {
+      outbox.send('/log', { event: 'InitQuest1' });
+      outbox.send('/log', { event: 'EndQuest1' });
+    });
+    await settle();
+    act(() => pop());
+    await settle();
+    expect(currentScene()).toBe('Home');
+    expect(screen.getByRole('status').props.children).toBe('2 registros aguardando envio');
   });
 
   describe('Sair', () => {

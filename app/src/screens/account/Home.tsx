@@ -12,6 +12,7 @@ import type { Outbox } from '../../net/outbox';
 import { clearAccount, hideLoad, setCoordinates, showLoad } from '../../state/actions';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { RoundButton } from '../../ui/RoundButton';
+import { useSceneFocused } from '../../ui/sceneFocus';
 import { SceneHeading } from '../../ui/SceneHeading';
 import { StatusBarTint } from '../../ui/StatusBarTint';
 import { colors, fonts } from '../../ui/theme';
@@ -50,10 +51,13 @@ export function pendingText(count: number): string | null {
 
 /**
  * The waiting count, read by the line that shows it alone: every event sent or delivered
- * changes it, and that must not redraw the whole Home below the scene being shown.
+ * changes it, and that must not redraw the whole Home. Below another scene it does not
+ * follow the count at all (each tap there sends one); it reads it again on coming back.
  */
 function PendingLine({ outbox }: { outbox: Pick<Outbox, 'subscribe' | 'pending'> }) {
-  const waiting = pendingText(useSyncExternalStore(outbox.subscribe, outbox.pending));
+  const top = useSceneFocused();
+  const subscribe = useCallback((changed: () => void) => (top ? outbox.subscribe(changed) : () => {}), [outbox, top]);
+  const waiting = pendingText(useSyncExternalStore(subscribe, outbox.pending));
   return waiting ? (
     <Text role="status" style={styles.waiting}>
       {waiting}

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { BackArrow } from '../../ui/BackArrow';
 import { colors } from '../../ui/theme';
 
 export interface HomeBandProps {
@@ -33,7 +34,7 @@ export function HomeBand({ children, corner, onBack }: HomeBandProps) {
       />
       {onBack ? (
         <Pressable role="button" aria-label="Voltar" onPress={onBack} style={styles.back}>
-          <Image source={require('../../imgs/left.png')} style={styles.arrow} />
+          <BackArrow />
         </Pressable>
       ) : null}
       {corner ? <View style={styles.corner}>{corner}</View> : null}
@@ -52,7 +53,6 @@ const styles = StyleSheet.create({
   },
   circle: { position: 'absolute', borderRadius: 1000, backgroundColor: colors.blue },
   back: { position: 'absolute', top: 20, left: 5, padding: 10, zIndex: 1 },
-  arrow: { width: 20, height: 20 },
   corner: { position: 'absolute', top: 20, right: 15, zIndex: 1 },
   content: { alignItems: 'flex-start' },
 });

@@ -39,7 +39,7 @@ export function phase1(askAge: boolean): QuestionnaireDefinition {
     title: 'FASE 1',
     palette: palettes.purple,
     counter: { first: 1, total: 6 },
-    pages: () => pages,
+    pages,
     pageStyle: 'consultation',
     finish: { kind: 'footer', text: 'PRÓXIMO', waitsForChoice: true },
     shown: (state) => [['InitQuest1', earlyPhaseAttributes(state)]],

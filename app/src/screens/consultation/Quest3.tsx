@@ -19,7 +19,7 @@ export const phase3: QuestionnaireDefinition = {
   title: 'FASE 3',
   palette: palettes.rose,
   counter: { first: 1, total: 1 },
-  pages: () => PAGES,
+  pages: PAGES,
   pageStyle: 'consultation',
   finish: { kind: 'button', text: 'PRÓXIMO' },
   required: 'Você precisa escolher uma opção para prosseguir!',

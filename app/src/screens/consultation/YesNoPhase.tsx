@@ -23,7 +23,7 @@ export function yesNoPhase(
     title: `FASE ${phase}`,
     palette: palettes.green,
     counter: { first: 1, total: questions.length },
-    pages: () => pages,
+    pages,
     pageStyle: 'consultation',
     finish: { kind: 'footer', text: 'CONCLUIR' },
     resetOnLeave: true,

@@ -68,7 +68,9 @@ export function Questionnaire({ definition }: { definition: QuestionnaireDefinit
     typed: (question) => at.typed[question] ?? '',
   });
   const view = viewOf(scene);
-  const pages = definition.pages(view);
+  const pages = typeof definition.pages === 'function' ? definition.pages(view) : definition.pages;
+  // One page that never changes needs no pager: the scene opens with less to draw.
+  const single = typeof definition.pages !== 'function' && definition.pages.length === 1;
   const { first, total } = definition.counter;
   const counterAt = (v: PhaseView) => definition.counterAt?.(v) ?? first + v.page;
   const counter = counterAt(view);
@@ -182,6 +184,18 @@ export function Questionnaire({ definition }: { definition: QuestionnaireDefinit
       <StepNavBar background={palette.main} prevDisabled={prevDisabled} onNext={stable.onNext} onPrev={stable.onPrev} />
     );
 
+  const pageViews = pages.map((page, index) =>
+    page ? (
+      <QuestionView
+        key={index}
+        page={page}
+        pageStyle={definition.pageStyle}
+        answering={answering}
+        shown={shownAnswers(page, answering)}
+      />
+    ) : null,
+  );
+
   return (
     <QuestionnaireFrame
       title={definition.title}
@@ -191,23 +205,18 @@ export function Questionnaire({ definition }: { definition: QuestionnaireDefinit
       overlay={definition.required ? <RequiredAnswerModal text={definition.required} /> : undefined}
       footer={footer}
     >
-      <QuestionPager page={scene.page} onPageChange={toPage}>
-        {pages.map((page, index) =>
-          page ? (
-            <QuestionView
-              key={index}
-              page={page}
-              pageStyle={definition.pageStyle}
-              answering={answering}
-              shown={shownAnswers(page, answering)}
-            />
-          ) : null,
-        )}
-      </QuestionPager>
+      {single ? (
+        <View style={styles.single}>{pageViews}</View>
+      ) : (
+        <QuestionPager page={scene.page} onPageChange={toPage}>
+          {pageViews}
+        </QuestionPager>
+      )}
     </QuestionnaireFrame>
   );
 }
 
 const styles = StyleSheet.create({
+  single: { flex: 1 },
   buttonFooter: { height: 80, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
 });

@@ -77,9 +77,10 @@ export interface QuestionnaireDefinition {
   counterAt?: (view: PhaseView) => number;
   /**
    * The pages in order; null leaves one out while it still counts. A page that stays the same
-   * object from draw to draw is drawn again only when the answers it shows change.
+   * object from draw to draw is drawn again only when the answers it shows change. Given as a
+   * list they never change, and a list of one page is shown without a pager.
    */
-  pages: (view: PhaseView) => readonly (Page | null)[];
+  pages: readonly (Page | null)[] | ((view: PhaseView) => readonly (Page | null)[]);
   /** Grey consultation pages, or the survey's plain ones. */
   pageStyle: 'consultation' | 'survey';
   finish: Finish;

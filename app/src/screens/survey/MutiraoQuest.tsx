@@ -19,7 +19,7 @@ export const phase6: QuestionnaireDefinition = {
   title: 'FASE 1',
   palette: palettes.purple,
   counter: { first: 1, total: 2 },
-  pages: () => PAGES,
+  pages: PAGES,
   pageStyle: 'survey',
   finish: { kind: 'footer', text: 'PRÓXIMO' },
   shown: (state) => [['InitMutiraoQuest1', surveyStartAttributes(state)]],

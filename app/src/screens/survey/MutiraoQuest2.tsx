@@ -20,7 +20,7 @@ export const phase7: QuestionnaireDefinition = {
   title: 'FASE 2',
   palette: palettes.rose,
   counter: { first: 1, total: HIT6_QUESTIONS.length },
-  pages: () => PAGES,
+  pages: PAGES,
   pageStyle: 'survey',
   finish: { kind: 'footer', text: 'PRÓXIMO' },
   required: 'Você precisa escolher uma opção para prosseguir!',

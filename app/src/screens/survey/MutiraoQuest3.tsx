@@ -11,7 +11,7 @@ export const employment: QuestionnaireDefinition = {
   ...phase8Scene,
   scene: 'MutiraoQuest3',
   counter: { first: 1, total: 6 },
-  pages: () => PAGES,
+  pages: PAGES,
   finish: { kind: 'arrow' },
   shown: (state) => [['InitMutiraoQuest3', surveyStartAttributes(state)]],
   done: ({ answers }, dispatch) => {

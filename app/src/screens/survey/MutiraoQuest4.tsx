@@ -14,7 +14,7 @@ export const hours: QuestionnaireDefinition = {
   ...phase8Scene,
   scene: 'MutiraoQuest4',
   counter: { first: 2, total: 6 },
-  pages: () => PAGES,
+  pages: PAGES,
   finish: { kind: 'arrow' },
   required: 'Você precisa preencher o campo para prosseguir!',
   // On the first question of this scene, back is the employment question of the scene before.

@@ -11,7 +11,7 @@ export const productivity: QuestionnaireDefinition = {
   ...phase8Scene,
   scene: 'MutiraoQuest5',
   counter: { first: 5, total: 6 },
-  pages: () => PAGES,
+  pages: PAGES,
   finish: { kind: 'arrow' },
   backFromFirst: pop,
   done: ({ answers }, dispatch) => {

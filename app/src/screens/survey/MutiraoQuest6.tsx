@@ -13,7 +13,7 @@ export const activities: QuestionnaireDefinition = {
   ...phase8Scene,
   scene: 'MutiraoQuest6',
   counter: { first: 6, total: 6 },
-  pages: () => PAGES,
+  pages: PAGES,
   finish: { kind: 'footer', text: 'CONCLUIR' },
   backFromFirst: pop,
   done: ({ state, answers }) => ({
