@@ -7,9 +7,21 @@ import {
   type GestureResponderEvent,
   type ViewStyle,
 } from 'react-native';
-import Svg, { Circle, Line, Polyline, Rect } from 'react-native-svg';
 
-import { colors } from './theme';
+import { ToggleDrawing } from './ToggleDrawing';
+import {
+  CROSS_HALF,
+  HEIGHT,
+  KNOB_R,
+  LEFT_CX,
+  MID_Y,
+  STROKE,
+  TICK,
+  TRACK_HEIGHT,
+  TRACK_LEFT,
+  TRACK_WIDTH,
+  WIDTH,
+} from './toggleShapes';
 
 export interface SwipeToggleProps {
   /** true = right. */
@@ -24,25 +36,12 @@ export interface SwipeToggleProps {
   choice?: { name: string; left: string; right: string };
 }
 
-// Drawing units equal screen points: a 101 × 51 drawing, the track 100 × 40 centred in it.
-const WIDTH = 101;
-const HEIGHT = 51;
-const TRACK_LEFT = 0.5;
-const TRACK_TOP = 5.5;
-const TRACK_WIDTH = 100;
-const TRACK_HEIGHT = 40;
-const MID_Y = HEIGHT / 2;
-const KNOB_R = 25;
-const LEFT_CX = TRACK_LEFT + KNOB_R;
 const RIGHT_X = 50;
 const DRAG_RATIO = 1.5;
-const STROKE = 2.55;
 // The knob's outermost unit counts as track, so a press at the switch's very centre
 // (where the knob's edge lies in either position) flips it like a tap.
 const KNOB_GRAB_R = KNOB_R - 1;
 
-const CROSS_HALF = 8;
-const TICK = { left: 65.5, right: 85.5, top: 18.5, bottom: 32.5 };
 const MARK_SLACK = STROKE;
 
 type TouchKind = 'tap' | 'drag' | 'none';
@@ -149,8 +148,6 @@ export function SwipeToggle({ value, onChange, accessibilityLabel, choice }: Swi
         accessibilityHint: `Toque para mudar para ${selected ? choice.left : choice.right}`,
       }
     : { role: 'switch' as const, 'aria-label': accessibilityLabel, 'aria-checked': selected };
-  const crossColor = selected ? colors.toggleMarkIdle : colors.toggleCross;
-  const tickColor = selected ? colors.toggleTick : colors.toggleMarkIdle;
   return (
     <View
       accessible
@@ -168,43 +165,7 @@ export function SwipeToggle({ value, onChange, accessibilityLabel, choice }: Swi
       style={[styles.box, webTouch]}
     >
       <View pointerEvents="none">
-        <Svg width={WIDTH} height={HEIGHT}>
-          <Rect
-            x={TRACK_LEFT}
-            y={TRACK_TOP}
-            width={TRACK_WIDTH}
-            height={TRACK_HEIGHT}
-            rx={TRACK_HEIGHT / 2}
-            fill={colors.toggleTrack}
-          />
-          <Circle cx={LEFT_CX + x} cy={MID_Y} r={KNOB_R} fill={selected ? colors.toggleKnobOn : colors.toggleKnobOff} />
-          <Line
-            x1={LEFT_CX - CROSS_HALF}
-            y1={MID_Y - CROSS_HALF}
-            x2={LEFT_CX + CROSS_HALF}
-            y2={MID_Y + CROSS_HALF}
-            stroke={crossColor}
-            strokeWidth={STROKE}
-            strokeLinecap="round"
-          />
-          <Line
-            x1={LEFT_CX + CROSS_HALF}
-            y1={MID_Y - CROSS_HALF}
-            x2={LEFT_CX - CROSS_HALF}
-            y2={MID_Y + CROSS_HALF}
-            stroke={crossColor}
-            strokeWidth={STROKE}
-            strokeLinecap="round"
-          />
-          <Polyline
-            points={`${TICK.left},${MID_Y + 0.5} ${TICK.left + 6.5},${TICK.bottom} ${TICK.right},${TICK.top}`}
-            fill="none"
-            stroke={tickColor}
-            strokeWidth={STROKE}
-            strokeLinecap="round"
-            strokeLinejoin="round"
-          />
-        </Svg>
+        <ToggleDrawing x={x} selected={selected} />
       </View>
     </View>
   );
