@@ -3,8 +3,9 @@ import { useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { EARLIEST_BIRTH_YEAR, calendarDay, formatBirthDate } from './birthDate';
-import { CalendarIcon, type BirthDatePickerProps } from './BirthDatePickerProps';
+import type { BirthDatePickerProps } from './BirthDatePickerProps';
 import { pickerStart } from './birthDateStart';
+import { CalendarIcon } from '../../ui/CalendarIcon';
 import { colors, fonts } from '../../ui/theme';
 
 const toDate = ({ day, month, year }: { day: number; month: number; year: number }) => new Date(year, month - 1, day);

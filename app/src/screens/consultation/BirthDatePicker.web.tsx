@@ -11,8 +11,9 @@ import {
   parseBirthDate,
   type CalendarDay,
 } from './birthDate';
-import { CalendarIcon, type BirthDatePickerProps } from './BirthDatePickerProps';
+import type { BirthDatePickerProps } from './BirthDatePickerProps';
 import { pickerStart } from './birthDateStart';
+import { CalendarIcon } from '../../ui/CalendarIcon';
 import { colors, fonts } from '../../ui/theme';
 import { useDialogFocus } from '../../ui/useDialogFocus';
 
