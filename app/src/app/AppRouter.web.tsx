@@ -14,9 +14,16 @@ import { sceneTitle } from './sceneTitles';
 import { startAfterFrame } from '../net/startAfterFrame';
 import { Login } from '../screens/account/Login';
 import { useAppStore } from '../state/hooks';
+import { afterNextFrame } from '../ui/afterNextFrame';
 import { SceneFocusContext } from '../ui/sceneFocus';
 
 const scenes: Record<SceneKey, ComponentType> = { Login, ...laterScenes };
+
+interface DrawnStack {
+  routes: readonly SceneRoute[];
+  /** Closed, out of sight, and still mounted until the next scene's first frame is out. */
+  closing: readonly SceneRoute[];
+}
 
 // Scenes below the top stay mounted with their state, out of sight and out of the accessibility
 // tree, and do not redraw until they are on top again.
@@ -60,16 +67,23 @@ const Scene = memo(function Scene({ route: { key, name }, top }: { route: SceneR
  * would be most of what a session downloads; the router speaks to both through the same calls.
  */
 export function AppRouter() {
-  const [routes, setRoutes] = useState<readonly SceneRoute[]>(firstStack);
+  const [{ routes, closing }, setStack] = useState<DrawnStack>(() => ({ routes: firstStack(), closing: [] }));
   // The router reads the stack between renders, so it reads the latest one, not the drawn one.
   const current = useRef(routes);
+  const cancelRemoval = useRef(() => {});
 
   const navigator = useMemo(() => {
     const dispatch = (action: NavigationAction) => {
       const next = reduceStack(current.current, action as StackAction);
       if (next === current.current) return;
+      const closed = current.current.filter((route) => !next.includes(route));
       current.current = next;
-      setRoutes(next);
+      // Scenes closed by an earlier move go now, before any scene of this one appears.
+      cancelRemoval.current();
+      setStack({ routes: next, closing: closed });
+      // Closed scenes are taken down once the frame that shows the next one is out.
+      cancelRemoval.current =
+        closed.length > 0 ? afterNextFrame(() => setStack((drawn) => ({ ...drawn, closing: [] }))) : () => {};
     };
     return {
       isReady: () => true,
@@ -95,8 +109,9 @@ export function AppRouter() {
 
   return (
     <View style={styles.stack}>
-      {routes.map((r, i) => (
-        <Scene key={r.key} route={r} top={i === routes.length - 1} />
+      {/* One list, so that a scene keeps its place (and its state) as it closes. */}
+      {[...routes, ...closing].map((r) => (
+        <Scene key={r.key} route={r} top={r === routes.at(-1)} />
       ))}
     </View>
   );
