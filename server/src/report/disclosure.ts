@@ -44,10 +44,11 @@ class PlanBuilder {
     this.plan.relations.push({ total, parts: all });
   }
 
-  breakdown(prefix: string, items: Breakdown[], total: string, chart = true): string[] {
+  /** The bars of one chart, under their total. */
+  breakdown(prefix: string, items: Breakdown[], total: string): string[] {
     const ids = items.map((item, i) => this.cell(`${prefix}.${i}`, item.count));
     this.relate(total, ids);
-    if (chart) this.plan.charts.push(ids);
+    this.plan.charts.push(ids);
     return ids;
   }
 
@@ -73,7 +74,9 @@ export function protectReport(data: ReportData): ShownReport {
   const surveys = b.cell('surveys', s.total, { maskable: false });
   const consultations = b.cell('consultations', data.consultations.total, { maskable: false });
   const physicians = b.cell('physicians', data.physicians.total, { threshold: false, maskable: false });
-  const states = b.breakdown('state', data.physicians.byState, physicians, false);
+  // Physicians are no patients: a state with fewer than 5 shows "< 5", but needs no cover.
+  const states = data.physicians.byState.map((item, i) => b.cell(`state.${i}`, item.count, { sensitive: false }));
+  b.relate(physicians, states);
   const days = b.breakdown('day', s.byDay, surveys);
 
   const assessed = b.cell('screening.assessed', s.screening.assessed);

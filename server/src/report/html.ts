@@ -211,7 +211,9 @@ function summary(data: ReportData, shown: ShownReport, period: string): string {
         `positiva indica provável enxaqueca, não é diagnóstico.`,
     );
   } else if (s.screening.assessed > 0) {
-    items.push('A proporção de triagens positivas para enxaqueca não é mostrada, porque um dos grupos tem menos de 5 pacientes.');
+    items.push(
+      'A proporção de triagens positivas para enxaqueca não é mostrada, porque um dos grupos tem menos de 5 pacientes.',
+    );
   }
 
   const grave = shown.hit6.bands[HIT6_GRAVE]!;
@@ -349,7 +351,12 @@ export function renderHtml(data: ReportData): string {
     (key) => key,
     [COLOURS.purple, COLOURS.grey],
   );
-  const bandBars = bars(s.hit6.bands, shown.hit6.bands, (key) => key.charAt(0).toUpperCase() + key.slice(1), BAND_COLOURS);
+  const bandBars = bars(
+    s.hit6.bands,
+    shown.hit6.bands,
+    (key) => key.charAt(0).toUpperCase() + key.slice(1),
+    BAND_COLOURS,
+  );
   const treatmentBars = bars(s.treatment.options, shown.treatment.options, (key) => key);
   // A letter outside A–F is a fault of the sender, not a kind of patient: counted apart, below the chart.
   const letterItems = c.byLetter.filter((item) => item.key !== 'outra');
@@ -375,7 +382,11 @@ export function renderHtml(data: ReportData): string {
     ? m.read
         .map((r) => {
           const cell =
-            r.key === 'EndMutiraoQuest3' ? shown.readEnds : r.key === 'Treatment' ? shown.readConsultations : eventCount(r.count);
+            r.key === 'EndMutiraoQuest3'
+              ? shown.readEnds
+              : r.key === 'Treatment'
+                ? shown.readConsultations
+                : eventCount(r.count);
           return `<li>${escapeHtml(EVENT_LABELS[r.key] ?? 'outros registros')}: ${countText(cell)}</li>`;
         })
         .join('')

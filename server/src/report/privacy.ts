@@ -10,10 +10,7 @@ export const MIN_SHOWN = 5;
  * work out a "< 5" count, or withheld (not shown at all, as in a chart replaced by a sentence).
  */
 export type ShownCount =
-  | { kind: 'exact'; count: number }
-  | { kind: 'small' }
-  | { kind: 'masked' }
-  | { kind: 'withheld' };
+  { kind: 'exact'; count: number } | { kind: 'small' } | { kind: 'masked' } | { kind: 'withheld' };
 
 export interface CountCell {
   value: number;
@@ -86,9 +83,10 @@ export function readerBounds(plan: CountPlan, shown: Record<string, ShownCount>)
 }
 
 /** A count of 1 to 4 patients that the reader can pin down exactly. */
-function exposed(plan: CountPlan, shown: Record<string, ShownCount>): string | undefined {
+function exposed(plan: CountPlan, shown: Record<string, ShownCount>, skip: Set<string>): string | undefined {
   const bounds = readerBounds(plan, shown);
   return Object.keys(plan.cells).find((id) => {
+    if (skip.has(id)) return false;
     const cell = plan.cells[id]!;
     const [low, high] = bounds[id]!;
     return cell.sensitive !== false && cell.threshold !== false && isSmall(cell.value) && low === high;
@@ -107,8 +105,10 @@ export function protectPlan(plan: CountPlan): Record<string, ShownCount> {
   for (const [id, cell] of Object.entries(plan.cells)) shown[id] = initial(cell);
   const uses = (id: string) => plan.relations.filter((r) => r.total === id || r.parts.includes(id)).length;
 
+  // A count nothing more can cover (all around it shown as it must be) is left, and the rest still protected.
+  const beyondCover = new Set<string>();
   for (let guard = 0; guard < 4 * Object.keys(plan.cells).length + 4; guard++) {
-    const target = exposed(plan, shown);
+    const target = exposed(plan, shown, beyondCover);
     if (target === undefined) {
       let withheld = false;
       for (const chart of plan.charts ?? []) {
@@ -124,7 +124,7 @@ export function protectPlan(plan: CountPlan): Record<string, ShownCount> {
       if (!withheld) return shown;
       continue;
     }
-    if (!coverOnce(plan, shown, target, uses)) break;
+    if (!coverOnce(plan, shown, target, uses)) beyondCover.add(target);
   }
   return shown;
 }
@@ -164,9 +164,12 @@ function coverOnce(
     shown[fallback] = { kind: 'masked' };
     return true;
   }
-  const small = [target, ...plan.relations.filter((r) => r.total === target || r.parts.includes(target)).flatMap((r) => [r.total, ...r.parts])].find(
-    (id) => shown[id]!.kind === 'small',
-  );
+  const small = [
+    target,
+    ...plan.relations
+      .filter((r) => r.total === target || r.parts.includes(target))
+      .flatMap((r) => [r.total, ...r.parts]),
+  ].find((id) => shown[id]!.kind === 'small');
   if (small === undefined) return false;
   shown[small] = { kind: 'withheld' };
   return true;
