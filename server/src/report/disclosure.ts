@@ -74,8 +74,7 @@ export function protectReport(data: ReportData): ShownReport {
   const surveys = b.cell('surveys', s.total, { maskable: false });
   const consultations = b.cell('consultations', data.consultations.total, { maskable: false });
   const physicians = b.cell('physicians', data.physicians.total, { threshold: false, maskable: false });
-  // Physicians are no patients: a state with fewer than 5 shows "< 5", but needs no cover.
-  const states = data.physicians.byState.map((item, i) => b.cell(`state.${i}`, item.count, { sensitive: false }));
+  const states = data.physicians.byState.map((item, i) => b.cell(`state.${i}`, item.count));
   b.relate(physicians, states);
   const days = b.breakdown('day', s.byDay, surveys);
 

@@ -83,11 +83,20 @@ const FIGURE_FORMULAS: Record<keyof WorkFigures, string> = {
 };
 const BAND_COLOURS = ['#7fb8a4', '#e0b050', '#d9803f', '#b83b5e'];
 
+/**
+ * Whether a share may be shown: both groups empty or of 5 and more, its base shown, and the groups
+ * themselves shown exactly where the page has them as counts too.
+ */
+const shareShown = (share: Proportion | null, base: ShownCount, groups: ShownCount[] = []): share is Proportion =>
+  !!share &&
+  isExact(base) &&
+  groups.every(isExact) &&
+  [share.k, share.n - share.k].every((k) => k === 0 || k >= MIN_SHOWN);
+
 /** A share, its interval and its base, or why it is not shown. */
-function shareLine(share: Proportion | null, base: ShownCount, what: string): string {
+function shareLine(share: Proportion | null, base: ShownCount, what: string, groups: ShownCount[] = []): string {
   if (!share) return `<p>${what}: sem dados no período.</p>`;
-  const part = (k: number) => k > 0 && k < MIN_SHOWN;
-  if (part(share.k) || part(share.n - share.k) || !isExact(base)) {
+  if (!shareShown(share, base, groups)) {
     return `<p>${what}: não mostrada, porque um dos grupos tem menos de 5 pacientes.</p>`;
   }
   return (
@@ -96,9 +105,6 @@ function shareLine(share: Proportion | null, base: ShownCount, what: string): st
     `${countText({ kind: 'exact', count: share.k })} de ${countText(base)})</p>`
   );
 }
-
-const shareShown = (share: Proportion | null, base: ShownCount): share is Proportion =>
-  !!share && isExact(base) && [share.k, share.n - share.k].every((k) => k === 0 || k >= MIN_SHOWN);
 
 function bars(items: Breakdown[], cells: ShownCount[], label: (key: string) => string, colours?: string[]): Bar[] {
   return items.map((item, index) => ({ label: label(item.key), cell: cells[index]!, colour: colours?.[index] }));
@@ -204,7 +210,8 @@ function summary(data: ReportData, shown: ShownReport, period: string): string {
   );
 
   const screening = s.screening.share;
-  if (shareShown(screening, shown.screening.assessed)) {
+  const screeningGroups = [shown.screening.positive, shown.screening.negative];
+  if (shareShown(screening, shown.screening.assessed, screeningGroups)) {
     items.push(
       `A triagem de enxaqueca (ID Migraine) foi positiva em <strong>${pct(screening.share * 100)}</strong> dos pacientes ` +
         `avaliados (${countText({ kind: 'exact', count: screening.k })} de ${countText(shown.screening.assessed)}); ` +
@@ -431,6 +438,7 @@ ${summary(data, shown, period)}
 <dt>&lt; 5</dt><dd>de 1 a 4 pacientes: o número exato não é mostrado, para que nenhum paciente possa ser identificado.</dd>
 <dt>≥ 5</dt><dd>5 ou mais: o número exato também não é mostrado, porque permitiria deduzir uma contagem menor que 5 por subtração.</dd>
 <dt>0</dt><dd>nenhum paciente.</dd>
+<dt>—</dt><dd>não mostrado: poucos pacientes para uma mediana, ou uma contagem que nem como "&lt; 5" pode aparecer sem ser deduzida.</dd>
 <dt>Mediana</dt><dd>o valor do meio: metade dos pacientes está abaixo e metade acima.</dd>
 <dt>Intervalo interquartil</dt><dd>onde está a metade central dos pacientes (do 1.º ao 3.º quartil).</dd>
 <dt>IC 95 %</dt><dd>intervalo de confiança de 95 % de uma proporção (método de Wilson).</dd>
@@ -454,7 +462,7 @@ ${summary(data, shown, period)}
 ${barFigure('grafico-dias', 'Pesquisas concluídas por dia', dayBars, shown.surveys, { rotateLabels: dayChartLabels }, `Dias no ${zoneText}.`)}
 <div class="keep">
 <h3>Triagem de enxaqueca (ID Migraine, positiva com 2 dos 3 itens)</h3>
-${shareLine(s.screening.share, shown.screening.assessed, 'Pacientes com triagem positiva')}
+${shareLine(s.screening.share, shown.screening.assessed, 'Pacientes com triagem positiva', [shown.screening.positive, shown.screening.negative])}
 </div>
 ${barFigure('grafico-triagem', 'Resultado da triagem ID Migraine', screeningBars, shown.screening.assessed, { horizontal: true, height: 130 })}
 <h3>Impacto da cefaleia (HIT-6)</h3>

@@ -69,13 +69,22 @@ export function readerBounds(plan: CountPlan, shown: Record<string, ShownCount>)
       }
     };
     for (const { total, parts } of plan.relations) {
-      // Sums taken afresh for each part: subtracting an infinite bound back out would give NaN.
-      const sum = (ids: string[], end: 0 | 1) => ids.reduce((acc, id) => acc + bounds[id]![end], 0);
-      narrow(total, sum(parts, 0), sum(parts, 1));
+      // Unbounded highs are counted apart: subtracting an infinite bound back out would give NaN.
+      let lows = 0;
+      let highs = 0;
+      let unbounded = 0;
+      for (const p of parts) {
+        const [l, h] = bounds[p]!;
+        lows += l;
+        if (h === Infinity) unbounded++;
+        else highs += h;
+      }
+      narrow(total, lows, unbounded ? Infinity : highs);
       const [tl, th] = bounds[total]!;
       for (const p of parts) {
-        const others = parts.filter((q) => q !== p);
-        narrow(p, tl - sum(others, 1), th - sum(others, 0));
+        const [pl, ph] = bounds[p]!;
+        const othersHigh = ph === Infinity ? (unbounded > 1 ? Infinity : highs) : unbounded ? Infinity : highs - ph;
+        narrow(p, tl - othersHigh, th - (lows - pl));
       }
     }
   }
@@ -129,6 +138,7 @@ export function protectPlan(plan: CountPlan): Record<string, ShownCount> {
   return shown;
 }
 
+/** Masks (or, failing that, withholds) one more count so that the target is harder to pin down; false if none is left. */
 function coverOnce(
   plan: CountPlan,
   shown: Record<string, ShownCount>,
@@ -171,6 +181,9 @@ function coverOnce(
       .flatMap((r) => [r.total, ...r.parts]),
   ].find((id) => shown[id]!.kind === 'small');
   if (small === undefined) return false;
+  // Withheld only where that helps: a count that is the whole of an exact total stays "< 5".
+  const bounds = readerBounds(plan, { ...shown, [small]: { kind: 'withheld' } });
+  if (bounds[target]![0] === bounds[target]![1]) return false;
   shown[small] = { kind: 'withheld' };
   return true;
 }
