@@ -57,7 +57,7 @@ async function pageText(page: Page) {
   return { text: await page.locator('body').innerText(), html: await page.content() };
 }
 
-test('the campaign report opens offline, draws every chart and names no patient', async ({ page }) => {
+test('the campaign report opens offline, draws every chart and names no patient', async ({ page, browser }) => {
   const errors: string[] = [];
   const requests: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -110,9 +110,14 @@ test('the campaign report opens offline, draws every chart and names no patient'
   await page.screenshot({ path: path.join(SHOTS_DIR, 'report-full.png'), fullPage: true });
   await page.locator('figure#grafico-hit6').screenshot({ path: path.join(SHOTS_DIR, 'report-hit6.png') });
   if (process.env.REPORT_DOCS_DIR) {
-    await page
+    // At twice the pixels, sharp on a high-density screen.
+    const context = await browser.newContext({ viewport: A4, deviceScaleFactor: 2 });
+    const sharp = await context.newPage();
+    await sharp.goto(file);
+    await sharp
       .locator('figure#grafico-wpai')
       .screenshot({ path: path.join(process.env.REPORT_DOCS_DIR, 'report-chart.png') });
+    await context.close();
   }
 });
 
