@@ -117,3 +117,18 @@ export function parseBound(text: string, end: 'from' | 'to', zone: string): Date
 export function campaignPeriod(firstDay: string, lastDay: string, zone: string): Period {
   return { from: startOfDay(firstDay, zone), to: startOfDay(nextDay(lastDay), zone) };
 }
+
+/**
+ * The zone as a reader names it, from the platform's Portuguese names: "horário de Brasília" for
+ * America/Sao_Paulo. Over a whole period the zone is named without "Padrão" (standard time).
+ */
+export function zoneName(zone: string): string {
+  const name = (style: 'longGeneric' | 'long') =>
+    new Intl.DateTimeFormat('pt-BR', { timeZone: zone, timeZoneName: style })
+      .formatToParts(new Date(0))
+      .find((part) => part.type === 'timeZoneName')?.value ?? zone;
+  let text = name('longGeneric');
+  if (/^GMT/.test(text)) text = name('long');
+  text = text.replace(/\s+Padrão\b/u, '');
+  return text.charAt(0).toLocaleLowerCase('pt-BR') + text.slice(1);
+}

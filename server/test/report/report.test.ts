@@ -196,8 +196,11 @@ describe.each(databaseTargets)('campaign report on $name', (target) => {
     expect(empty.surveys.screening.share).toBeNull();
     expect(empty.work.survey.every((m) => m.summary === null)).toBe(true);
     const html = renderHtml(empty);
-    expect(html.match(/<svg/g)).toHaveLength(7);
-    expect(html).toContain('nenhum evento no período');
+    // No chart draws empty axes: each says there was nothing to show.
+    expect(html).not.toContain('<svg');
+    expect(html.match(/<figure /g)).toHaveLength(6);
+    expect(html.match(/Sem dados no período\./g)).toHaveLength(6);
+    expect(html).toContain('nenhum registro no período');
   });
 
   test('the admin command writes the HTML and the CSV beside it', async () => {
@@ -219,7 +222,10 @@ describe.each(databaseTargets)('campaign report on $name', (target) => {
       expect(csv).not.toContain(free);
     }
     expect(html).not.toMatch(/<script|<link|\ssrc=|\shref=|@import|url\(/i);
-    expect(html.match(/<svg/g)).toHaveLength(7);
+    // Five surveys: only the activity box has 5 patients behind it; every other chart gives way to a sentence.
+    expect(html.match(/<figure /g)).toHaveLength(6);
+    expect(html.match(/<svg/g)).toHaveLength(1);
+    expect(html.match(/Gráfico não desenhado/g)).toHaveLength(5);
     // The command counts the server's own follow-up registrations.
     expect(html).toContain('Consultas com acompanhamento registrado');
     expect(html).not.toContain('o servidor não guarda os registros de acompanhamento');

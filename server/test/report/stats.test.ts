@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 
-import { countText, protectCount, protectCounts } from '../../src/report/privacy.ts';
+import { countText, protectPlan, type CountCell, type CountPlan, type ShownCount } from '../../src/report/privacy.ts';
 import { quantile, summarize, wilson } from '../../src/report/stats.ts';
 import { campaignPeriod, dayIn, parseBound, startOfDay } from '../../src/report/time.ts';
 
@@ -54,23 +54,97 @@ describe('Wilson 95 % interval', () => {
 });
 
 describe('small counts', () => {
-  const shown = (counts: number[]) => protectCounts(counts).map(countText);
+  /** One breakdown under a published total that is never masked, as the report's totals are. */
+  const shown = (counts: number[]) => {
+    const cells: Record<string, CountCell> = { total: { value: counts.reduce((a, b) => a + b, 0), maskable: false } };
+    counts.forEach((value, i) => (cells[`c${i}`] = { value }));
+    const plan = { cells, relations: [{ total: 'total', parts: counts.map((_, i) => `c${i}`) }] };
+    const result = protectPlan(plan);
+    return { texts: counts.map((_, i) => countText(result[`c${i}`]!)), plan, result };
+  };
 
   test.each([
     { counts: [12, 7, 9], expected: ['12', '7', '9'] },
     { counts: [12, 4, 9], expected: ['12', '< 5', '≥ 5'], why: 'one small cell: the smallest other is masked' },
-    { counts: [12, 0, 9], expected: ['12', '< 5', '≥ 5'], why: 'none at all is fewer than 5 too' },
+    { counts: [12, 0, 9], expected: ['12', '0', '9'], why: 'a true zero is shown as it is' },
     { counts: [12, 3, 1], expected: ['12', '< 5', '< 5'], why: 'two small cells cover each other' },
+    { counts: [3, 0], expected: ['< 5', '0'], why: 'a small total covers its one small part' },
+    { counts: [4, 4], expected: ['—', '< 5'], why: '4 + 4 = 8 gives both away, and the total stays' },
     { counts: [5, 5], expected: ['5', '5'] },
-    { counts: [4], expected: ['< 5'] },
     { counts: [1234], expected: ['1.234'], why: 'Brazilian digit grouping' },
   ])('$counts shows $expected', ({ counts, expected }) => {
-    expect(shown(counts)).toEqual(expected);
+    expect(shown(counts).texts).toEqual(expected);
   });
 
-  test('single counts are protected without masking', () => {
-    expect(countText(protectCount(4))).toBe('< 5');
-    expect(countText(protectCount(5))).toBe('5');
+  // Every way of filling in the hidden counts that agrees with what the page shows.
+  function fillings(plan: CountPlan, result: Record<string, ShownCount>, limit: number) {
+    const ids = Object.keys(plan.cells);
+    const range = (id: string) => {
+      const cell = result[id]!;
+      if (cell.kind === 'exact') return [cell.count];
+      const all = Array.from({ length: limit + 1 }, (_, v) => v);
+      if (cell.kind === 'small') return all.filter((v) => v >= 1 && v <= 4);
+      if (cell.kind === 'masked') return all.filter((v) => v >= 5);
+      return all;
+    };
+    const found: Record<string, number>[] = [];
+    const walk = (i: number, values: Record<string, number>) => {
+      if (i === ids.length) {
+        if (plan.relations.every((r) => values[r.total] === r.parts.reduce((sum, p) => sum + values[p]!, 0))) {
+          found.push({ ...values });
+        }
+        return;
+      }
+      for (const v of range(ids[i]!)) walk(i + 1, { ...values, [ids[i]!]: v });
+    };
+    walk(0, {});
+    return found;
+  }
+
+  test('no count of 1 to 4 can be pinned down, by any filling-in of the others', () => {
+    let seed = 7;
+    const next = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
+    for (let round = 0; round < 150; round++) {
+      const counts = Array.from({ length: 2 + Math.floor(next() * 2) }, () => Math.floor(next() * 9));
+      const { plan, result } = shown(counts);
+      const total = plan.cells.total!.value;
+      const seen = fillings(plan, result, total + 8);
+      counts.forEach((value, i) => {
+        if (value < 1 || value > 4) return;
+        const values = new Set(seen.map((f) => f[`c${i}`]));
+        expect(values.size, `${JSON.stringify(counts)}: cell ${i}`).toBeGreaterThan(1);
+      });
+    }
+  });
+
+  test('nor across two tables that share a count (the employed, and those of them behind a measure)', () => {
+    let seed = 11;
+    const next = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
+    for (let round = 0; round < 150; round++) {
+      const [employed, notEmployed] = [Math.floor(next() * 10), Math.floor(next() * 6)];
+      const measured = Math.floor(next() * (employed + 1));
+      const plan: CountPlan = {
+        cells: {
+          total: { value: employed + notEmployed, maskable: false },
+          employed: { value: employed },
+          notEmployed: { value: notEmployed },
+          measured: { value: measured },
+          rest: { value: employed - measured, published: false },
+        },
+        relations: [
+          { total: 'total', parts: ['employed', 'notEmployed'] },
+          { total: 'employed', parts: ['measured', 'rest'] },
+        ],
+      };
+      const result = protectPlan(plan);
+      const seen = fillings(plan, result, employed + notEmployed + 8);
+      for (const id of ['employed', 'notEmployed', 'measured', 'rest']) {
+        const value = plan.cells[id]!.value;
+        if (value < 1 || value > 4) continue;
+        const values = new Set(seen.map((f) => f[id]));
+        expect(values.size, `${employed}, ${notEmployed}, ${measured}: ${id}`).toBeGreaterThan(1);
+      }
+    }
   });
 });
 
