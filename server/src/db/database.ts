@@ -80,9 +80,11 @@ export class Database {
         options: `-c search_path="${schema}"`,
         max: 10,
       });
-      // An idle connection the server ends (a restart, a fail-over, an idle time-out) is dropped by the
-      // pool and replaced on the next query; without a listener the process would exit.
+      // A connection the server ends (a restart, a fail-over, an idle time-out) is dropped by the pool
+      // and replaced on the next query. Idle, the pool reports it; in use, the client itself does, and
+      // its queries fail. Without a listener either would end the process.
       pool.on('error', ignoreLostConnection);
+      pool.on('connect', (client) => client.on('error', ignoreLostConnection));
       database = new Database(
         new Kysely<DB>({ dialect: new PostgresDialect({ pool }) }),
         'postgres',
