@@ -52,7 +52,12 @@ module.exports = {
       comment: 'Routes read and write through the repositories (app.repositories), never the connection or SQL.',
       severity: 'error',
       from: { path: '^server/src/routes/' },
-      to: { path: ['^server/src/db/(database|compiledRead|sqlite|migrations)\\.ts$', 'node_modules/(kysely|pg|better-sqlite3)/'] },
+      to: {
+        path: [
+          '^server/src/db/(database|compiledRead|sqlite|migrations)\\.ts$',
+          'node_modules/(kysely|pg|better-sqlite3)/',
+        ],
+      },
     },
     {
       name: 'standins-dev-stack-only',
@@ -70,7 +75,7 @@ module.exports = {
     },
     {
       name: 'standins-alone',
-      comment: 'The stand-ins speak the services\' protocols on their own; they know nothing of the server.',
+      comment: "The stand-ins speak the services' protocols on their own; they know nothing of the server.",
       severity: 'error',
       from: { path: '^packages/standins/' },
       to: { path: '^server/' },
