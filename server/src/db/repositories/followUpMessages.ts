@@ -42,6 +42,7 @@ export class FollowUpMessageRepository {
       .execute();
     return rows.map(toNumber).sort((a, b) => a.due_at.localeCompare(b.due_at) || a.id - b.id);
   }
+
   /** Records the outcome of a claimed send; only the claim holder may, and only once. */
   private async settle(
     message: FollowUpMessage,
@@ -60,6 +61,7 @@ export class FollowUpMessageRepository {
       .executeTakeFirst();
     return Number(result.numUpdatedRows) === 1;
   }
+
   async markSent(message: FollowUpMessage, messageId: string, now = new Date()) {
     const at = now.toISOString();
     const settled = await this.settle(message, {
@@ -94,11 +96,13 @@ export class FollowUpMessageRepository {
   markUnknown(message: FollowUpMessage, error: string) {
     return this.settle(message, { state: 'unknown', attempts: message.attempts + 1, last_error: error });
   }
+
   /** The number said no: it goes on the opt-out list and nothing more is sent to it. */
   async markOptedOut(secret: string, message: FollowUpMessage, reason: string, now = new Date()) {
     await this.settle(message, { state: 'opted_out', last_error: reason });
     if (message.address) await this.followUps.suppressNumber(secret, message.address, 'opt-out', now);
   }
+
   /**
    * A claim older than the lease belongs to a sweeper that stopped mid-send: the message may or may
    * not have gone out, so it is marked unknown for the admin and never sent again.

@@ -77,6 +77,7 @@ export class FollowUpRepository {
       .executeTakeFirst();
     return row !== undefined;
   }
+
   /** Stores the registration with its consent and schedules its messages, unless the number opted out. */
   async register(settings: FollowUpSettings, input: RegistrationInput, now = new Date()): Promise<Registered> {
     const suppressed = await this.isSuppressed(settings.suppressionSecret, input.address);
@@ -134,6 +135,7 @@ export class FollowUpRepository {
       return { registration: toNumber(registration), scheduled: settings.schedule.length, suppressed };
     });
   }
+
   async suppressNumber(secret: string, address: string, reason: string, now = new Date()) {
     await this.db
       .insertInto('sms_suppression')
@@ -147,6 +149,7 @@ export class FollowUpRepository {
       .where('state', '=', 'due')
       .execute();
   }
+
   /**
    * Deletes the numbers whose last message (or registration, when none was sent) is older than
    * `days`, once nothing waits for them. The rows stay, so the counts stay.
@@ -197,6 +200,7 @@ export class FollowUpRepository {
         return old.length;
       });
   }
+
   /**
    * Erases a number on request: its scheduled messages are cancelled, and the number goes from the
    * follow-up rows and from the stored analytics events. An opt-out stays, as a hash.
@@ -223,6 +227,7 @@ export class FollowUpRepository {
     const analyticsEvents = await this.analytics.eraseNumber(address);
     return { registrations, cancelledMessages, analyticsEvents };
   }
+
   /** A physician's follow-ups (everyone's without one), oldest first, with their messages. */
   async list(physicianId?: number): Promise<FollowUpListing[]> {
     let query = this.db.selectFrom('followup_registrations').selectAll();
@@ -257,6 +262,7 @@ export class FollowUpRepository {
         .map((m) => ({ step: m.step, dueAt: m.due_at, state: m.state, attempts: m.attempts, sentAt: m.sent_at })),
     }));
   }
+
   /** Messages whose outcome is unknown: the admin decides what to do about them. */
   async listUnknown() {
     return (
