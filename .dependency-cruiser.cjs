@@ -41,6 +41,46 @@ module.exports = {
       to: { path: ['^app/src/app/', '^app/src/screens/', '^app/src/ui/', '^app/src/net/'] },
     },
     {
+      name: 'server-routes-not-each-other',
+      comment: 'A route file stands alone: what two of them share lives outside routes/.',
+      severity: 'error',
+      from: { path: '^server/src/routes/' },
+      to: { path: '^server/src/routes/' },
+    },
+    {
+      name: 'server-routes-through-repositories',
+      comment: 'Routes read and write through the repositories (app.repositories), never the connection or SQL.',
+      severity: 'error',
+      from: { path: '^server/src/routes/' },
+      to: {
+        path: [
+          '^server/src/db/(database|compiledRead|sqlite|migrations)\\.ts$',
+          'node_modules/(kysely|pg|better-sqlite3)/',
+        ],
+      },
+    },
+    {
+      name: 'standins-dev-stack-only',
+      comment: 'The stand-ins are for the local stack and tests: only the dev stack imports them.',
+      severity: 'error',
+      from: { path: '^server/src/', pathNot: '^server/src/(dev|seed)\\.ts$' },
+      to: { path: '^packages/standins/' },
+    },
+    {
+      name: 'production-entries-no-dev-stack',
+      comment: 'The production entry and the admin command never load the dev stack or a stand-in.',
+      severity: 'error',
+      from: { path: '^server/src/(main|admin)\\.ts$' },
+      to: { path: ['^server/src/(dev|seed)\\.ts$', '^packages/standins/'], reachable: true },
+    },
+    {
+      name: 'standins-alone',
+      comment: "The stand-ins speak the services' protocols on their own; they know nothing of the server.",
+      severity: 'error',
+      from: { path: '^packages/standins/' },
+      to: { path: '^server/' },
+    },
+    {
       name: 'no-circular',
       severity: 'error',
       from: {},

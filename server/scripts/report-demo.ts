@@ -10,6 +10,7 @@ import path from 'node:path';
 
 import { runAdmin } from '../src/admin.ts';
 import { Database, type NewEvent } from '../src/db/database.ts';
+import { repositoriesOf } from '../src/db/repositories.ts';
 import {
   EMPLOYED,
   NON_SPECIALIST,
@@ -57,7 +58,7 @@ async function main() {
     const pick = <T>(items: readonly T[]) => items[Math.floor(next() * items.length)]!;
     const more: Doctor[] = [doctors.ana, doctors.bruno, doctors.carla];
     for (const [i, estado] of ['SP', 'MG', 'BA', 'RS', 'PE', 'SP', 'MG'].entries()) {
-      const physician = await database.savePhysician('google', `google-demo-${i}`, {
+      const physician = await repositoriesOf(database).physicians.save('google', `google-demo-${i}`, {
         name: `Médico Demonstração ${i}`,
         email: `demo${i}@medicos.exemplo.com.br`,
         foto: '',

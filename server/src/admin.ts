@@ -1,12 +1,12 @@
+import fs from 'node:fs';
 import path from 'node:path';
 
 import { Database } from './db/database.ts';
+import { repositoriesOf } from './db/repositories.ts';
 import { countFollowUps } from './followup/counts.ts';
-import { eraseNumber, listFollowUps, listUnknown } from './followup/store.ts';
 import { REPORT_USAGE, runReport } from './report/command.ts';
 import { PeriodError } from './report/time.ts';
 import { SERVER_ROOT } from './settings.ts';
-import { readReceived } from './standins/services.ts';
 
 const USAGE = `Usage: npm run admin -w server -- <command>
   campaign add NAME FIRST_DAY LAST_DAY   days as YYYY-MM-DD
@@ -78,7 +78,10 @@ export async function runAdmin(args: string[], out: (line: string) => void, env 
   const dataDir = path.resolve(env.DATA_DIR?.trim() || path.join(SERVER_ROOT, 'data'));
   const [group, command, ...rest] = args;
   if (group === 'analytics' && command === 'list') {
-    for (const item of readReceived(path.join(dataDir, 'pinpoint-received.jsonl'))) out(JSON.stringify(item));
+    // What the local stack's Pinpoint stand-in wrote there, one JSON value a line.
+    const file = path.join(dataDir, 'pinpoint-received.jsonl');
+    const lines = fs.existsSync(file) ? fs.readFileSync(file, 'utf8').split('\n') : [];
+    for (const line of lines) if (line) out(JSON.stringify(JSON.parse(line)));
     return;
   }
   if (!['campaign', 'events', 'report', 'followups', 'analytics'].includes(group ?? '')) throw new UsageError(USAGE);
@@ -87,6 +90,7 @@ export async function runAdmin(args: string[], out: (line: string) => void, env 
     databaseUrl: env.DATABASE_URL?.trim() || undefined,
     databaseSchema: env.DATABASE_SCHEMA?.trim() || undefined,
   });
+  const { campaigns, events, analytics, followUps } = repositoriesOf(database);
   try {
     if (group === 'report') {
       const reportArgs = command === undefined ? rest : [command, ...rest];
@@ -104,13 +108,13 @@ export async function runAdmin(args: string[], out: (line: string) => void, env 
       if (!name?.trim() || !firstDay || !lastDay || rest.length !== 3) throw new UsageError(USAGE);
       if (!isDay(firstDay) || !isDay(lastDay)) throw new UsageError('Days must be real dates written YYYY-MM-DD');
       if (firstDay > lastDay) throw new UsageError('FIRST_DAY must not be after LAST_DAY');
-      out(JSON.stringify(await database.addCampaign(name.trim(), firstDay, lastDay)));
+      out(JSON.stringify(await campaigns.add(name.trim(), firstDay, lastDay)));
     } else if (group === 'campaign' && command === 'list') {
-      for (const campaign of await database.listCampaigns()) out(JSON.stringify(campaign));
+      for (const campaign of await campaigns.list()) out(JSON.stringify(campaign));
     } else if (group === 'campaign' && command === 'end') {
       const id = Number(rest[0]);
       if (!Number.isInteger(id) || id <= 0 || rest.length !== 1) throw new UsageError('ID must be a campaign number');
-      const ended = await database.endCampaign(id);
+      const ended = await campaigns.end(id);
       if (!ended) throw new UsageError(`No campaign ${id}`);
       out(JSON.stringify(ended));
     } else if (group === 'events' && command === 'export') {
@@ -123,7 +127,7 @@ export async function runAdmin(args: string[], out: (line: string) => void, env 
       for (const key of ['from', 'to'] as const) {
         if (filter[key] !== undefined && !isDay(filter[key])) filter[key] = toStoredInstant(filter[key])!;
       }
-      for await (const event of database.exportEvents(filter)) {
+      for await (const event of events.export(filter)) {
         out(
           JSON.stringify({
             id: event.id,
@@ -136,9 +140,7 @@ export async function runAdmin(args: string[], out: (line: string) => void, env 
       }
     } else if (group === 'analytics' && command === 'export') {
       const filter = options(rest, ['event']);
-      let query = database.db.selectFrom('analytics_events').selectAll().orderBy('id');
-      if (filter.event !== undefined) query = query.where('event_name', '=', filter.event);
-      for (const row of await query.execute()) {
+      for (const row of await analytics.list(filter.event)) {
         out(
           JSON.stringify({
             id: Number(row.id),
@@ -155,9 +157,9 @@ export async function runAdmin(args: string[], out: (line: string) => void, env 
       if (!all && (!Number.isInteger(id) || id <= 0 || rest.length !== 1)) {
         throw new UsageError('PHYSICIAN_ID must be a physician number, or --all');
       }
-      for (const item of await listFollowUps(database, all ? undefined : id)) out(JSON.stringify(item));
+      for (const item of await followUps.list(all ? undefined : id)) out(JSON.stringify(item));
     } else if (group === 'followups' && command === 'unknown' && rest.length === 0) {
-      for (const message of await listUnknown(database)) {
+      for (const message of await followUps.listUnknown()) {
         out(
           JSON.stringify({
             id: message.id,
@@ -172,7 +174,7 @@ export async function runAdmin(args: string[], out: (line: string) => void, env 
     } else if (group === 'followups' && command === 'erase') {
       const address = rest.length === 1 ? mobileAddress(rest[0]!) : undefined;
       if (!address) throw new UsageError('NUMBER must be a mobile number, as +5511987654321 or (11) 98765-4321');
-      out(JSON.stringify({ address, ...(await eraseNumber(database, address)) }));
+      out(JSON.stringify({ address, ...(await followUps.erase(address)) }));
     } else {
       throw new UsageError(USAGE);
     }

@@ -1,3 +1,5 @@
+import { startGoogleStandIn, type GoogleStandIn } from '@talvora/standins/google';
+import { buildServicesStandIn, type ServicesStandIn } from '@talvora/standins/services';
 import type { FastifyInstance } from 'fastify';
 import { createHmac, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
@@ -6,10 +8,9 @@ import { pathToFileURL } from 'node:url';
 
 import { buildApp } from './app.ts';
 import { Database } from './db/database.ts';
+import { repositoriesOf, type Repositories } from './db/repositories.ts';
 import { seedDemo } from './seed.ts';
 import { SERVER_ROOT, loadSettings, type Settings } from './settings.ts';
-import { startGoogleStandIn, type GoogleStandIn } from './standins/google.ts';
-import { buildServicesStandIn, type ServicesStandIn } from './standins/services.ts';
 
 /** The identifiers the app's default configuration uses. */
 export const DEV_IDS = {
@@ -69,6 +70,7 @@ export interface Stack {
   googleIssuer: string;
   api: FastifyInstance;
   database: Database;
+  repositories: Repositories;
   settings: Settings;
   services: ServicesStandIn;
   google: GoogleStandIn;
@@ -188,8 +190,20 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     const apiUrl = `http://${urlHost}:${portOf(api)}`;
     appOrigins.push(apiUrl, apiUrl.replace('localhost', '127.0.0.1'));
 
-    if (options.seed ?? true) await seedDemo(database, { servicesUrl, timeZone: settings.campaignTimeZone });
-    return { apiUrl, servicesUrl, googleIssuer: google.url, api, database, settings, services, google, stop: stopAll };
+    const repositories = repositoriesOf(database);
+    if (options.seed ?? true) await seedDemo(repositories, { servicesUrl, timeZone: settings.campaignTimeZone });
+    return {
+      apiUrl,
+      servicesUrl,
+      googleIssuer: google.url,
+      api,
+      database,
+      repositories,
+      settings,
+      services,
+      google,
+      stop: stopAll,
+    };
   } catch (error) {
     await stopAll();
     throw error;

@@ -1,5 +1,12 @@
-import type { Database, NewEvent } from './db/database.ts';
 import { WriterLost } from './db/eventWriter.ts';
+import type { NewEvent } from './db/schema.ts';
+
+/** Where the queue commits its batches: the events repository. */
+export interface EventStore {
+  insert(rows: NewEvent[]): Promise<void>;
+  /** Batches that may be on their way at once (1 when not said). */
+  readonly batchesInFlight?: number;
+}
 
 interface Pending {
   row: NewEvent;
@@ -19,8 +26,8 @@ export class EventQueue {
   private readonly flushing = new Set<Promise<void>>();
 
   constructor(
-    private readonly database: Database,
-    private readonly inFlight = database.eventBatchesInFlight ?? 1,
+    private readonly store: EventStore,
+    private readonly inFlight = store.batchesInFlight ?? 1,
   ) {}
 
   append(row: NewEvent): Promise<void> {
@@ -55,7 +62,7 @@ export class EventQueue {
     const batch = this.pending;
     this.pending = [];
     try {
-      await this.database.insertEvents(batch.map((item) => item.row));
+      await this.store.insert(batch.map((item) => item.row));
       for (const item of batch) item.resolve();
     } catch (error) {
       // Nothing to split; or the rows of a lost writer may be stored already, and again would double them.
@@ -66,7 +73,7 @@ export class EventQueue {
       // A row the database refuses must not cost the other events of its batch: write them one by one.
       for (const item of batch) {
         try {
-          await this.database.insertEvents([item.row]);
+          await this.store.insert([item.row]);
           item.resolve();
         } catch (rowError) {
           item.reject(rowError);

@@ -1,5 +1,6 @@
-import type { Database } from './db/database.ts';
-import { TEST_IDENTITIES, pictureUrl } from './standins/identities.ts';
+import { TEST_IDENTITIES, pictureUrl } from '@talvora/standins/identities';
+
+import type { Repositories } from './db/repositories.ts';
 import { today } from './today.ts';
 
 export const DEMO_CAMPAIGN = 'Mutirão da Cefaleia';
@@ -11,12 +12,15 @@ function shiftDay(day: string, days: number): string {
 }
 
 /** Registers Ana (CRM) and Bruno (CPF) and opens one current campaign; leaves what exists alone. */
-export async function seedDemo(database: Database, options: { servicesUrl: string; timeZone: string }) {
+export async function seedDemo(
+  { physicians, campaigns }: Repositories,
+  options: { servicesUrl: string; timeZone: string },
+) {
   const person = (name: string) => TEST_IDENTITIES.find((p) => p.name === name)!;
   const ana = person('Ana Registrada');
   const bruno = person('Bruno CPF');
-  if (!(await database.findPhysician('google', ana.googleSub!))) {
-    await database.savePhysician('google', ana.googleSub!, {
+  if (!(await physicians.find('google', ana.googleSub!))) {
+    await physicians.save('google', ana.googleSub!, {
       name: ana.name,
       email: ana.email,
       foto: pictureUrl(options.servicesUrl, ana) ?? '',
@@ -27,8 +31,8 @@ export async function seedDemo(database: Database, options: { servicesUrl: strin
       formatura: '2012',
     });
   }
-  if (!(await database.findPhysician('facebook', bruno.facebookId!))) {
-    await database.savePhysician('facebook', bruno.facebookId!, {
+  if (!(await physicians.find('facebook', bruno.facebookId!))) {
+    await physicians.save('facebook', bruno.facebookId!, {
       name: bruno.name,
       email: bruno.email,
       foto: '',
@@ -39,8 +43,8 @@ export async function seedDemo(database: Database, options: { servicesUrl: strin
       formatura: '2016',
     });
   }
-  if (!(await database.findCampaignByName(DEMO_CAMPAIGN))) {
+  if (!(await campaigns.findByName(DEMO_CAMPAIGN))) {
     const day = today(options.timeZone);
-    await database.addCampaign(DEMO_CAMPAIGN, shiftDay(day, -7), shiftDay(day, 365));
+    await campaigns.add(DEMO_CAMPAIGN, shiftDay(day, -7), shiftDay(day, 365));
   }
 }

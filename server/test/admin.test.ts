@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 
 import { Client, PEOPLE, databaseTargets, signedIn, startTestStack, type TestStack } from './helpers.ts';
 import { runAdmin } from '../src/admin.ts';
+import { repositoriesOf } from '../src/db/repositories.ts';
 
 describe.each(databaseTargets)('admin command on $name', (target) => {
   let stack: TestStack;
@@ -67,7 +68,7 @@ describe.each(databaseTargets)('admin command on $name', (target) => {
   test('events export compares instants, whatever offset --from and --to carry', async () => {
     const { database } = stack;
     // 2027-03-10 12:00 UTC is 09:00 in São Paulo and 21:00 in Tokyo.
-    await database.insertEvents([
+    await repositoriesOf(database).events.insert([
       { received_at: '2027-03-10T11:59:59.999Z', physician_id: null, event_name: 'Offset', body: '{"n":1}' },
       { received_at: '2027-03-10T12:00:00.000Z', physician_id: null, event_name: 'Offset', body: '{"n":2}' },
       { received_at: '2027-03-10T12:00:00.001Z', physician_id: null, event_name: 'Offset', body: '{"n":3}' },

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 
 import { Client, PEOPLE, databaseTargets, signedIn, startTestStack, type TestStack } from './helpers.ts';
+import { repositoriesOf } from '../src/db/repositories.ts';
 import { runEventRetention } from '../src/followup/redact.ts';
 
 function event(id: string, fields: Record<string, unknown> = {}) {
@@ -32,7 +33,7 @@ describe.each(databaseTargets)('POST /analytics on $name', (target) => {
     const batch = { events: [event('a'), event('b', { name: '_session.stop' })] };
     expect((await ana.post('/analytics', batch)).json).toEqual({ code: 0, body: 'OK' });
     expect((await ana.post('/analytics', batch)).json.code).toBe(0);
-    const physician = await stack.database.findPhysician('google', 'google-ana');
+    const physician = await repositoriesOf(stack.database).physicians.find('google', 'google-ana');
     const rows = await stored();
     expect(rows.map((row) => [row.client_id, row.event_name, row.physician_id, row.session_id])).toEqual([
       ['a', 'Treatment', physician!.id, 'session-1'],

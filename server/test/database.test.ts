@@ -5,8 +5,10 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 
 import { databaseTargets } from './helpers.ts';
-import { Database, NOT_IN_MEMORY, READ_CACHE_MS, type NewEvent } from '../src/db/database.ts';
+import { Database, type NewEvent } from '../src/db/database.ts';
 import { EventWriter, WriterLost } from '../src/db/eventWriter.ts';
+import { NOT_IN_MEMORY, READ_CACHE_MS } from '../src/db/readCache.ts';
+import { repositoriesOf } from '../src/db/repositories.ts';
 import { EventQueue } from '../src/eventQueue.ts';
 
 const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
@@ -52,70 +54,75 @@ describe.each(databaseTargets)('database on $name', (target) => {
   };
 
   test.each([
-    ['registering again', (db: Database) => db.savePhysician('google', 'google-ana', { ...fields, estado: 'RJ' })],
-    ['an update', (db: Database, id: number) => db.updatePhysician(id, { estado: 'RJ' })],
+    [
+      'registering again',
+      (db: Database) => repositoriesOf(db).physicians.save('google', 'google-ana', { ...fields, estado: 'RJ' }),
+    ],
+    ['an update', (db: Database, id: number) => repositoriesOf(db).physicians.update(id, { estado: 'RJ' })],
   ])('a profile changed here by %s is read fresh at once', async (_name, change) => {
-    const ana = await node.savePhysician('google', 'google-ana', fields);
-    expect((await node.recentPhysician('google', 'google-ana'))?.estado).toBe('SP');
+    const ana = await repositoriesOf(node).physicians.save('google', 'google-ana', fields);
+    expect((await repositoriesOf(node).physicians.recent('google', 'google-ana'))?.estado).toBe('SP');
     await change(node, ana.id);
-    expect((await node.recentPhysician('google', 'google-ana'))?.estado).toBe('RJ');
+    expect((await repositoriesOf(node).physicians.recent('google', 'google-ana'))?.estado).toBe('RJ');
   });
 
   test(`a profile changed elsewhere is read fresh ${target.databaseUrl ? `after ${READ_CACHE_MS} ms` : 'on the next request'}`, async () => {
     vi.useFakeTimers({ toFake: ['performance'] });
-    const ana = await node.savePhysician('google', 'google-ana', fields);
-    expect((await node.recentPhysician('google', 'google-ana'))?.estado).toBe('SP');
-    await elsewhere.updatePhysician(ana.id, { estado: 'RJ' });
+    const ana = await repositoriesOf(node).physicians.save('google', 'google-ana', fields);
+    expect((await repositoriesOf(node).physicians.recent('google', 'google-ana'))?.estado).toBe('SP');
+    await repositoriesOf(elsewhere).physicians.update(ana.id, { estado: 'RJ' });
     if (target.databaseUrl) vi.advanceTimersByTime(READ_CACHE_MS);
     await nextTurn();
-    expect((await node.recentPhysician('google', 'google-ana'))?.estado).toBe('RJ');
+    expect((await repositoriesOf(node).physicians.recent('google', 'google-ana'))?.estado).toBe('RJ');
   });
 
   test('a read that does not wait answers only what a read would answer now', async () => {
     vi.useFakeTimers({ toFake: ['performance'] });
-    const ana = await node.savePhysician('google', 'google-ana', fields);
-    expect(node.recentPhysicianNow('google', 'google-ana')).toBe(NOT_IN_MEMORY);
-    await node.recentPhysician('google', 'google-ana');
-    expect(node.recentPhysicianNow('google', 'google-ana')).toMatchObject({ estado: 'SP' });
+    const ana = await repositoriesOf(node).physicians.save('google', 'google-ana', fields);
+    expect(repositoriesOf(node).physicians.recentNow('google', 'google-ana')).toBe(NOT_IN_MEMORY);
+    await repositoriesOf(node).physicians.recent('google', 'google-ana');
+    expect(repositoriesOf(node).physicians.recentNow('google', 'google-ana')).toMatchObject({ estado: 'SP' });
     // Nobody registered is never held: registering must show at once.
-    expect(await node.recentPhysician('google', 'google-bia')).toBeUndefined();
-    expect(node.recentPhysicianNow('google', 'google-bia')).toBe(NOT_IN_MEMORY);
+    expect(await repositoriesOf(node).physicians.recent('google', 'google-bia')).toBeUndefined();
+    expect(repositoriesOf(node).physicians.recentNow('google', 'google-bia')).toBe(NOT_IN_MEMORY);
 
-    const id = await node.openSession('google', 'google-ana', 3600);
-    await node.recentSession(id);
-    expect(node.recentSessionNow(id)).toMatchObject({ id, revoked_at: null });
-    await node.revokeSession(id);
-    expect(node.recentSessionNow(id)).toBe(NOT_IN_MEMORY);
-    expect(await node.recentSession(id)).toMatchObject({ revoked_at: expect.any(String) });
-    expect(node.recentSessionNow(id)).toBe(NOT_IN_MEMORY);
+    const id = await repositoriesOf(node).sessions.open('google', 'google-ana', 3600);
+    await repositoriesOf(node).sessions.recent(id);
+    expect(repositoriesOf(node).sessions.recentNow(id)).toMatchObject({ id, revoked_at: null });
+    await repositoriesOf(node).sessions.revoke(id);
+    expect(repositoriesOf(node).sessions.recentNow(id)).toBe(NOT_IN_MEMORY);
+    expect(await repositoriesOf(node).sessions.recent(id)).toMatchObject({ revoked_at: expect.any(String) });
+    expect(repositoriesOf(node).sessions.recentNow(id)).toBe(NOT_IN_MEMORY);
 
-    await elsewhere.updatePhysician(ana.id, { estado: 'RJ' });
+    await repositoriesOf(elsewhere).physicians.update(ana.id, { estado: 'RJ' });
     if (target.databaseUrl) {
-      expect(node.recentPhysicianNow('google', 'google-ana')).toMatchObject({ estado: 'SP' });
+      expect(repositoriesOf(node).physicians.recentNow('google', 'google-ana')).toMatchObject({ estado: 'SP' });
       vi.advanceTimersByTime(READ_CACHE_MS);
     }
     await nextTurn();
-    expect(node.recentPhysicianNow('google', 'google-ana')).toBe(NOT_IN_MEMORY);
+    expect(repositoriesOf(node).physicians.recentNow('google', 'google-ana')).toBe(NOT_IN_MEMORY);
   });
 
   test('a physician who registers elsewhere is found at once', async () => {
-    expect(await node.recentPhysician('google', 'google-bia')).toBeUndefined();
-    await elsewhere.savePhysician('google', 'google-bia', fields);
+    expect(await repositoriesOf(node).physicians.recent('google', 'google-bia')).toBeUndefined();
+    await repositoriesOf(elsewhere).physicians.save('google', 'google-bia', fields);
     await nextTurn();
-    expect(await node.recentPhysician('google', 'google-bia')).toMatchObject({ provider_account_id: 'google-bia' });
+    expect(await repositoriesOf(node).physicians.recent('google', 'google-bia')).toMatchObject({
+      provider_account_id: 'google-bia',
+    });
   });
 
   test('a campaign ended elsewhere leaves the current ones on the next request', async () => {
-    const campaign = await elsewhere.addCampaign('Mutirão', '2020-01-01', '2099-12-31');
+    const campaign = await repositoriesOf(elsewhere).campaigns.add('Mutirão', '2020-01-01', '2099-12-31');
     await nextTurn();
-    expect((await node.currentCampaigns('2026-06-01')).map((c) => c.name)).toEqual(['Mutirão']);
-    await elsewhere.endCampaign(campaign.id);
+    expect((await repositoriesOf(node).campaigns.current('2026-06-01')).map((c) => c.name)).toEqual(['Mutirão']);
+    await repositoriesOf(elsewhere).campaigns.end(campaign.id);
     await nextTurn();
-    expect(await node.currentCampaigns('2026-06-01')).toEqual([]);
+    expect(await repositoriesOf(node).campaigns.current('2026-06-01')).toEqual([]);
   });
 
   test('a row the database refuses fails alone, and the writer goes on', async () => {
-    const queue = new EventQueue(node);
+    const queue = new EventQueue(repositoriesOf(node).events);
     const outcomes = await Promise.allSettled([
       queue.append(event('a')),
       queue.append(event('orphan', 999_999)),
@@ -124,7 +131,7 @@ describe.each(databaseTargets)('database on $name', (target) => {
     expect(outcomes.map((outcome) => outcome.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
     await queue.append(event('c'));
     const stored = [];
-    for await (const row of node.exportEvents()) stored.push(row.event_name);
+    for await (const row of repositoriesOf(node).events.export()) stored.push(row.event_name);
     expect(stored.sort()).toEqual(['a', 'b', 'c']);
   });
 });
@@ -142,7 +149,7 @@ describe('event writer thread', () => {
     const insertEvents = vi.fn(async () => {
       throw new WriterLost('the event writer stopped');
     });
-    const queue = new EventQueue({ insertEvents } as unknown as Database);
+    const queue = new EventQueue({ insert: insertEvents });
     const outcomes = await Promise.allSettled(['a', 'b', 'c'].map((name) => queue.append(event(name))));
     expect(outcomes.map((outcome) => outcome.status)).toEqual(['rejected', 'rejected', 'rejected']);
     expect(insertEvents).toHaveBeenCalledTimes(1);

@@ -3,9 +3,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 
 import { Client, PEOPLE, databaseTargets, signedIn, startTestStack, type TestStack } from './helpers.ts';
 import { runAdmin } from '../src/admin.ts';
+import { numberHash } from '../src/db/repositories/followUps.ts';
+import { repositoriesOf } from '../src/db/repositories.ts';
 import { countFollowUps } from '../src/followup/counts.ts';
 import { createSmsSender } from '../src/followup/sms.ts';
-import { numberHash } from '../src/followup/store.ts';
 import { FollowUpSweeper } from '../src/followup/sweeper.ts';
 import type { FollowUpSettings } from '../src/settings.ts';
 
@@ -80,7 +81,7 @@ describe.each(databaseTargets)('follow-ups on $name', (target) => {
       const before = Date.now();
       const reply = await put(ana, '/followups', followUpBody({ flow: 'survey' }));
       expect(reply.json).toEqual({ code: 0, body: 'OK' });
-      const physician = await stack.database.findPhysician('google', 'google-ana');
+      const physician = await repositoriesOf(stack.database).physicians.find('google', 'google-ana');
       const [registration] = await registrations();
       expect(registration).toMatchObject({
         physician_id: physician!.id,
@@ -350,7 +351,7 @@ describe.each(databaseTargets)('follow-ups on $name', (target) => {
       });
       await ana.post('/analytics', batch(NUMBER, 'e1'));
       await ana.post('/analytics', batch(other, 'e2'));
-      const physician = await stack.database.findPhysician('google', 'google-ana');
+      const physician = await repositoriesOf(stack.database).physicians.find('google', 'google-ana');
 
       const listed: string[] = [];
       await runAdmin(['followups', 'list', String(physician!.id)], (line) => listed.push(line), adminEnv(stack));

@@ -5,13 +5,15 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 
 import { Client, PEOPLE, databaseTargets, signedIn, startTestStack, type TestStack } from './helpers.ts';
-import { READ_CACHE_MS } from '../src/db/database.ts';
+import { READ_CACHE_MS } from '../src/db/readCache.ts';
+import { repositoriesOf } from '../src/db/repositories.ts';
+import { forgetExpired } from '../src/plugins/sweepers.ts';
 import { SESSION_COOKIE } from '../src/session.ts';
 import { loadSettings, parseTrustProxy } from '../src/settings.ts';
 
 async function storedBodies(stack: TestStack, event: string) {
   const bodies: string[] = [];
-  for await (const row of stack.database.exportEvents({ event })) bodies.push(row.body);
+  for await (const row of repositoriesOf(stack.database).events.export({ event })) bodies.push(row.body);
   return bodies;
 }
 
@@ -67,8 +69,8 @@ describe.each(databaseTargets)('sessions and event delivery on $name', (target) 
 
     test('the sweep forgets old keys and old anonymous events, and keeps the rest', async () => {
       const { database } = stack;
-      const ana = await database.findPhysician('google', PEOPLE.ana.id);
-      await database.insertEvents([
+      const ana = await repositoriesOf(database).physicians.find('google', PEOPLE.ana.id);
+      await repositoriesOf(database).events.insert([
         {
           received_at: '2001-01-01T00:00:00.000Z',
           physician_id: null,
@@ -79,7 +81,7 @@ describe.each(databaseTargets)('sessions and event delivery on $name', (target) 
         { received_at: '2001-01-01T00:00:00.000Z', physician_id: ana!.id, event_name: 'Sweep', body: '{"old":"ana"}' },
         { received_at: '2030-01-01T00:00:00.000Z', physician_id: null, event_name: 'Sweep', body: '{"new":"anon"}' },
       ]);
-      const swept = await database.sweep({
+      const swept = await forgetExpired(repositoriesOf(database), {
         now: new Date().toISOString(),
         keysBefore: '2002-01-01T00:00:00.000Z',
         anonymousBefore: '2002-01-01T00:00:00.000Z',
@@ -87,7 +89,16 @@ describe.each(databaseTargets)('sessions and event delivery on $name', (target) 
       expect(swept).toMatchObject({ keys: 1, anonymousEvents: 1 });
       expect(await storedBodies(stack, 'Sweep')).toEqual(['{"old":"ana"}', '{"new":"anon"}']);
       // Its key forgotten, an old resend would be stored again: keys must outlive the app's retries.
-      expect(await database.claimIdempotencyKey('/log', 'sweep-key-old', 'x')).toBeNull();
+      await repositoriesOf(database).events.insert([
+        {
+          received_at: '2030-01-01T00:00:00.000Z',
+          physician_id: null,
+          event_name: 'Sweep',
+          body: '{"again":"anon"}',
+          idempotency_key: 'sweep-key-old',
+        },
+      ]);
+      expect(await storedBodies(stack, 'Sweep')).toEqual(['{"old":"ana"}', '{"new":"anon"}', '{"again":"anon"}']);
     });
   });
 
@@ -155,7 +166,7 @@ describe.each(databaseTargets)('sessions and event delivery on $name', (target) 
       await copy.post('/log', { event: 'AfterSignOut' });
       const [row] = await (async () => {
         const rows = [];
-        for await (const r of stack.database.exportEvents({ event: 'AfterSignOut' })) rows.push(r);
+        for await (const r of repositoriesOf(stack.database).events.export({ event: 'AfterSignOut' })) rows.push(r);
         return rows;
       })();
       expect(row).toMatchObject({ physician_id: null });
@@ -188,7 +199,7 @@ describe.each(databaseTargets)('sessions and event delivery on $name', (target) 
       expect(logged.status).toBe(200);
 
       // The same identity registered again gets another row: the old cookie does not credit it.
-      const again = await database.savePhysician('google', PEOPLE.diego.id, {
+      const again = await repositoriesOf(database).physicians.save('google', PEOPLE.diego.id, {
         name: 'Diego Novo',
         email: PEOPLE.diego.email,
         foto: '',
@@ -201,7 +212,7 @@ describe.each(databaseTargets)('sessions and event delivery on $name', (target) 
       expect(await statusWithCookie(diego)).toEqual([401, 'Session expired']);
       await diego.post('/log', { event: 'StalePhysician' });
       const rows = [];
-      for await (const r of database.exportEvents({ event: 'StalePhysician' })) rows.push(r);
+      for await (const r of repositoriesOf(database).events.export({ event: 'StalePhysician' })) rows.push(r);
       expect(rows.map((r) => r.physician_id)).toEqual([null, null]);
       expect(again.id).toBeGreaterThan(0);
     });

@@ -7,6 +7,7 @@ import { Writable } from 'node:stream';
 
 import { buildApp } from '../src/app.ts';
 import { Database } from '../src/db/database.ts';
+import { repositoriesOf } from '../src/db/repositories.ts';
 import { startStack, type Stack, type StackOptions } from '../src/dev.ts';
 import { seedDemo } from '../src/seed.ts';
 import { SESSION_COOKIE, SessionCodec } from '../src/session.ts';
@@ -107,7 +108,10 @@ export async function startTestApp(
   });
   const database = await Database.open({ dataDir, databaseUrl: target.databaseUrl, databaseSchema: schema });
   try {
-    await seedDemo(database, { servicesUrl: 'http://127.0.0.1:9', timeZone: settings.campaignTimeZone });
+    await seedDemo(repositoriesOf(database), {
+      servicesUrl: 'http://127.0.0.1:9',
+      timeZone: settings.campaignTimeZone,
+    });
     const app = await buildApp({ settings, database, logger: options.logger, logStream: options.logStream });
     return {
       app,
@@ -128,8 +132,8 @@ export async function startTestApp(
 
 /** The session cookie that signing in as that person gives: a new session, with the physician once registered. */
 export async function sessionOf({ database, settings }: TestApp, person: Person): Promise<string> {
-  const physician = await database.findPhysician(person.provider, person.id);
-  const id = await database.openSession(person.provider, person.id, settings.sessionTtlSeconds);
+  const physician = await repositoriesOf(database).physicians.find(person.provider, person.id);
+  const id = await repositoriesOf(database).sessions.open(person.provider, person.id, settings.sessionTtlSeconds);
   const codec = new SessionCodec(settings.sessionSecret, settings.sessionTtlSeconds);
   const token = codec.issue({ id, provider: person.provider, accountId: person.id, physicianId: physician?.id });
   return `${SESSION_COOKIE}=${token}`;

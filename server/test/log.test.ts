@@ -18,10 +18,11 @@ import {
   type TestStack,
 } from './helpers.ts';
 import type { Database } from '../src/db/database.ts';
+import { repositoriesOf } from '../src/db/repositories.ts';
 
 async function storedEvents({ database }: { database: Database }) {
   const rows = [];
-  for await (const row of database.exportEvents()) rows.push(row);
+  for await (const row of repositoriesOf(database).events.export()) rows.push(row);
   return rows;
 }
 
@@ -39,7 +40,7 @@ describe.each(databaseTargets)('/log on $name', (target) => {
       '"nome":"Robert\'); DROP TABLE events;--","aspas":"\\"x\\"","event":"EndQuest1"}';
     const reply = await client.post('/log', raw);
     expect(reply.json).toEqual({ code: 0, body: 'OK' });
-    const ana = await stack.database.findPhysician('google', 'google-ana');
+    const ana = await repositoriesOf(stack.database).physicians.find('google', 'google-ana');
     const last = (await storedEvents(stack)).at(-1)!;
     expect(last.body).toBe(raw);
     expect(last.event_name).toBe('EndQuest1');

@@ -14,6 +14,7 @@ import {
   type TestApp,
   type TestStack,
 } from './helpers.ts';
+import { repositoriesOf } from '../src/db/repositories.ts';
 import { DEV_IDS } from '../src/dev.ts';
 
 describe.each(databaseTargets)('/login on $name', (target) => {
@@ -275,10 +276,10 @@ describe.each(databaseTargets)('/login on $name, through app.inject()', (target)
 
     test('lists only the campaigns current today', async () => {
       const day = (offset: number) => new Date(Date.now() + offset * 86400000).toISOString().slice(0, 10);
-      await api.database.addCampaign('Passada', day(-30), day(-10));
-      await api.database.addCampaign('Futura', day(10), day(30));
-      const ended = await api.database.addCampaign('Encerrada', day(-3), day(3));
-      await api.database.endCampaign(ended.id);
+      await repositoriesOf(api.database).campaigns.add('Passada', day(-30), day(-10));
+      await repositoriesOf(api.database).campaigns.add('Futura', day(10), day(30));
+      const ended = await repositoriesOf(api.database).campaigns.add('Encerrada', day(-3), day(3));
+      await repositoriesOf(api.database).campaigns.end(ended.id);
       const reply = await (await signedInTo(api, PEOPLE.ana)).get('/login');
       const events = (reply.json.body as { events: { name: string }[] }).events;
       expect(events.map((e) => e.name)).toEqual(['Mutirão da Cefaleia']);
@@ -327,7 +328,7 @@ describe.each(databaseTargets)('/login on $name, through app.inject()', (target)
       const reply = await client.post('/login', update(target, fields));
       expect(reply.json.code).not.toBe(0);
       expect(reply.status).toBeGreaterThanOrEqual(400);
-      const ana = await api.database.findPhysician('google', 'google-ana');
+      const ana = await repositoriesOf(api.database).physicians.find('google', 'google-ana');
       expect(ana).toMatchObject({ crm: '123456/SP', estado: 'SP' });
     });
 

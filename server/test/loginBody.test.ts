@@ -11,7 +11,7 @@ import {
   UpdateBody,
   isSignIn,
   type LoginBody,
-} from '../src/routes/loginBody.ts';
+} from '../src/schemas/loginBody.ts';
 
 const SHAPES = { signIn: SignInBody, registration: RegistrationBody, update: UpdateBody };
 

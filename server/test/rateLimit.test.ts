@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 
-import { FixedWindows } from '../src/rateLimit.ts';
+import { FixedWindows } from '../src/plugins/rateLimits.ts';
 
 describe('fixed windows', () => {
   test('a key gets max requests per window, the refusals say how long is left, and a new window starts afresh', () => {

@@ -3,7 +3,7 @@ import type { Worker } from 'node:worker_threads';
 
 import { typeScriptWorker } from '../threads.ts';
 import type { WriterData, WriterReply, WriterRequest } from './eventWriterThread.ts';
-import { LOG_ACKNOWLEDGED, type NewEvent } from './schema.ts';
+import type { NewEvent } from './schema.ts';
 import type { SqliteSettings } from './sqlite.ts';
 
 /** The writer thread stopped with rows in hand: they may or may not have been committed. */
@@ -54,7 +54,7 @@ export class EventWriter {
 
   private start(): Worker {
     const worker = typeScriptWorker(THREAD, {
-      workerData: { file: this.file, ...this.settings, reply: LOG_ACKNOWLEDGED } satisfies WriterData,
+      workerData: { file: this.file, ...this.settings } satisfies WriterData,
     });
     worker.unref();
     worker.on('message', ({ ids, error }: WriterReply) => {

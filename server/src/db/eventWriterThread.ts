@@ -1,13 +1,14 @@
 // The event writer's thread: its own connection to the file, so a commit's fsync never holds up requests.
+import type SQLite from 'better-sqlite3';
+import { DummyDriver, Kysely, SqliteAdapter, SqliteIntrospector, SqliteQueryCompiler } from 'kysely';
 import { parentPort, receiveMessageOnPort, workerData, type MessagePort } from 'node:worker_threads';
 
-import type { NewEvent } from './schema.ts';
+import { idempotentInsert } from './repositories/idempotency.ts';
+import type { DB, NewEvent } from './schema.ts';
 import { openSqlite, type SqliteSettings } from './sqlite.ts';
 
 export interface WriterData extends SqliteSettings {
   file: string;
-  /** What "/log" answered, kept with each idempotency key. */
-  reply: string;
 }
 
 /** Rows to commit in one transaction, or null to close the connection and end the thread. */
@@ -22,12 +23,25 @@ export interface WriterReply {
   error?: { message: string; code?: string };
 }
 
+/** Builds the queries only; this thread runs them on its own connection. */
+const builder = new Kysely<DB>({
+  dialect: {
+    createAdapter: () => new SqliteAdapter(),
+    createDriver: () => new DummyDriver(),
+    createIntrospector: (db) => new SqliteIntrospector(db),
+    createQueryCompiler: () => new SqliteQueryCompiler(),
+  },
+});
+
+/** Statements by their text; a batch's text depends on its size alone, so few are ever made. */
+const MAX_STATEMENTS = 256;
+
 function failure(error: unknown): WriterReply['error'] {
   const { message, code } = error as { message?: unknown; code?: unknown };
   return { message: String(message ?? error), code: typeof code === 'string' ? code : undefined };
 }
 
-function serve(port: MessagePort, { file, reply: acknowledged, ...settings }: WriterData) {
+function serve(port: MessagePort, { file, ...settings }: WriterData) {
   const db = openSqlite(file, settings);
   // The idempotency keys are random, so each insert lands on its own page of their index: kept in
   // memory, those pages need not be read back from the file for every batch.
@@ -35,25 +49,29 @@ function serve(port: MessagePort, { file, reply: acknowledged, ...settings }: Wr
   // This connection makes nearly every commit, so it runs the checkpoints, and a request waits
   // for any that runs before its commit: smaller ones (2 MiB of log rather than 4) keep that wait short.
   db.pragma('wal_autocheckpoint = 500');
-  const insert = db.prepare<[string, number | null, string | null, string]>(
-    'insert into events (received_at, physician_id, event_name, body) values (?, ?, ?, ?)',
-  );
-  const claim = db.prepare<[string, string, string, string]>(
-    'insert into idempotency_keys (route, key, reply, created_at) values (?, ?, ?, ?) on conflict do nothing',
-  );
-  const write = db.transaction((requests: WriterRequest[]) => {
-    for (const request of requests) {
-      for (const row of request.rows!) {
-        // A key seen before means this event is stored already: a resend after a lost reply.
-        if (
-          row.idempotency_key != null &&
-          claim.run('/log', row.idempotency_key, acknowledged, row.received_at).changes === 0
-        ) {
-          continue;
-        }
-        insert.run(row.received_at, row.physician_id ?? null, row.event_name ?? null, row.body);
-      }
+  const statements = new Map<string, SQLite.Statement>();
+  const statement = (query: { compile(): { sql: string; parameters: readonly unknown[] } }) => {
+    const { sql, parameters } = query.compile();
+    let prepared = statements.get(sql);
+    if (!prepared) {
+      if (statements.size >= MAX_STATEMENTS) statements.clear();
+      prepared = db.prepare(sql);
+      statements.set(sql, prepared);
     }
+    return { prepared, parameters };
+  };
+  const execute = {
+    all(query: Parameters<typeof statement>[0]) {
+      const { prepared, parameters } = statement(query);
+      return prepared.all(...parameters) as { key: string }[];
+    },
+    run(query: Parameters<typeof statement>[0]) {
+      const { prepared, parameters } = statement(query);
+      prepared.run(...parameters);
+    },
+  };
+  const write = db.transaction((requests: WriterRequest[]) => {
+    for (const request of requests) idempotentInsert.runNow(builder, request.rows!, execute);
   });
   port.on('message', (first: WriterRequest) => {
     // What arrived while the last commit ran is committed together: one fsync for them all.

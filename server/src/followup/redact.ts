@@ -157,29 +157,3 @@ export async function runEventRetention(database: Database, days: number, now = 
   }
   return changed;
 }
-
-/** Blanks `cel` in the stored "newConducted" events of that number. */
-export async function eraseNumberFromAnalytics(database: Database, address: string): Promise<number> {
-  const rows = await database.db
-    .selectFrom('analytics_events')
-    .select(['id', 'body'])
-    .where('event_name', '=', 'newConducted')
-    .execute();
-  let changed = 0;
-  for (const row of rows) {
-    let cel: unknown;
-    try {
-      cel = (JSON.parse(row.body) as { attributes?: { cel?: unknown } }).attributes?.cel;
-    } catch {
-      continue;
-    }
-    if (cel !== address) continue;
-    await database.db
-      .updateTable('analytics_events')
-      .set({ body: blankAnalyticsAttributes(row.body, new Set(['cel'])) })
-      .where('id', '=', row.id)
-      .execute();
-    changed += 1;
-  }
-  return changed;
-}

@@ -1,22 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import os from 'node:os';
 
-import type { Database } from '../db/database.ts';
-import type { FollowUpSettings } from '../settings.ts';
 import { runEventRetention } from './redact.ts';
 import type { SmsSender } from './sms.ts';
-import {
-  claimDue,
-  deleteOldNumbers,
-  expireStaleClaims,
-  isSuppressed,
-  markFailed,
-  markOptedOut,
-  markRetry,
-  markSent,
-  markUnknown,
-  type FollowUpMessage,
-} from './store.ts';
+import type { Database } from '../db/database.ts';
+import type { FollowUpMessage } from '../db/repositories/followUps.ts';
+import { repositoriesOf } from '../db/repositories.ts';
+import type { FollowUpSettings } from '../settings.ts';
 
 export interface SweepReport {
   sent: number;
@@ -49,8 +39,12 @@ export class FollowUpSweeper {
   private readonly worker = `${os.hostname()}:${process.pid}:${randomBytes(4).toString('hex')}`;
   private readonly now: () => Date;
 
+  private readonly followUps;
+  private readonly messages;
+
   constructor(private readonly options: SweeperOptions) {
     this.now = options.now ?? (() => new Date());
+    ({ followUps: this.followUps, followUpMessages: this.messages } = repositoriesOf(options.database));
   }
 
   start() {
@@ -86,20 +80,20 @@ export class FollowUpSweeper {
   /** Deletes old numbers and, when set, blanks old events' patient fields. */
   async maintain() {
     const { database, settings } = this.options;
-    await deleteOldNumbers(database, settings.deleteAfterDays, this.now());
+    await this.followUps.deleteOldNumbers(settings.deleteAfterDays, this.now());
     await runEventRetention(database, settings.eventRetentionDays, this.now());
   }
 
   /** One pass: claims what is due and sends it, until nothing due is left. */
   async sweep(): Promise<SweepReport> {
-    const { database, settings } = this.options;
+    const { settings } = this.options;
     const report: SweepReport = { sent: 0, retried: 0, failed: 0, unknown: 0, optedOut: 0 };
     if (!this.options.sender) return report;
-    await expireStaleClaims(database, settings.sendLeaseMs, this.now());
+    await this.messages.expireStaleClaims(settings.sendLeaseMs, this.now());
     for (;;) {
       const claim = `${this.worker}:${randomBytes(6).toString('hex')}`;
       // One at a time: a process that dies mid-send leaves only the message in flight unknown.
-      const batch = await claimDue(database, claim, this.now(), 1);
+      const batch = await this.messages.claimDue(claim, this.now(), 1);
       if (batch.length === 0) return report;
       for (const message of batch) await this.deliver(message, report);
       if (this.stopping) return report;
@@ -107,45 +101,45 @@ export class FollowUpSweeper {
   }
 
   private async deliver(message: FollowUpMessage, report: SweepReport) {
-    const { database, settings } = this.options;
+    const { settings } = this.options;
     const sender = this.options.sender!;
     if (!message.address) {
-      await markFailed(database, message, 'number deleted');
+      await this.messages.markFailed(message, 'number deleted');
       report.failed += 1;
       return;
     }
-    if (await isSuppressed(database, settings.suppressionSecret, message.address)) {
-      await markOptedOut(database, settings.suppressionSecret, message, 'on the opt-out list', this.now());
+    if (await this.followUps.isSuppressed(settings.suppressionSecret, message.address)) {
+      await this.messages.markOptedOut(settings.suppressionSecret, message, 'on the opt-out list', this.now());
       report.optedOut += 1;
       return;
     }
     const outcome = await sender.send(message.address, message.body);
     switch (outcome.kind) {
       case 'sent':
-        await markSent(database, message, outcome.messageId, this.now());
+        await this.messages.markSent(message, outcome.messageId, this.now());
         report.sent += 1;
         return;
       case 'opted-out':
-        await markOptedOut(database, settings.suppressionSecret, message, outcome.error, this.now());
+        await this.messages.markOptedOut(settings.suppressionSecret, message, outcome.error, this.now());
         report.optedOut += 1;
         return;
       case 'retry':
         if (message.attempts + 1 >= settings.maxAttempts) {
-          await markFailed(database, message, outcome.error);
+          await this.messages.markFailed(message, outcome.error);
           report.failed += 1;
         } else {
           // Exponential back-off with jitter, so that sweepers do not retry in step.
           const delay = settings.retryBaseMs * 2 ** message.attempts * (0.5 + Math.random() / 2);
-          await markRetry(database, message, outcome.error, new Date(this.now().getTime() + delay));
+          await this.messages.markRetry(message, outcome.error, new Date(this.now().getTime() + delay));
           report.retried += 1;
         }
         return;
       case 'failed':
-        await markFailed(database, message, outcome.error);
+        await this.messages.markFailed(message, outcome.error);
         report.failed += 1;
         return;
       case 'unknown':
-        await markUnknown(database, message, outcome.error);
+        await this.messages.markUnknown(message, outcome.error);
         report.unknown += 1;
         return;
     }

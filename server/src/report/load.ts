@@ -4,6 +4,7 @@ import { buildReportData, type FollowUpCounts, type ReportData } from './data.ts
 import { READ_EVENTS, readEvents, type EventRow, type Survey } from './surveys.ts';
 import { PeriodError, campaignPeriod, checkTimeZone, dayIn, parseBound, type Period } from './time.ts';
 import type { Database } from '../db/database.ts';
+import { repositoriesOf } from '../db/repositories.ts';
 import { countFollowUps } from '../followup/counts.ts';
 
 /** The parts of a survey that straddles an end of the period are read this far beyond it. */
@@ -67,7 +68,7 @@ export async function loadReport(database: Database, request: ReportRequest): Pr
     if (request.from !== undefined || request.to !== undefined) {
       throw new PeriodError('Give either --campaign or --from and --to, not both');
     }
-    const found = (await database.listCampaigns()).find((c) => c.id === request.campaignId);
+    const found = (await repositoriesOf(database).campaigns.list()).find((c) => c.id === request.campaignId);
     if (!found) throw new PeriodError(`No campaign ${request.campaignId}`);
     campaign = { id: found.id, name: found.name, firstDay: found.first_day, lastDay: found.last_day };
     period = campaignPeriod(found.first_day, found.last_day, zone);

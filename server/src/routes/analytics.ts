@@ -1,7 +1,7 @@
 import { Type } from 'typebox';
 
-import { envelope, type RoutePlugin } from '../context.ts';
-import { storeAnalyticsEvents } from '../followup/analyticsEvents.ts';
+import { envelope } from '../replies.ts';
+import type { RoutePlugin } from '../routePlugin.ts';
 
 /** A batch of at most 100 events, each of at most 60 attributes, fits well within this. */
 export const ANALYTICS_BODY_LIMIT = 512 * 1024;
@@ -38,17 +38,15 @@ const AnalyticsBody = Type.Object(
 );
 
 /** POST /analytics: the app's buffered analytics batches, kept with the session's physician. */
-export const analyticsRoutes: RoutePlugin = async (app, { context }) => {
-  const { database } = context;
-
+export const analyticsRoutes: RoutePlugin = async (app) => {
   app.post(
     '/analytics',
-    { schema: { body: AnalyticsBody }, bodyLimit: ANALYTICS_BODY_LIMIT, config: { rateLimit: context.writeLimit() } },
+    { schema: { body: AnalyticsBody }, bodyLimit: ANALYTICS_BODY_LIMIT, config: { rateLimit: app.writeLimit() } },
     async (request) => {
       // Like "/log", events arrive before sign-in too. A resent batch (same Idempotency-Key) carries
       // the same event ids, which are stored once.
-      const session = await context.readSession(request);
-      await storeAnalyticsEvents(database, session?.physicianId ?? null, request.body.events);
+      const session = await app.sessions.read(request);
+      await app.repositories.analytics.store(session?.physicianId ?? null, request.body.events);
       return envelope(0, 'OK');
     },
   );

@@ -1,8 +1,7 @@
 import { Type } from 'typebox';
 
-import { Refusal } from './login.ts';
-import { envelope, type RoutePlugin } from '../context.ts';
-import { registerFollowUp } from '../followup/store.ts';
+import { Refusal, envelope } from '../replies.ts';
+import type { RoutePlugin } from '../routePlugin.ts';
 
 /** A Brazilian mobile number in E.164: +55, a two-digit area code, 9 and eight digits. */
 export const MOBILE_ADDRESS = '^\\+55[1-9]{2}9[0-9]{8}$';
@@ -33,24 +32,25 @@ const FollowUpBody = Type.Object(
 );
 
 /** PUT /followups: the physician registers a patient's mobile number for follow-up SMS. */
-export const followUpRoutes: RoutePlugin = async (app, { context }) => {
-  const { database, settings } = context;
+export const followUpRoutes: RoutePlugin = async (app) => {
+  const { settings } = app;
+  const { physicians, followUps } = app.repositories;
 
   app.put(
     '/followups',
-    { schema: { body: FollowUpBody }, config: { rateLimit: context.writeLimit() } },
+    { schema: { body: FollowUpBody }, config: { rateLimit: app.writeLimit() } },
     async (request, reply) => {
       const refuse = (status: number, code: number, body: string) => reply.status(status).send(envelope(code, body));
-      const session = await context.readSession(request);
+      const session = await app.sessions.read(request);
       if (!session) return refuse(401, Refusal.notSignedIn, 'Not signed in');
-      const physician = await database.findPhysician(session.provider, session.accountId);
+      const physician = await physicians.find(session.provider, session.accountId);
       if (!physician) return refuse(403, Refusal.notRegistered, 'Not registered');
       const body = request.body;
       if (body.userId !== body.address) return refuse(400, Refusal.invalidField, 'Invalid userId');
       if (body.consent.version !== settings.followUp.consentVersion) {
         return refuse(400, Refusal.invalidField, 'Invalid consent version');
       }
-      await registerFollowUp(database, settings.followUp, {
+      await followUps.register(settings.followUp, {
         physicianId: physician.id,
         estado: physician.estado,
         flow: body.flow,

@@ -1,7 +1,8 @@
 import { Type } from 'typebox';
 
-import { JSON_TYPE, envelope, type RoutePlugin } from '../context.ts';
 import { LOG_ACKNOWLEDGED } from '../db/schema.ts';
+import { JSON_TYPE, envelope } from '../replies.ts';
+import type { RoutePlugin } from '../routePlugin.ts';
 
 /** What a client may use as its Idempotency-Key: a UUID or any short token of that alphabet. */
 const IDEMPOTENCY_KEY = /^[A-Za-z0-9_-]{8,128}$/;
@@ -9,30 +10,24 @@ const IDEMPOTENCY_KEY = /^[A-Za-z0-9_-]{8,128}$/;
 // Any JSON object; only its event name is read, the body is kept as it arrived.
 const LogBody = Type.Object({ event: Type.Optional(Type.Unknown()) });
 
-export const logRoutes: RoutePlugin = async (app, { context }) => {
-  const { events } = context;
-
-  app.post(
-    '/log',
-    { schema: { body: LogBody }, config: { rateLimit: context.writeLimit() } },
-    async (request, reply) => {
-      const key = request.headers['idempotency-key'];
-      if (key !== undefined && (typeof key !== 'string' || !IDEMPOTENCY_KEY.test(key))) {
-        return reply.status(400).send(envelope(400, 'Idempotency-Key must be 8 to 128 letters, digits, - or _'));
-      }
-      // Events are accepted without a session too: sign-in failures are logged before one exists.
-      const session = await context.readSession(request);
-      const name = request.body.event;
-      await events.append({
-        received_at: new Date().toISOString(),
-        physician_id: session?.physicianId ?? null,
-        // PostgreSQL text cannot hold U+0000; such a name stays in the body alone, where it is escaped.
-        event_name: typeof name === 'string' && !name.includes('\u0000') ? name : null,
-        body: request.rawBody!,
-        idempotency_key: key ?? null,
-      });
-      // A repeat of a key is answered as its first request was.
-      return reply.type(JSON_TYPE).send(LOG_ACKNOWLEDGED);
-    },
-  );
+export const logRoutes: RoutePlugin = async (app) => {
+  app.post('/log', { schema: { body: LogBody }, config: { rateLimit: app.writeLimit() } }, async (request, reply) => {
+    const key = request.headers['idempotency-key'];
+    if (key !== undefined && (typeof key !== 'string' || !IDEMPOTENCY_KEY.test(key))) {
+      return reply.status(400).send(envelope(400, 'Idempotency-Key must be 8 to 128 letters, digits, - or _'));
+    }
+    // Events are accepted without a session too: sign-in failures are logged before one exists.
+    const session = await app.sessions.read(request);
+    const name = request.body.event;
+    await app.events.append({
+      received_at: new Date().toISOString(),
+      physician_id: session?.physicianId ?? null,
+      // PostgreSQL text cannot hold U+0000; such a name stays in the body alone, where it is escaped.
+      event_name: typeof name === 'string' && !name.includes('\u0000') ? name : null,
+      body: request.rawBody!,
+      idempotency_key: key ?? null,
+    });
+    // A repeat of a key is answered as its first request was.
+    return reply.type(JSON_TYPE).send(LOG_ACKNOWLEDGED);
+  });
 };

@@ -1,24 +1,14 @@
 import { STATE_CODES } from '@talvora/shared/states';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { JSON_TYPE, envelope, type RoutePlugin } from '../context.ts';
-import { NOT_IN_MEMORY, type Campaign, type Physician, type PhysicianFields } from '../db/database.ts';
+import { NOT_IN_MEMORY } from '../db/readCache.ts';
+import type { Campaign, Physician, PhysicianFields } from '../db/schema.ts';
 import { ProviderUnavailable, TokenRejected } from '../providers.ts';
+import { JSON_TYPE, Refusal, envelope } from '../replies.ts';
+import type { RoutePlugin } from '../routePlugin.ts';
+import { LoginBodySchema, isSignIn, type Registration, type SignIn, type Update } from '../schemas/loginBody.ts';
 import { today } from '../today.ts';
 import { isEmptyCrm, isValidCpf, isValidCrm, isValidYear } from '../validation.ts';
-import { LoginBodySchema, isSignIn, type Registration, type SignIn, type Update } from './loginBody.ts';
-
-/** Non-zero reply codes of "/login". */
-export const Refusal = {
-  tokenRejected: 1,
-  invalidCrm: 2,
-  invalidCpf: 3,
-  invalidField: 4,
-  notSignedIn: 5,
-  otherAccount: 6,
-  notRegistered: 7,
-  providerUnavailable: 8,
-} as const;
 
 function profile(physician: Physician) {
   return {
@@ -47,20 +37,22 @@ function checkCommonFields(body: Registration | Update): FieldCheck {
   return { ok: true };
 }
 
-export const loginRoutes: RoutePlugin = async (app, { context }) => {
-  const { database, settings } = context;
+export const loginRoutes: RoutePlugin = async (app) => {
+  const { settings, sessions } = app;
+  const { physicians } = app.repositories;
+  const campaignRows = app.repositories.campaigns;
 
   const refuse = (reply: FastifyReply, status: number, code: number, body: string) =>
     reply.status(status).send(envelope(code, body));
   // A cookie that no longer stands (expired, ended, its physician gone) tells the app to sign in again.
   const notSignedIn = (request: FastifyRequest, reply: FastifyReply) =>
-    refuse(reply, 401, Refusal.notSignedIn, context.sentSessionCookie(request) ? 'Session expired' : 'Not signed in');
+    refuse(reply, 401, Refusal.notSignedIn, sessions.sentCookie(request) ? 'Session expired' : 'Not signed in');
 
   async function signIn(body: SignIn, reply: FastifyReply) {
     const { provider } = body;
     let accountId: string;
     try {
-      ({ accountId } = await context.verifiers[provider].verify(body.token));
+      ({ accountId } = await app.verifiers[provider].verify(body.token));
     } catch (error) {
       if (error instanceof ProviderUnavailable) {
         return refuse(reply, 503, Refusal.providerUnavailable, 'Sign-in provider unavailable');
@@ -69,13 +61,13 @@ export const loginRoutes: RoutePlugin = async (app, { context }) => {
       throw error;
     }
     if (accountId !== body.id) return refuse(reply, 401, Refusal.tokenRejected, 'Token of another account');
-    const physician = await database.findPhysician(provider, accountId);
-    await context.writeSession(reply, { provider, accountId, physicianId: physician?.id });
+    const physician = await physicians.find(provider, accountId);
+    await sessions.write(reply, { provider, accountId, physicianId: physician?.id });
     return envelope(0, physician ? profile(physician) : 'New user');
   }
 
   async function register(body: Registration, request: FastifyRequest, reply: FastifyReply) {
-    const session = await context.readSession(request);
+    const session = await sessions.read(request);
     if (!session) return notSignedIn(request, reply);
     if (session.accountId !== body.id) return refuse(reply, 403, Refusal.otherAccount, 'Not the signed-in account');
     // Refusals answer 200 so the app can show why (it reads only 2xx replies).
@@ -83,7 +75,7 @@ export const loginRoutes: RoutePlugin = async (app, { context }) => {
     if (!common.ok) return refuse(reply, 200, Refusal.invalidField, `Invalid ${common.field}`);
     if (body.crm !== undefined && !isValidCrm(body.crm)) return refuse(reply, 200, Refusal.invalidCrm, 'Invalid CRM');
     if (body.cpf !== undefined && !isValidCpf(body.cpf)) return refuse(reply, 200, Refusal.invalidCpf, 'Invalid CPF');
-    const physician = await database.savePhysician(session.provider, session.accountId, {
+    const physician = await physicians.save(session.provider, session.accountId, {
       name: body.name,
       email: body.email ?? '',
       foto: body.foto ?? '',
@@ -93,7 +85,7 @@ export const loginRoutes: RoutePlugin = async (app, { context }) => {
       faculdade: body.faculdade,
       formatura: body.formatura.trim(),
     });
-    await context.writeSession(reply, {
+    await sessions.write(reply, {
       id: session.id,
       provider: session.provider,
       accountId: session.accountId,
@@ -103,10 +95,10 @@ export const loginRoutes: RoutePlugin = async (app, { context }) => {
   }
 
   async function update(body: Update, request: FastifyRequest, reply: FastifyReply) {
-    const session = await context.readSession(request);
+    const session = await sessions.read(request);
     if (!session) return notSignedIn(request, reply);
     if (session.accountId !== body.id) return refuse(reply, 403, Refusal.otherAccount, 'Not the signed-in account');
-    const physician = await database.findPhysician(session.provider, session.accountId);
+    const physician = await physicians.find(session.provider, session.accountId);
     if (!physician) return refuse(reply, 403, Refusal.notRegistered, 'Not registered');
     // The profile screen takes every 2xx reply for success, so refusals here are 422.
     const common = checkCommonFields(body);
@@ -131,7 +123,7 @@ export const loginRoutes: RoutePlugin = async (app, { context }) => {
     };
     // The profile screen always sends an empty picture; that keeps the one on file.
     if (body.foto) fields.foto = body.foto;
-    const updated = await database.updatePhysician(physician.id, fields);
+    const updated = await physicians.update(physician.id, fields);
     return envelope(0, profile(updated ?? physician));
   }
 
@@ -140,7 +132,7 @@ export const loginRoutes: RoutePlugin = async (app, { context }) => {
     {
       schema: { body: LoginBodySchema },
       config: {
-        rateLimit: context.writeLimit({
+        rateLimit: app.writeLimit({
           max: settings.loginRateLimitPerMinute,
           // A sign-in makes a new session: counted by address, or every success would buy a fresh allowance.
           byAddress: (request) => {
@@ -182,20 +174,20 @@ export const loginRoutes: RoutePlugin = async (app, { context }) => {
 
   // The busiest reply: when all it is made of is in memory, it goes out without a wait.
   const profileInMemory = (request: FastifyRequest): string | undefined => {
-    const session = context.readSessionNow(request);
+    const session = sessions.readNow(request);
     if (!session || session === NOT_IN_MEMORY) return undefined;
-    const physician = database.recentPhysicianNow(session.provider, session.accountId);
+    const physician = physicians.recentNow(session.provider, session.accountId);
     if (!physician || physician === NOT_IN_MEMORY) return undefined;
-    const campaigns = database.currentCampaignsNow(today(settings.campaignTimeZone));
+    const campaigns = campaignRows.currentNow(today(settings.campaignTimeZone));
     return campaigns === NOT_IN_MEMORY ? undefined : profileText(physician, campaigns);
   };
 
   async function readProfile(request: FastifyRequest, reply: FastifyReply) {
-    const session = await context.readSession(request);
+    const session = await sessions.read(request);
     if (!session) return notSignedIn(request, reply);
-    const physician = await database.recentPhysician(session.provider, session.accountId);
+    const physician = await physicians.recent(session.provider, session.accountId);
     if (!physician) return refuse(reply, 403, Refusal.notRegistered, 'Not registered');
-    const campaigns = await database.currentCampaigns(today(settings.campaignTimeZone));
+    const campaigns = await campaignRows.current(today(settings.campaignTimeZone));
     return reply.type(JSON_TYPE).send(profileText(physician, campaigns));
   }
 

@@ -1,11 +1,12 @@
-import { envelope, type RoutePlugin } from '../context.ts';
+import { envelope } from '../replies.ts';
+import type { RoutePlugin } from '../routePlugin.ts';
 
 /** Sign-out: ends this session only, on the server, so a copy of its cookie dies with it. */
-export const logoutRoutes: RoutePlugin = async (app, { context }) => {
-  app.post('/logout', { config: { rateLimit: context.writeLimit() } }, async (request, reply) => {
-    const claims = context.sessions.read(context.sessionToken(request));
-    if (claims) await context.database.revokeSession(claims.id);
-    context.clearSession(reply);
+export const logoutRoutes: RoutePlugin = async (app) => {
+  app.post('/logout', { config: { rateLimit: app.writeLimit() } }, async (request, reply) => {
+    const claims = app.sessions.claims(request);
+    if (claims) await app.repositories.sessions.revoke(claims.id);
+    app.sessions.clear(reply);
     return envelope(0, 'OK');
   });
 };

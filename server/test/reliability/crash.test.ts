@@ -8,6 +8,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { Database } from '../../src/db/database.ts';
 import { databaseTargets } from '../helpers.ts';
 import { LONG, Tally, appEvent, postJson, seqOf, spawnApi, type ApiProcess } from './traffic.ts';
+import { repositoriesOf } from '../../src/db/repositories.ts';
 
 const KILLS = LONG ? 5 : 1;
 const CONNECTIONS = 64;
@@ -83,7 +84,7 @@ describe.each(databaseTargets)('SIGKILL under "/log" load on $name', (target) =>
     const database = await Database.open({ dataDir, databaseUrl: target.databaseUrl, databaseSchema: schema });
     try {
       const bodies: string[] = [];
-      for await (const row of database.exportEvents({ event: EVENT })) bodies.push(row.body);
+      for await (const row of repositoriesOf(database).events.export({ event: EVENT })) bodies.push(row.body);
       return { bodies };
     } finally {
       await database.close();

@@ -3,7 +3,7 @@ import { once } from 'node:events';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 
-import { registerFollowUp } from '../../src/followup/store.ts';
+import { repositoriesOf } from '../../src/db/repositories.ts';
 import { databaseTargets, startTestStack, type TestStack } from '../helpers.ts';
 
 const MESSAGES = 60;
@@ -39,11 +39,10 @@ describe.each(databaseTargets)('two server processes sweeping one $name database
 
   test('send every due message exactly once between them', async () => {
     const settings = stack.settings.followUp;
-    const physician = await stack.database.findPhysician('google', 'google-ana');
+    const physician = await repositoriesOf(stack.database).physicians.find('google', 'google-ana');
     const numbers = Array.from({ length: MESSAGES }, (_, i) => `+55119${String(i).padStart(8, '0')}`);
     for (const address of numbers) {
-      await registerFollowUp(
-        stack.database,
+      await repositoriesOf(stack.database).followUps.register(
         { ...settings, schedule: [{ delayMs: 0, text: `para ${address}` }] },
         {
           physicianId: physician!.id,

@@ -22,6 +22,7 @@ import {
   send,
   type RawReply,
 } from './hostile.ts';
+import { repositoriesOf } from '../../src/db/repositories.ts';
 
 const RUNS = 300;
 
@@ -220,7 +221,8 @@ describe.each(databaseTargets)('hostile input on $name', (target) => {
     const replies = await Promise.all(bodies.map((body) => client.post('/log', body)));
     expect(replies.map((reply) => reply.status)).toEqual(bodies.map(() => 200));
     const stored = [];
-    for await (const row of stack.database.exportEvents()) if (row.body.includes(tag)) stored.push(row);
+    for await (const row of repositoriesOf(stack.database).events.export())
+      if (row.body.includes(tag)) stored.push(row);
     expect(stored.map((row) => row.body).sort()).toEqual([...bodies].sort());
     expect(stored.find((row) => row.body === bodies[20])?.event_name).toBeNull();
   });

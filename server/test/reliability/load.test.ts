@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 
 import { PEOPLE, databaseTargets, signInBody, signedIn, startTestStack, type TestStack } from '../helpers.ts';
 import { LONG, Tally, appEvent, postJson, seqOf } from './traffic.ts';
+import { repositoriesOf } from '../../src/db/repositories.ts';
 
 const SECONDS = LONG ? 60 : 5;
 const CONNECTIONS = 200;
@@ -70,7 +71,7 @@ describe.each(databaseTargets)('mixed traffic on $name', (target) => {
 
       const stored = new Map<string, string>();
       let duplicates = 0;
-      for await (const row of stack.database.exportEvents({ event })) {
+      for await (const row of repositoriesOf(stack.database).events.export({ event })) {
         const seq = seqOf(row.body);
         if (stored.has(seq)) duplicates += 1;
         stored.set(seq, row.body);

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
 
+import { repositoriesOf } from '../../src/db/repositories.ts';
 import { SESSION_COOKIE, SessionCodec } from '../../src/session.ts';
 import { Client, PEOPLE, signInBody, startTestStack, type TestStack } from '../helpers.ts';
 
@@ -18,9 +19,9 @@ describe('sessions', () => {
   ])('a session %s: its lifetime is checked by the server, not only the browser', async (_name, age, status) => {
     stack = await startTestStack({ name: 'sqlite' });
     const { sessionSecret } = JSON.parse(fs.readFileSync(path.join(stack.dataDir, 'dev-secrets.json'), 'utf8'));
-    const ana = await stack.database.findPhysician('google', PEOPLE.ana.id);
+    const ana = await repositoriesOf(stack.database).physicians.find('google', PEOPLE.ana.id);
     const issuedAt = Date.now() - age * 1000;
-    await stack.database.createSession({
+    await repositoriesOf(stack.database).sessions.create({
       id: 'sid-lifetime',
       provider: 'google',
       provider_account_id: PEOPLE.ana.id,

@@ -7,6 +7,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 
 import { startTestStack, type TestStack } from '../helpers.ts';
 import { spawnApi, type ApiProcess } from './traffic.ts';
+import { repositoriesOf } from '../../src/db/repositories.ts';
 
 /** util-linux's prlimit runs the server with fewer open files than this machine allows. */
 const HAS_PRLIMIT = spawnSync('prlimit', ['--version']).status === 0;
@@ -62,7 +63,7 @@ describe('slow clients', () => {
     expect(socket.destroyed).toBe(true);
     // Nothing half-received was stored.
     const rows = [];
-    for await (const row of stack.database.exportEvents()) rows.push(row);
+    for await (const row of repositoriesOf(stack.database).events.export()) rows.push(row);
     expect(rows).toEqual([]);
   });
 

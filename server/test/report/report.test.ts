@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 
 import { runAdmin } from '../../src/admin.ts';
 import { Database } from '../../src/db/database.ts';
+import { repositoriesOf } from '../../src/db/repositories.ts';
 import { pseudonym } from '../../src/report/csv.ts';
 import type { ReportData } from '../../src/report/data.ts';
 import { renderHtml } from '../../src/report/html.ts';
@@ -244,7 +245,7 @@ describe.each(databaseTargets)('campaign report on $name', (target) => {
       modalidade_tratamento: 'Automedicação',
     });
     // The physician is a keyed hash: stable for one secret, unlike for another.
-    const carla = (await database.findPhysician('google', 'google-dra-carla'))!;
+    const carla = (await repositoriesOf(database).physicians.find('google', 'google-dra-carla'))!;
     expect(luiza.medico).toBe(pseudonym(SECRET, carla.id));
     expect(pseudonym('another-secret-of-at-least-32-characters', carla.id)).not.toBe(luiza.medico);
   });

@@ -1,0 +1,272 @@
+import { sql, type Kysely, type Selectable } from 'kysely';
+import { createHmac } from 'node:crypto';
+
+import type { FollowUpSettings } from '../../settings.ts';
+import type { Database } from '../database.ts';
+import type { DB, FollowUpFlow, FollowUpMessagesTable, FollowUpRegistrationsTable, MessageState } from '../schema.ts';
+import { AnalyticsRepository } from './analytics.ts';
+
+export type FollowUpMessage = Selectable<FollowUpMessagesTable>;
+export type FollowUpRegistration = Selectable<FollowUpRegistrationsTable>;
+
+export interface RegistrationInput {
+  physicianId: number;
+  estado: string;
+  flow: FollowUpFlow;
+  address: string;
+  userId: string;
+  channelType: string;
+  optOut: string;
+  userAttributes: Record<string, string[]>;
+  consentVersion: string;
+  consentByGuardian: boolean;
+  consentController: string;
+}
+
+export interface Registered {
+  registration: FollowUpRegistration;
+  /** Messages scheduled by this registration. */
+  scheduled: number;
+  /** The number is on the opt-out list: nothing is scheduled. */
+  suppressed: boolean;
+}
+
+/** Keyed hash of a number: the opt-out list can be checked without keeping the number. */
+export function numberHash(secret: string, address: string): string {
+  return createHmac('sha256', secret).update(`sms:${address}`).digest('hex');
+}
+
+export const toNumber = <T extends { id: number }>(row: T): T => ({ ...row, id: Number(row.id) });
+
+export interface Erased {
+  registrations: number;
+  cancelledMessages: number;
+  analyticsEvents: number;
+}
+
+export interface FollowUpListing {
+  id: number;
+  physicianId: number;
+  flow: FollowUpFlow;
+  address: string | null;
+  createdAt: string;
+  consentAt: string;
+  consentVersion: string;
+  consentByGuardian: boolean;
+  userAttributes: Record<string, string[]>;
+  lastMessageAt: string | null;
+  numberDeletedAt: string | null;
+  messages: { step: number; dueAt: string; state: MessageState; attempts: number; sentAt: string | null }[];
+}
+
+/** Follow-up registrations with their consent, the opt-out list, and the erasure of numbers. */
+export class FollowUpRepository {
+  private readonly db: Kysely<DB>;
+  private readonly analytics: AnalyticsRepository;
+
+  constructor(database: Database) {
+    this.db = database.db;
+    this.analytics = new AnalyticsRepository(database);
+  }
+
+  async isSuppressed(secret: string, address: string): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('sms_suppression')
+      .select('number_hash')
+      .where('number_hash', '=', numberHash(secret, address))
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  /** Stores the registration with its consent and schedules its messages, unless the number opted out. */
+  async register(settings: FollowUpSettings, input: RegistrationInput, now = new Date()): Promise<Registered> {
+    const suppressed = await this.isSuppressed(settings.suppressionSecret, input.address);
+    return this.db.transaction().execute(async (trx) => {
+      const at = now.toISOString();
+      const registration = await trx
+        .insertInto('followup_registrations')
+        .values({
+          physician_id: input.physicianId,
+          estado: input.estado,
+          flow: input.flow,
+          address: input.address,
+          user_id: input.userId,
+          channel_type: input.channelType,
+          opt_out: input.optOut,
+          user_attributes: JSON.stringify(input.userAttributes),
+          consent_at: at,
+          consent_version: input.consentVersion,
+          consent_by_guardian: input.consentByGuardian ? 1 : 0,
+          consent_controller: input.consentController,
+          created_at: at,
+          last_message_at: null,
+          number_deleted_at: null,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      if (suppressed) return { registration: toNumber(registration), scheduled: 0, suppressed };
+      // A number registered again while earlier messages still wait gets no second series.
+      const waiting = await trx
+        .selectFrom('followup_messages')
+        .select('id')
+        .where('address', '=', input.address)
+        .where('state', 'in', ['due', 'sending'])
+        .executeTakeFirst();
+      if (waiting) return { registration: toNumber(registration), scheduled: 0, suppressed };
+      await trx
+        .insertInto('followup_messages')
+        .values(
+          settings.schedule.map((item, step) => ({
+            registration_id: Number(registration.id),
+            step,
+            address: input.address,
+            body: item.text,
+            due_at: new Date(now.getTime() + item.delayMs).toISOString(),
+            state: 'due' as const,
+            attempts: 0,
+            claim: null,
+            claimed_at: null,
+            sent_at: null,
+            message_id: null,
+            last_error: null,
+          })),
+        )
+        .execute();
+      return { registration: toNumber(registration), scheduled: settings.schedule.length, suppressed };
+    });
+  }
+
+  async suppressNumber(secret: string, address: string, reason: string, now = new Date()) {
+    await this.db
+      .insertInto('sms_suppression')
+      .values({ number_hash: numberHash(secret, address), reason, created_at: now.toISOString() })
+      .onConflict((oc) => oc.column('number_hash').doNothing())
+      .execute();
+    await this.db
+      .updateTable('followup_messages')
+      .set({ state: 'cancelled', last_error: 'opted out' })
+      .where('address', '=', address)
+      .where('state', '=', 'due')
+      .execute();
+  }
+
+  /**
+   * Deletes the numbers whose last message (or registration, when none was sent) is older than
+   * `days`, once nothing waits for them. The rows stay, so the counts stay.
+   */
+  async deleteOldNumbers(days: number, now = new Date()): Promise<number> {
+    const cutoff = new Date(now.getTime() - days * 86_400_000).toISOString();
+    const at = now.toISOString();
+    return this.db
+      .transaction()
+      .execute(async (trx) => {
+        const old = await trx
+          .selectFrom('followup_registrations as r')
+          .select(['r.id', 'r.address'])
+          .where('r.address', 'is not', null)
+          .where(sql<string>`coalesce(r.last_message_at, r.created_at)`, '<', cutoff)
+          .where(({ not, exists, selectFrom }) =>
+            not(
+              exists(
+                selectFrom('followup_messages as m')
+                  .select('m.id')
+                  .whereRef('m.registration_id', '=', 'r.id')
+                  .where('m.state', 'in', ['due', 'sending']),
+              ),
+            ),
+          )
+          .execute();
+        if (old.length === 0) return 0 as const;
+        const ids = old.map((row) => Number(row.id));
+        await trx
+          .updateTable('followup_registrations')
+          .set({ address: null, user_id: null, number_deleted_at: at })
+          .where('id', 'in', ids)
+          .execute();
+        await trx.updateTable('followup_messages').set({ address: null }).where('registration_id', 'in', ids).execute();
+        return old;
+      })
+      .then(async (old) => {
+        if (old === 0) return 0;
+        // A number still held by a newer registration keeps its events until that one goes too.
+        for (const address of new Set(old.map((row) => row.address!))) {
+          const kept = await this.db
+            .selectFrom('followup_registrations')
+            .select('id')
+            .where('address', '=', address)
+            .executeTakeFirst();
+          if (!kept) await this.analytics.eraseNumber(address);
+        }
+        return old.length;
+      });
+  }
+
+  /**
+   * Erases a number on request: its scheduled messages are cancelled, and the number goes from the
+   * follow-up rows and from the stored analytics events. An opt-out stays, as a hash.
+   */
+  async erase(address: string, now = new Date()): Promise<Erased> {
+    const { registrations, cancelledMessages } = await this.db.transaction().execute(async (trx) => {
+      const cancelled = await trx
+        .updateTable('followup_messages')
+        .set({ state: 'cancelled', last_error: 'erased on request' })
+        .where('address', '=', address)
+        .where('state', '=', 'due')
+        .executeTakeFirst();
+      await trx.updateTable('followup_messages').set({ address: null }).where('address', '=', address).execute();
+      const registrations = await trx
+        .updateTable('followup_registrations')
+        .set({ address: null, user_id: null, number_deleted_at: now.toISOString() })
+        .where((eb) => eb.or([eb('address', '=', address), eb('user_id', '=', address)]))
+        .executeTakeFirst();
+      return {
+        registrations: Number(registrations.numUpdatedRows),
+        cancelledMessages: Number(cancelled.numUpdatedRows),
+      };
+    });
+    const analyticsEvents = await this.analytics.eraseNumber(address);
+    return { registrations, cancelledMessages, analyticsEvents };
+  }
+
+  /** A physician's follow-ups (everyone's without one), oldest first, with their messages. */
+  async list(physicianId?: number): Promise<FollowUpListing[]> {
+    let query = this.db.selectFrom('followup_registrations').selectAll();
+    if (physicianId !== undefined) query = query.where('physician_id', '=', physicianId);
+    const registrations = await query.orderBy('id').execute();
+    if (registrations.length === 0) return [];
+    const messages = await this.db
+      .selectFrom('followup_messages')
+      .selectAll()
+      .where(
+        'registration_id',
+        'in',
+        registrations.map((r) => Number(r.id)),
+      )
+      .orderBy('registration_id')
+      .orderBy('step')
+      .execute();
+    return registrations.map((r) => ({
+      id: Number(r.id),
+      physicianId: r.physician_id,
+      flow: r.flow,
+      address: r.address,
+      createdAt: r.created_at,
+      consentAt: r.consent_at,
+      consentVersion: r.consent_version,
+      consentByGuardian: r.consent_by_guardian === 1,
+      userAttributes: JSON.parse(r.user_attributes) as Record<string, string[]>,
+      lastMessageAt: r.last_message_at,
+      numberDeletedAt: r.number_deleted_at,
+      messages: messages
+        .filter((m) => Number(m.registration_id) === Number(r.id))
+        .map((m) => ({ step: m.step, dueAt: m.due_at, state: m.state, attempts: m.attempts, sentAt: m.sent_at })),
+    }));
+  }
+
+  /** Messages whose outcome is unknown: the admin decides what to do about them. */
+  async listUnknown() {
+    return (
+      await this.db.selectFrom('followup_messages').selectAll().where('state', '=', 'unknown').orderBy('id').execute()
+    ).map(toNumber);
+  }
+}

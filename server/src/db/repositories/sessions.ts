@@ -1,0 +1,74 @@
+import type { Kysely } from 'kysely';
+import { randomBytes } from 'node:crypto';
+
+import { compiledRead } from '../compiledRead.ts';
+import type { Database } from '../database.ts';
+import { READ_CACHE_MS, ReadCache, type CacheInvalidation, type NotInMemory } from '../readCache.ts';
+import type { DB, Physician, StoredSession } from '../schema.ts';
+
+/** Session rows: what a signed cookie must still match (unexpired, not ended). */
+export class SessionRepository {
+  private readonly db: Kysely<DB>;
+  private readonly invalidation: CacheInvalidation;
+  private readonly cache: ReadCache<StoredSession | undefined>;
+  private readonly byId;
+
+  constructor(database: Database) {
+    this.db = database.db;
+    this.invalidation = database.invalidation;
+    this.cache = this.invalidation.register(new ReadCache<StoredSession | undefined>(READ_CACHE_MS, 10_000));
+    this.byId = compiledRead(this.db, 1, (db, id: string) =>
+      db.selectFrom('sessions').selectAll().where('id', '=', id),
+    );
+  }
+
+  async create(session: StoredSession): Promise<void> {
+    await this.db.insertInto('sessions').values(session).execute();
+  }
+
+  /** A new session of that identity, valid for `ttlSeconds`; answers its random id. */
+  async open(provider: Physician['provider'], accountId: string, ttlSeconds: number): Promise<string> {
+    const id = randomBytes(18).toString('base64url');
+    const now = Date.now();
+    await this.create({
+      id,
+      provider,
+      provider_account_id: accountId,
+      created_at: new Date(now).toISOString(),
+      expires_at: new Date(now + ttlSeconds * 1000).toISOString(),
+      revoked_at: null,
+    });
+    return id;
+  }
+
+  /** The session row, possibly from memory (see READ_CACHE_MS); this process's own sign-outs show at once. */
+  recent(id: string): Promise<StoredSession | undefined> {
+    this.invalidation.check();
+    return this.cache.get(
+      id,
+      async () => (await this.byId(id))[0],
+      (session) => session !== undefined && session.revoked_at === null,
+    );
+  }
+
+  /** recent when the row is in memory now; NOT_IN_MEMORY means ask recent. */
+  recentNow(id: string): StoredSession | undefined | NotInMemory {
+    this.invalidation.check();
+    return this.cache.peek(id);
+  }
+
+  async revoke(id: string): Promise<void> {
+    await this.db
+      .updateTable('sessions')
+      .set({ revoked_at: new Date().toISOString() })
+      .where('id', '=', id)
+      .where('revoked_at', 'is', null)
+      .execute();
+    this.cache.delete(id);
+  }
+
+  async deleteExpired(now: string): Promise<number> {
+    const result = await this.db.deleteFrom('sessions').where('expires_at', '<', now).executeTakeFirst();
+    return Number(result.numDeletedRows);
+  }
+}

@@ -1,0 +1,108 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+
+import { httpError } from '../replies.ts';
+import type { Settings } from '../settings.ts';
+
+export interface WriteLimit {
+  max: (request: FastifyRequest, key: string) => number;
+  timeWindow: number;
+  keyGenerator: (request: FastifyRequest) => string;
+  hook?: 'preHandler';
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route's write limit: so many requests per key in each window. */
+    rateLimit?: WriteLimit;
+  }
+  interface FastifyInstance {
+    /** Rate-limit settings for a write route: per session, or per address without one. */
+    writeLimit(options?: { max?: number; byAddress?: (request: FastifyRequest) => boolean }): WriteLimit;
+  }
+}
+
+/** Keys remembered per route; past that the least recently started windows are forgotten. */
+const KEYS_PER_ROUTE = 5000;
+
+interface Window {
+  count: number;
+  startedAt: number;
+}
+
+/**
+ * Fixed windows per key, in memory: a key's window starts with its first request and lasts
+ * `timeWindow`; a request past `max` in it is refused with 429 and Retry-After (the seconds left).
+ * Runs on every write, so it does one lookup and no allocation for a key already counted.
+ */
+export class FixedWindows {
+  private readonly windows = new Map<string, Window>();
+
+  constructor(private readonly capacity = KEYS_PER_ROUTE) {}
+
+  /** Counts the request; answers the milliseconds left in the window when it is over the limit, else 0. */
+  hit(key: string, max: number, timeWindow: number, now = Date.now()): number {
+    let window = this.windows.get(key);
+    if (window === undefined) {
+      window = { count: 0, startedAt: now };
+      if (this.windows.size >= this.capacity) this.windows.delete(this.windows.keys().next().value!);
+      this.windows.set(key, window);
+    } else if (window.startedAt + timeWindow <= now) {
+      window.count = 0;
+      window.startedAt = now;
+      // A new window moves the key to the end, so the oldest windows are forgotten first.
+      this.windows.delete(key);
+      this.windows.set(key, window);
+    }
+    window.count++;
+    return window.count > max ? window.startedAt + timeWindow - now : 0;
+  }
+}
+
+/**
+ * Each route's write limit (its `config.rateLimit`) as a hook of that route. The counts go out with
+ * a refusal (429, with Retry-After) only: the app never reads them on the replies within the
+ * limit, which are the busiest ones.
+ */
+export const rateLimitsPlugin = fp(
+  async (app: FastifyInstance, { settings }: { settings: Settings }) => {
+    app.decorate('writeLimit', ({ max = settings.writeRateLimitPerMinute, byAddress } = {}) => ({
+      timeWindow: 60_000,
+      // The signature alone says whose session it is: no database read before the limit.
+      keyGenerator: (request: FastifyRequest) => {
+        const claims = byAddress?.(request) ? undefined : app.sessions.claims(request);
+        return claims ? `session:${claims.id}` : `address:${request.ip}`;
+      },
+      max: (_request: FastifyRequest, key: string) =>
+        key.startsWith('session:') ? max : Math.min(max, settings.anonymousRateLimitPerMinute),
+      // Deciding by the body needs it parsed first.
+      ...(byAddress ? { hook: 'preHandler' as const } : {}),
+    }));
+    app.addHook('onRoute', (route) => {
+      const limit = route.config?.rateLimit;
+      if (!limit) return;
+      const windows = new FixedWindows();
+      const check = (request: FastifyRequest, reply: FastifyReply, done: (error?: Error) => void) => {
+        const key = limit.keyGenerator(request);
+        const max = limit.max(request, key);
+        const left = windows.hit(key, max, limit.timeWindow);
+        if (left === 0) {
+          done();
+          return;
+        }
+        const seconds = String(Math.ceil(left / 1000));
+        reply.headers({
+          'x-ratelimit-limit': String(max),
+          'x-ratelimit-remaining': '0',
+          'x-ratelimit-reset': seconds,
+          'retry-after': seconds,
+        });
+        done(httpError(429, 'Too many requests, try again later'));
+      };
+      const hook = limit.hook ?? 'onRequest';
+      const existing = route[hook];
+      route[hook] = existing === undefined ? [check] : [...(Array.isArray(existing) ? existing : [existing]), check];
+    });
+  },
+  { name: 'rate-limits', dependencies: ['sessions'] },
+);
