@@ -486,7 +486,7 @@ function corsHeaders(origins: Set<string>, request: FastifyRequest, reply: Fasti
     .status(204)
     .headers({
       'access-control-allow-methods': 'GET, POST, PUT',
-      'access-control-allow-headers': 'Content-Type, Idempotency-Key',
+      'access-control-allow-headers': 'Content-Type, Idempotency-Key, X-Flow-Id',
       'access-control-max-age': '600',
       'content-length': '0',
     })

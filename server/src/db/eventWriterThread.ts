@@ -35,8 +35,8 @@ function serve(port: MessagePort, { file, reply: acknowledged, ...settings }: Wr
   // This connection makes nearly every commit, so it runs the checkpoints, and a request waits
   // for any that runs before its commit: smaller ones (2 MiB of log rather than 4) keep that wait short.
   db.pragma('wal_autocheckpoint = 500');
-  const insert = db.prepare<[string, number | null, string | null, string]>(
-    'insert into events (received_at, physician_id, event_name, body) values (?, ?, ?, ?)',
+  const insert = db.prepare<[string, number | null, string | null, string, string | null]>(
+    'insert into events (received_at, physician_id, event_name, body, flow_id) values (?, ?, ?, ?, ?)',
   );
   const claim = db.prepare<[string, string, string, string]>(
     'insert into idempotency_keys (route, key, reply, created_at) values (?, ?, ?, ?) on conflict do nothing',
@@ -51,7 +51,7 @@ function serve(port: MessagePort, { file, reply: acknowledged, ...settings }: Wr
         ) {
           continue;
         }
-        insert.run(row.received_at, row.physician_id ?? null, row.event_name ?? null, row.body);
+        insert.run(row.received_at, row.physician_id ?? null, row.event_name ?? null, row.body, row.flow_id ?? null);
       }
     }
   });

@@ -275,7 +275,7 @@ ${followUpText(c.followUp, 'Consultas com acompanhamento registrado')}
 <h2>Como os números foram feitos</h2>
 <ul>
 <li>Fonte: o registro de eventos do servidor. Eventos lidos no período:<ul>${readList}</ul></li>
-<li>Uma pesquisa é um evento "EndMutiraoQuest3". A ficha inicial ("NewMutirao") e as fases 1 e 2 ("EndMutiraoQuest1", "EndMutiraoQuest2") se ligam a ela pelo médico e pelo paciente, na ordem em que chegaram ao servidor; eventos de até 24 horas antes e depois do período foram lidos só para fazer essa ligação.</li>
+<li>Uma pesquisa é um evento "EndMutiraoQuest3". A ficha inicial ("NewMutirao") e as fases 1 e 2 ("EndMutiraoQuest1", "EndMutiraoQuest2") se ligam a ela pelo identificador de atendimento que o aplicativo envia com cada evento: ${n(m.tiedByFlow)} pesquisas. Eventos gravados antes desse identificador se ligam pelo médico e pelo paciente, na ordem em que chegaram ao servidor: ${n(m.tiedByPatient)} pesquisas. Eventos de até 24 horas antes e depois do período foram lidos só para fazer essa ligação.</li>
 <li>Duplicata: o mesmo corpo de evento, do mesmo médico, a menos de 10 minutos da cópia anterior. Duplicatas descartadas: ${n(duplicateTotal)}.</li>
 <li>Pesquisas incompletas (ficha inicial no período sem o evento final): ${n(m.incomplete)}; ficaram fora. Fichas iniciais refeitas para o mesmo paciente antes do fim: ${n(m.restarted)}.</li>
 <li>Pesquisas concluídas sem ficha inicial lida: ${n(m.endsWithoutIntake)}; contam como pesquisas, mas ficam fora da modalidade de tratamento.</li>

@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
 
+import { Refusal } from './login.ts';
 import { envelope, type RoutePlugin } from '../context.ts';
 import { storeAnalyticsEvents } from '../followup/analyticsEvents.ts';
 
@@ -44,10 +45,13 @@ export const analyticsRoutes: RoutePlugin = async (app, { context }) => {
   app.post(
     '/analytics',
     { schema: { body: AnalyticsBody }, bodyLimit: ANALYTICS_BODY_LIMIT, config: { rateLimit: context.writeLimit() } },
-    async (request) => {
+    async (request, reply) => {
       // Like "/log", events arrive before sign-in too. A resent batch (same Idempotency-Key) carries
       // the same event ids, which are stored once.
       const session = await context.readSession(request);
+      if (!session && context.sentSessionCookie(request)) {
+        return reply.status(401).send(envelope(Refusal.notSignedIn, 'Session expired'));
+      }
       await storeAnalyticsEvents(database, session?.physicianId ?? null, request.body.events);
       return envelope(0, 'OK');
     },

@@ -42,7 +42,13 @@ export const followUpRoutes: RoutePlugin = async (app, { context }) => {
     async (request, reply) => {
       const refuse = (status: number, code: number, body: string) => reply.status(status).send(envelope(code, body));
       const session = await context.readSession(request);
-      if (!session) return refuse(401, Refusal.notSignedIn, 'Not signed in');
+      if (!session) {
+        return refuse(
+          401,
+          Refusal.notSignedIn,
+          context.sentSessionCookie(request) ? 'Session expired' : 'Not signed in',
+        );
+      }
       const physician = await database.findPhysician(session.provider, session.accountId);
       if (!physician) return refuse(403, Refusal.notRegistered, 'Not registered');
       const body = request.body;
