@@ -1,11 +1,4 @@
-import {
-  AESEncryptionKey,
-  AESKeySize,
-  AESSealedData,
-  aesDecryptAsync,
-  aesEncryptAsync,
-  getRandomBytes,
-} from 'expo-crypto';
+import { AESEncryptionKey, AESKeySize, AESSealedData, aesDecryptAsync, aesEncryptAsync } from 'expo-crypto';
 import * as SecureStore from 'expo-secure-store';
 import { openDatabaseAsync } from 'expo-sqlite';
 
@@ -20,14 +13,13 @@ const FILE = 'talvora-outbox.db';
 async function outboxKey(): Promise<AESEncryptionKey> {
   const saved = await SecureStore.getItemAsync(KEY_ITEM, KEY_OPTIONS);
   if (saved) return AESEncryptionKey.import(saved, 'base64');
-  const key = await AESEncryptionKey.import(getRandomBytes(32));
+  const key = await AESEncryptionKey.generate(AESKeySize.AES256);
   await SecureStore.setItemAsync(KEY_ITEM, await key.encoded('base64'), KEY_OPTIONS);
   return key;
 }
 
 async function aesGcm(): Promise<Sealer> {
   const key = await outboxKey();
-  if (key.size !== AESKeySize.AES256) throw new Error('the outbox key is not 256 bits');
   return {
     async seal(plain, context) {
       const sealed = await aesEncryptAsync(plain, key, { additionalData: context });
