@@ -236,10 +236,13 @@ describe('the outbox on a phone, across a killed app', () => {
     await until(() => stored().length === 1);
     // As after a restore of the app's files without its Keychain entry.
     mockKeychain.clear();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const two = run('all ok', 'b');
     two.outbox.send('/log', { n: 2 });
     await until(() => two.posts.length === 1 && stored().length === 0);
     expect(two.posts.map((post) => post.body)).toEqual(['{"n":2}']);
+    expect(warn).toHaveBeenCalledWith('Outbox store: dropped a record that could not be opened');
+    warn.mockRestore();
   });
 
   it('the physician signed in at the kill gets their records sent at start; another physician’s wait for them', async () => {
