@@ -42,7 +42,13 @@ async function consultationOutlivingItsSession(page: Page, patient: string) {
   const [first] = eventsOf(patient);
 
   const cookie = (await page.context().cookies(API)).map((c) => `${c.name}=${c.value}`).join('; ');
-  expect((await page.request.post(`${API}/logout`, { headers: { cookie }, data: {} })).status()).toBe(200);
+  // From outside the browser, whose own cookie stays as it was.
+  const ended = await fetch(`${API}/logout`, {
+    method: 'POST',
+    headers: { cookie, 'content-type': 'application/json' },
+    body: '{}',
+  });
+  expect(ended.status).toBe(200);
 
   for (let n = 1; n < 6; n++) await button(page, 'Próximo').click();
   await button(page, 'Não').click();

@@ -18,19 +18,27 @@ import { startAfterFrame } from '../net/startAfterFrame';
 export function createProductionServices(): Services {
   const stores = deviceOutboxStores();
   const plainApi = createApi();
+  // Both outboxes meet the same expiry: the physician is told once, until the next sign-in.
+  let told = false;
+  const expired = () => {
+    if (told) return;
+    told = true;
+    sessionExpired();
+  };
   const newOutbox = (store: OutboxStore | undefined) =>
     createOutbox({
       api: plainApi,
       maxDelayMs: config.outboxMaxDelayMs,
       startSoon: startAfterFrame,
       store,
-      onSessionExpired: sessionExpired,
+      onSessionExpired: expired,
     });
   const outbox = newOutbox(stores?.log);
   // A queue of its own: analytics that cannot be delivered never hold up the event log.
   const analyticsOutbox = newOutbox(stores?.analytics);
   // Whose session the requests carry decides whose waiting records may go out.
   const api = watchSignIns(plainApi, (owner) => {
+    told = false;
     outbox.setOwner(owner);
     analyticsOutbox.setOwner(owner);
   });
