@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { ApiResult } from './api';
-import { deviceOutboxStores } from './deviceOutboxStore';
+import { deviceOutboxStores } from './deviceOutboxStore.native';
 import { createOutbox } from './outbox';
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'talvora-outbox-'));
