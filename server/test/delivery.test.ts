@@ -1,7 +1,14 @@
+import SQLite from 'better-sqlite3';
+import { Kysely, Migrator, SqliteDialect, sql } from 'kysely';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 
 import { Client, PEOPLE, databaseTargets, sessionOf, signedInTo, startTestApp, type TestApp } from './helpers.ts';
 import { runAdmin } from '../src/admin.ts';
+import { Database } from '../src/db/database.ts';
+import { migrations } from '../src/db/migrations.ts';
 import { SESSION_COOKIE, SessionCodec } from '../src/session.ts';
 
 const EXPIRED = { code: 5, body: 'Session expired' };
@@ -171,4 +178,36 @@ describe.each(databaseTargets)('events of a session that no longer stands, and f
     ]);
     expect(await rowsOf('BadFlow')).toEqual([]);
   });
+});
+
+test('a log kept before flow ids gains the column: its events keep none, new ones carry theirs', async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvora-flows-'));
+  try {
+    const old = new Kysely<unknown>({
+      dialect: new SqliteDialect({ database: new SQLite(path.join(dataDir, 'talvora.sqlite')) }),
+    });
+    const migrated = await new Migrator({ db: old, provider: migrations('sqlite') }).migrateTo('0003_followups');
+    expect(migrated.error).toBeUndefined();
+    await sql`insert into events (received_at, physician_id, event_name, body) values ('2027-01-02T10:00:00.000Z', null, 'Old', '{"event":"Old"}')`.execute(
+      old,
+    );
+    await old.destroy();
+
+    const database = await Database.open({ dataDir });
+    try {
+      const rows = [];
+      for await (const row of database.exportEvents({ event: 'Old' })) rows.push(row);
+      expect(rows).toMatchObject([{ body: '{"event":"Old"}', flow_id: null }]);
+      await database.insertEvents([
+        { received_at: '2027-01-02T10:01:00.000Z', physician_id: null, event_name: 'New', body: '{}', flow_id: FLOW },
+      ]);
+      const fresh = [];
+      for await (const row of database.exportEvents({ event: 'New' })) fresh.push(row);
+      expect(fresh).toMatchObject([{ flow_id: FLOW }]);
+    } finally {
+      await database.close();
+    }
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
 });
