@@ -15,6 +15,8 @@ export type LoggedEvent = {
   event: string | null;
   physicianId: number | null;
   receivedAt: string;
+  /** The consultation or survey it was sent under (X-Flow-Id); null outside one. */
+  flowId?: string | null;
   body: string;
 };
 

@@ -154,3 +154,34 @@ for (const [flowName, flow] of Object.entries(FLOWS)) {
     });
   }
 }
+
+test('closing the tab with events waiting asks first; with none it does not', async ({ page }) => {
+  const leavingIsHeld = () =>
+    page.evaluate(() => {
+      const leaving = new Event('beforeunload', { cancelable: true });
+      window.dispatchEvent(leaving);
+      return leaving.defaultPrevented;
+    });
+  expect(await signIn(page, 'google', 'Ana Registrada')).toBe('Home');
+  await expect(waiting(page)).toBeHidden({ timeout: 20_000 });
+  expect(await leavingIsHeld()).toBe(false);
+
+  proxy.set('POST /log', 'down');
+  await button(page, 'COMEÇAR').first().click();
+  await page.getByRole('textbox', { name: 'Nome', exact: true }).fill(uniqueName('Tito'));
+  await page.getByRole('textbox', { name: 'Bairro', exact: true }).fill('Boa Vista');
+  await pickBirthDate(page, 1980);
+  await page.getByRole('radio', { name: 'Masculino', exact: true }).click();
+  await button(page, 'INICIAR').click();
+  await expect(heading(page, 'FASE 1')).toBeVisible();
+  await expect.poll(leavingIsHeld).toBe(true);
+  // The browser's own question, as a physician closing the tab meets it.
+  const asked = new Promise<string>((resolve) =>
+    page.once('dialog', (dialog) => {
+      resolve(dialog.type());
+      void dialog.dismiss();
+    }),
+  );
+  await page.close({ runBeforeUnload: true });
+  expect(await asked).toBe('beforeunload');
+});

@@ -134,6 +134,7 @@ export async function runAdmin(args: string[], out: (line: string) => void, env 
             receivedAt: event.received_at,
             physicianId: event.physician_id,
             event: event.event_name,
+            flowId: event.flow_id,
             body: event.body,
           }),
         );

@@ -162,21 +162,19 @@ describe.each(databaseTargets)('sessions and event delivery on $name', (target) 
       expect(await statusWith(`${SESSION_COOKIE}=${value}`)).toEqual([401, 'Session expired']);
       expect((await copy.get('/login')).status).toBe(401);
       expect((await otherDevice.get('/login')).status).toBe(200);
-      // Events of the ended session still count, without a physician.
-      await copy.post('/log', { event: 'AfterSignOut' });
-      const [row] = await (async () => {
-        const rows = [];
-        for await (const r of repositoriesOf(stack.database).events.export({ event: 'AfterSignOut' })) rows.push(r);
-        return rows;
-      })();
-      expect(row).toMatchObject({ physician_id: null });
+      // Events of the ended session are refused as expired, so the app keeps them for the next sign-in.
+      const late = await copy.post('/log', { event: 'AfterSignOut' });
+      expect([late.status, late.json]).toEqual([401, { code: 5, body: 'Session expired' }]);
+      const rows = [];
+      for await (const r of repositoriesOf(stack.database).events.export({ event: 'AfterSignOut' })) rows.push(r);
+      expect(rows).toEqual([]);
     });
 
     test('sign-out without a session is harmless', async () => {
       expect((await new Client(stack.apiUrl).post('/logout', {})).json).toEqual({ code: 0, body: 'OK' });
     });
 
-    test('a cookie whose physician is gone, or is now another row, is no session, and its events are kept', async () => {
+    test('a cookie whose physician is gone, or is now another row, is no session, and its events are refused as expired', async () => {
       const { database } = stack;
       const diego = await signedIn(stack, PEOPLE.diego);
       const registered = await diego.post('/login', {
@@ -196,7 +194,7 @@ describe.each(databaseTargets)('sessions and event delivery on $name', (target) 
       await deleteElsewhere(PEOPLE.diego.id);
       expect(await statusWithCookie(diego)).toEqual([401, 'Session expired']);
       const logged = await diego.post('/log', { event: 'StalePhysician' });
-      expect(logged.status).toBe(200);
+      expect(logged.status).toBe(401);
 
       // The same identity registered again gets another row: the old cookie does not credit it.
       const again = await repositoriesOf(database).physicians.save('google', PEOPLE.diego.id, {
@@ -210,10 +208,10 @@ describe.each(databaseTargets)('sessions and event delivery on $name', (target) 
         formatura: '2015',
       });
       expect(await statusWithCookie(diego)).toEqual([401, 'Session expired']);
-      await diego.post('/log', { event: 'StalePhysician' });
+      expect((await diego.post('/log', { event: 'StalePhysician' })).status).toBe(401);
       const rows = [];
       for await (const r of repositoriesOf(database).events.export({ event: 'StalePhysician' })) rows.push(r);
-      expect(rows.map((r) => r.physician_id)).toEqual([null, null]);
+      expect(rows).toEqual([]);
       expect(again.id).toBeGreaterThan(0);
     });
 
@@ -325,7 +323,8 @@ describe('abuse limits', () => {
       forger.cookie = `${SESSION_COOKIE}=forged${i}.${'A'.repeat(43)}`;
       statuses.push(...(await flood(forger, 1)));
     }
-    expect(statuses).toEqual([200, 200, 429, 429]);
+    // Refused as no session (401) within the anonymous allowance, then limited by address.
+    expect(statuses).toEqual([401, 401, 429, 429]);
   });
 
   test.each([

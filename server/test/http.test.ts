@@ -75,7 +75,7 @@ describe('HTTP surface', () => {
     expect(reply.status).toBe(204);
     expect(reply.headers.get('access-control-allow-origin')).toBe(allowed);
     expect(reply.headers.get('access-control-allow-methods')).toBe('GET, POST, PUT');
-    expect(reply.headers.get('access-control-allow-headers')).toBe('Content-Type, Idempotency-Key');
+    expect(reply.headers.get('access-control-allow-headers')).toBe('Content-Type, Idempotency-Key, X-Flow-Id');
     expect(reply.headers.get('vary')).toBe('Origin');
     expect(reply.headers.get('access-control-allow-credentials')).toBe(allowed && 'true');
     const simple = await fetch(`${stack.apiUrl}/login`, { headers: { origin } });

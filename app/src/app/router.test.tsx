@@ -13,8 +13,10 @@ const services = {
   outbox: {
     send: () => undefined,
     pending: () => 0,
+    heldForOthers: () => 0,
     subscribe: () => () => undefined,
     flush: () => Promise.resolve(0),
+    setOwner: () => undefined,
   },
   analytics: { record: () => undefined, updateEndpoint: () => Promise.resolve() },
   signIn: {

@@ -22,6 +22,8 @@ export interface Services {
   signIn: SignIn;
   location: LocationService;
   clock: Clock;
+  /** The id of the consultation or survey in progress, if one is; sent with each of its events. */
+  flowId?: () => string | undefined;
 }
 
 const ServicesContext = createContext<Services | null>(null);
@@ -38,6 +40,6 @@ export function useServices(): Services {
 
 /** The screen's `log` operation, in its full-record or trimmed form. */
 export function useLog(form: LogForm): Log {
-  const { outbox, analytics } = useServices();
-  return useMemo(() => createLog(outbox, analytics, form), [outbox, analytics, form]);
+  const { outbox, analytics, flowId } = useServices();
+  return useMemo(() => createLog(outbox, analytics, form, flowId), [outbox, analytics, form, flowId]);
 }

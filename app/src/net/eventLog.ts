@@ -10,16 +10,25 @@ export type Log = (record: EventRecord, event: string) => void;
  * written out after the calling handler has finished. The body is the record as given with
  * `event` added last (a record may hold `event` already, to place fields after it); later
  * changes to the record go nowhere. The full form gives analytics that same body, the
- * trimmed one the record without its `quest` and without `event`.
+ * trimmed one the record without its `quest` and without `event`. An event of a consultation or
+ * a survey goes out with that flow's id, in a header: the body stays as it was.
  */
-export function createLog(outbox: Pick<Outbox, 'send'>, analytics: Analytics, form: LogForm): Log {
+export function createLog(
+  outbox: Pick<Outbox, 'send'>,
+  analytics: Analytics,
+  form: LogForm,
+  flowId: () => string | undefined = () => undefined,
+): Log {
   return (record, event) => {
     const body = { ...record, event };
     const { quest: _quest, ...trimmed } = record;
     const attributes = form === 'trimmed' ? trimmed : body;
+    // Taken now: by the time the microtask runs, the handler may have left the flow.
+    const flow = flowId();
     queueMicrotask(() => {
       analytics.record(event, attributes);
-      outbox.send('/log', body);
+      if (flow) outbox.send('/log', body, { flow });
+      else outbox.send('/log', body);
     });
   };
 }

@@ -13,6 +13,7 @@ interface Call {
   path: string;
   body: string;
   key: string;
+  flow?: string;
   answer: (result: ApiResult) => void;
 }
 
@@ -30,6 +31,7 @@ function manualApi() {
           path,
           body: JSON.stringify(body),
           key: options?.headers?.['Idempotency-Key'] ?? '',
+          flow: options?.headers?.['X-Flow-Id'],
           answer: (result) => {
             open -= 1;
             resolve(result);
@@ -228,6 +230,98 @@ describe('outbox', () => {
       const { api } = manualApi();
       await expect(createOutbox({ api }).flush(1000)).resolves.toBe(0);
     });
+  });
+});
+
+const expired: ApiResult = {
+  ok: false,
+  failure: { reason: 'status', status: 401, replyText: '{"code":5,"body":"Session expired"}', message: 'HTTP 401' },
+};
+
+describe('whose records go out under which session', () => {
+  it('sends the flow id in X-Flow-Id and leaves the body as it was', async () => {
+    const { api, calls } = manualApi();
+    const outbox = createOutbox({ api, newKey });
+    outbox.send('/log', { n: 1 }, { flow: 'flow-aaaa-0001' });
+    outbox.send('/log', { n: 2 });
+    calls[0]!.answer(ok);
+    await settle();
+    expect(calls.map((c) => [c.body, c.flow])).toEqual([
+      ['{"n":1}', 'flow-aaaa-0001'],
+      ['{"n":2}', undefined],
+    ]);
+  });
+
+  it.each<{
+    name: string;
+    /** Who signs in after the expiry. */
+    next: string | null;
+    /** The bodies sent after it, in order, with the keys of the first attempts. */
+    sent: [string, string][];
+    left: { pending: number; others: number };
+  }>([
+    {
+      name: 'the same physician: everything, in order, under the first keys',
+      next: 'ana',
+      sent: [
+        ['{"n":1}', 'key-1'],
+        ['{"n":2}', 'key-2'],
+        ['{"n":3}', 'key-3'],
+      ],
+      left: { pending: 0, others: 0 },
+    },
+    {
+      name: 'another physician: only that physician’s own records; the first one’s wait',
+      next: 'bruno',
+      sent: [['{"n":3}', 'key-3']],
+      left: { pending: 0, others: 2 },
+    },
+    {
+      name: 'signed out: nothing of hers; what nobody owns goes',
+      next: null,
+      sent: [['{"n":3}', 'key-3']],
+      left: { pending: 0, others: 2 },
+    },
+  ])('a "Session expired" reply keeps the records; then $name', async ({ next, sent, left }) => {
+    const { api, calls } = manualApi();
+    const onSessionExpired = jest.fn();
+    const outbox = createOutbox({ api, newKey, onSessionExpired, random: () => 0 });
+    outbox.setOwner('ana');
+    outbox.send('/log', { n: 1 });
+    outbox.send('/log', { n: 2 });
+    calls[0]!.answer(expired);
+    await settle();
+    expect(onSessionExpired).toHaveBeenCalledTimes(1);
+    // Paused, not retried: the cookie is the same until someone signs in.
+    jest.advanceTimersByTime(60_000);
+    expect(calls).toHaveLength(1);
+    expect(outbox.pending()).toBe(2);
+    // Logged on the sign-in screen after the expiry: the new physician's, or nobody's after a sign-out.
+    outbox.setOwner(next);
+    outbox.send('/log', { n: 3 });
+    for (let i = 1; calls[i]; i++) {
+      calls[i]!.answer(ok);
+      await settle();
+    }
+    expect(calls.slice(1).map((c) => [c.body, c.key])).toEqual(sent);
+    expect({ pending: outbox.pending(), others: outbox.heldForOthers() }).toEqual(left);
+  });
+
+  it('records of another physician never block the signed-in one’s flush', async () => {
+    const { api, calls } = manualApi();
+    const outbox = createOutbox({ api, newKey });
+    outbox.setOwner('ana');
+    outbox.send('/log', { n: 1 });
+    calls[0]!.answer(expired);
+    await settle();
+    outbox.setOwner('bruno');
+    outbox.send('/log', { n: 2 });
+    const flushed = outbox.flush(5000);
+    calls[1]!.answer(ok);
+    await expect(flushed).resolves.toBe(0);
+    expect(outbox.heldForOthers()).toBe(1);
+    outbox.setOwner('ana');
+    expect(calls[2]).toMatchObject({ body: '{"n":1}', key: 'key-1' });
   });
 });
 

@@ -73,8 +73,10 @@ export function recordingServices(options: RecorderOptions = {}): { services: Se
         recorded.posts.push({ path, body: keep(body as Record<string, unknown>) });
       },
       pending: () => 0,
+      heldForOthers: () => 0,
       subscribe: () => () => undefined,
       flush: () => Promise.resolve(0),
+      setOwner: () => undefined,
     },
     analytics: {
       record: (name, attributes = {}) => recorded.analytics.push({ name, attributes: keep({ ...attributes }) }),

@@ -181,6 +181,15 @@ function followups(dialect: Dialect): Migration {
   };
 }
 
+/** The flow (consultation or survey) each event belongs to; rows stored before it keep null. */
+function eventFlows(): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('events').addColumn('flow_id', 'text').execute();
+    },
+  };
+}
+
 export function migrations(dialect: Dialect): MigrationProvider {
   return {
     async getMigrations() {
@@ -188,6 +197,7 @@ export function migrations(dialect: Dialect): MigrationProvider {
         '0001_initial': initial(dialect),
         '0002_sessions_and_idempotency_keys': sessionsAndKeys(),
         '0003_followups': followups(dialect),
+        '0004_event_flows': eventFlows(),
       };
     },
   };

@@ -33,6 +33,8 @@ export interface EventsTable {
   event_name: string | null;
   /** The request body exactly as it arrived. */
   body: string;
+  /** The consultation or survey the event belongs to (X-Flow-Id); null for events sent outside one, or before the column. */
+  flow_id: string | null;
 }
 
 /** What "/log" answers once an event is committed, and answers again to a repeat of its key. */

@@ -4,7 +4,7 @@ import fp from 'fastify-plugin';
 
 const COMMON = {
   methods: 'GET, POST, PUT',
-  allowedHeaders: 'Content-Type, Idempotency-Key',
+  allowedHeaders: 'Content-Type, Idempotency-Key, X-Flow-Id',
   maxAge: 600,
   strictPreflight: true,
 } satisfies FastifyCorsOptions;

@@ -102,6 +102,8 @@ export interface ReportData {
     withoutPhysician: number;
     malformed: number;
     otherState: number;
+    tiedByFlow: number;
+    tiedByPatient: number;
   };
 }
 
@@ -209,6 +211,8 @@ export function buildReportData(input: ReportInput): ReportData {
       withoutPhysician: reading.withoutPhysician,
       malformed: reading.malformed,
       otherState: reading.otherState,
+      tiedByFlow: reading.tiedByFlow,
+      tiedByPatient: reading.tiedByPatient,
     },
   };
 }

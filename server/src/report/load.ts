@@ -38,7 +38,7 @@ async function* eventRows(database: Database, from: string, to: string): AsyncGe
   for (;;) {
     const page = await database.db
       .selectFrom('events')
-      .select(['id', 'received_at', 'physician_id', 'event_name', 'body'])
+      .select(['id', 'received_at', 'physician_id', 'event_name', 'body', 'flow_id'])
       .where('id', '>', after)
       .where('event_name', 'in', [...READ_EVENTS])
       .where('received_at', '>=', from)

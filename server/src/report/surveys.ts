@@ -40,6 +40,8 @@ export interface EventRow {
   physician_id: number | null;
   event_name: string | null;
   body: string;
+  /** The flow the app sent it under (X-Flow-Id); null or absent for events stored before flows. */
+  flow_id?: string | null;
 }
 
 type Json = Record<string, unknown>;
@@ -118,6 +120,9 @@ export interface Reading {
   malformed: number;
   /** Events of physicians of other states, when the report is for one state. */
   otherState: number;
+  /** Surveys whose parts were tied by their flow id, and those (stored before flows) tied by patient. */
+  tiedByFlow: number;
+  tiedByPatient: number;
 }
 
 export interface ReadOptions {
@@ -244,8 +249,9 @@ function buildSurvey(
 
 /**
  * Turns the stored events into surveys and consultations. The parts of one survey are tied together
- * by physician and patient (name and e-mail), in the order the server received them: the end event
- * ("EndMutiraoQuest3") closes the latest intake and phases of that patient.
+ * by the flow id the app sent with each of them, within one physician's events. Events stored before
+ * flow ids are tied by physician and patient (name and e-mail), in the order the server received
+ * them: the end event ("EndMutiraoQuest3") closes the latest intake and phases of that patient.
  */
 export async function readEvents(
   rows: Iterable<EventRow> | AsyncIterable<EventRow>,
@@ -262,6 +268,8 @@ export async function readEvents(
     withoutPhysician: 0,
     malformed: 0,
     otherState: 0,
+    tiedByFlow: 0,
+    tiedByPatient: 0,
   };
   const inPeriod = (row: EventRow) => row.received_at >= options.from && row.received_at < options.to;
   const lastCopy = new Map<string, number>();
@@ -283,7 +291,9 @@ export async function readEvents(
       continue;
     }
 
-    const copyKey = `${physicianId}\n${row.body}`;
+    const flow = row.flow_id ?? null;
+    // Two flows may send the same body (the same patient surveyed twice): only a copy within one flow is a duplicate.
+    const copyKey = `${physicianId}\n${flow ?? ''}\n${row.body}`;
     const at = Date.parse(row.received_at);
     const previous = lastCopy.get(copyKey);
     lastCopy.set(copyKey, at);
@@ -305,7 +315,10 @@ export async function readEvents(
       continue;
     }
 
-    const patientKey = `${physicianId}\n${text(body.patientName) ?? ''}\n${text(body.patientEmail) ?? ''}`;
+    const patientKey =
+      flow !== null
+        ? `${physicianId}\nflow\n${flow}`
+        : `${physicianId}\npatient\n${text(body.patientName) ?? ''}\n${text(body.patientEmail) ?? ''}`;
     const current = open.get(patientKey);
 
     if (name === 'NewMutirao') {
@@ -324,6 +337,8 @@ export async function readEvents(
       open.delete(patientKey);
       if (!counted) continue;
       if (!current?.intake) reading.endsWithoutIntake++;
+      if (flow !== null) reading.tiedByFlow++;
+      else reading.tiedByPatient++;
       reading.surveys.push(buildSurvey(physicianId, row, body, answers, current, options.timeZone));
       continue;
     }

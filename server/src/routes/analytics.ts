@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
 
-import { envelope } from '../replies.ts';
+import { Refusal, envelope } from '../replies.ts';
 import type { RoutePlugin } from '../routePlugin.ts';
 
 /** A batch of at most 100 events, each of at most 60 attributes, fits well within this. */
@@ -42,10 +42,13 @@ export const analyticsRoutes: RoutePlugin = async (app) => {
   app.post(
     '/analytics',
     { schema: { body: AnalyticsBody }, bodyLimit: ANALYTICS_BODY_LIMIT, config: { rateLimit: app.writeLimit() } },
-    async (request) => {
+    async (request, reply) => {
       // Like "/log", events arrive before sign-in too. A resent batch (same Idempotency-Key) carries
       // the same event ids, which are stored once.
       const session = await app.sessions.read(request);
+      if (!session && app.sessions.sentCookie(request)) {
+        return reply.status(401).send(envelope(Refusal.notSignedIn, 'Session expired'));
+      }
       await app.repositories.analytics.store(session?.physicianId ?? null, request.body.events);
       return envelope(0, 'OK');
     },

@@ -42,7 +42,9 @@ export const followUpRoutes: RoutePlugin = async (app) => {
     async (request, reply) => {
       const refuse = (status: number, code: number, body: string) => reply.status(status).send(envelope(code, body));
       const session = await app.sessions.read(request);
-      if (!session) return refuse(401, Refusal.notSignedIn, 'Not signed in');
+      if (!session) {
+        return refuse(401, Refusal.notSignedIn, app.sessions.sentCookie(request) ? 'Session expired' : 'Not signed in');
+      }
       const physician = await physicians.find(session.provider, session.accountId);
       if (!physician) return refuse(403, Refusal.notRegistered, 'Not registered');
       const body = request.body;

@@ -4,6 +4,7 @@ import { readEvents, type EventRow } from '../../src/report/surveys.ts';
 import {
   EMPLOYED,
   SPECIALIST,
+  homonymRows,
   intakeBody,
   phase6Body,
   phase8Body,
@@ -75,6 +76,32 @@ describe('reading the event log', async () => {
     expect(reading.surveys).toHaveLength(1);
     expect([reading.incomplete, reading.restarted]).toEqual([0, 1]);
   });
+
+  test.each([
+    { flows: true, tiedByFlow: 2, tiedByPatient: 0, restarted: 0, endsWithoutIntake: 0 },
+    // Without flow ids the second intake replaces the first and the first end takes the second's parts.
+    { flows: false, tiedByFlow: 0, tiedByPatient: 2, restarted: 1, endsWithoutIntake: 1 },
+  ])(
+    'two interleaved surveys of one patient name, flow ids $flows',
+    async ({ flows, tiedByFlow, tiedByPatient, restarted, endsWithoutIntake }) => {
+      const rows = homonymRows(doctor).map((event, i) => ({
+        ...event,
+        id: i + 1,
+        physician_id: event.physician_id ?? null,
+        event_name: event.event_name ?? null,
+        flow_id: flows ? event.flow_id : null,
+      }));
+      const reading = await readEvents(rows, {
+        from: '2027-03-10T03:00:00.000Z',
+        to: '2027-03-11T03:00:00.000Z',
+        timeZone: 'America/Sao_Paulo',
+        physicianStates: new Map([[1, 'SP']]),
+      });
+      expect(reading.surveys).toHaveLength(2);
+      expect(reading).toMatchObject({ tiedByFlow, tiedByPatient, restarted, endsWithoutIntake, duplicates: {} });
+      if (flows) expect(reading.surveys.map((survey) => survey.work)).toEqual([EMPLOYED, 'Desempregado']);
+    },
+  );
 
   test('an end without its intake still counts; its treatment is unknown', async () => {
     const reading = await read([at(0, phase8Body(plan))]);

@@ -11,7 +11,7 @@ import { pseudonym } from '../../src/report/csv.ts';
 import type { ReportData } from '../../src/report/data.ts';
 import { renderHtml } from '../../src/report/html.ts';
 import { loadReport, serverFollowUps } from '../../src/report/load.ts';
-import { PATIENTS, seedFixture } from '../fixtures/reportEvents.ts';
+import { FLOW_DAY, PATIENTS, seedFixture } from '../fixtures/reportEvents.ts';
 import { databaseTargets } from '../helpers.ts';
 
 const ZONE = 'America/Sao_Paulo';
@@ -155,7 +155,25 @@ describe.each(databaseTargets)('campaign report on $name', (target) => {
       withoutPhysician: 4,
       malformed: 0,
       otherState: 0,
+      tiedByFlow: 0,
+      tiedByPatient: 5,
     });
+  });
+
+  test('surveys sent with flow ids are tied by them: two patients of one name on one day count apart', async () => {
+    const { data: day } = await loadReport(database, { ...FLOW_DAY, timeZone: ZONE });
+    expect(day.surveys.total).toBe(2);
+    expect(day.method).toMatchObject({
+      tiedByFlow: 2,
+      tiedByPatient: 0,
+      restarted: 0,
+      endsWithoutIntake: 0,
+      incomplete: 0,
+    });
+    expect([day.surveys.screening.positive, day.surveys.screening.assessed]).toEqual([1, 2]);
+    expect([day.work.employed, day.work.notEmployed]).toEqual([1, 1]);
+    expect(counts(day.surveys.treatment.options)).toMatchObject({ Automedicação: 1, 'Tratamento com especialista': 1 });
+    expect(renderHtml(day)).toContain('identificador de atendimento');
   });
 
   test('one state: only its physicians, the others counted apart', async () => {

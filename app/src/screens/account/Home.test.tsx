@@ -141,6 +141,29 @@ describe('Home', () => {
     expect(screen.queryByRole('status')).toBeNull();
   });
 
+  it('says so when records wait for another account, and Sair is not held up by them', async () => {
+    let answer: ApiResult = {
+      ok: false,
+      failure: { reason: 'status', status: 401, replyText: '{"code":5,"body":"Session expired"}', message: 'HTTP 401' },
+    };
+    const outbox = createOutbox({ api: { post: async () => answer }, random: () => 0, warn: () => undefined });
+    outbox.setOwner('google-ana');
+    outbox.send('/log', { event: 'InitQuest1' });
+    outbox.send('/log', { event: 'EndQuest1' });
+    await settle();
+    answer = reply(0, 'OK');
+    outbox.setOwner('google-bruno');
+    await renderHome([reply(0, { events: [] })], { outbox });
+    expect(screen.getByRole('status').props.children).toBe(
+      '2 registros de outra conta aguardam o próximo acesso dela neste aparelho',
+    );
+    act(() => outbox.send('/log', { event: 'InitQuest1' }));
+    expect(screen.getByRole('status').props.children).toBe(
+      '1 registro aguardando envio\n2 registros de outra conta aguardam o próximo acesso dela neste aparelho',
+    );
+    await expect(outbox.flush(1000)).resolves.toBe(0);
+  });
+
   it('shows the count reached below another scene once it is back on top', async () => {
     const outbox = createOutbox({ api: { post: async () => unreachable }, random: () => 0, warn: () => undefined });
     await renderHome([reply(0, { events: [] })], { outbox });

@@ -49,15 +49,27 @@ export function pendingText(count: number): string | null {
   return count === 1 ? '1 registro aguardando envio' : `${count} registros aguardando envio`;
 }
 
+/** Records of another physician, kept on this device for that physician's next sign-in. */
+export function heldText(count: number): string | null {
+  if (count <= 0) return null;
+  return count === 1
+    ? '1 registro de outra conta aguarda o próximo acesso dela neste aparelho'
+    : `${count} registros de outra conta aguardam o próximo acesso dela neste aparelho`;
+}
+
 /**
  * The waiting count, read by the line that shows it alone: every event sent or delivered
  * changes it, and that must not redraw the whole Home. Below another scene it does not
  * follow the count at all (each tap there sends one); it reads it again on coming back.
  */
-function PendingLine({ outbox }: { outbox: Pick<Outbox, 'subscribe' | 'pending'> }) {
+function PendingLine({ outbox }: { outbox: Pick<Outbox, 'subscribe' | 'pending' | 'heldForOthers'> }) {
   const top = useSceneFocused();
   const subscribe = useCallback((changed: () => void) => (top ? outbox.subscribe(changed) : () => {}), [outbox, top]);
-  const waiting = pendingText(useSyncExternalStore(subscribe, outbox.pending));
+  const line = useCallback(
+    () => [pendingText(outbox.pending()), heldText(outbox.heldForOthers())].filter(Boolean).join('\n'),
+    [outbox],
+  );
+  const waiting = useSyncExternalStore(subscribe, line);
   return waiting ? (
     <Text role="status" style={styles.waiting}>
       {waiting}

@@ -49,6 +49,7 @@ export const idempotentInsert = {
           physician_id: row.physician_id ?? null,
           event_name: row.event_name ?? null,
           body: row.body,
+          flow_id: row.flow_id ?? null,
         })),
       ),
     );
