@@ -1,7 +1,6 @@
 import { once } from 'node:events';
-import type { Worker } from 'node:worker_threads';
+import { Worker } from 'node:worker_threads';
 
-import { typeScriptWorker } from '../threads.ts';
 import type { WriterData, WriterReply, WriterRequest } from './eventWriterThread.ts';
 import { LOG_ACKNOWLEDGED, type NewEvent } from './schema.ts';
 import type { SqliteSettings } from './sqlite.ts';
@@ -9,6 +8,7 @@ import type { SqliteSettings } from './sqlite.ts';
 /** The writer thread stopped with rows in hand: they may or may not have been committed. */
 export class WriterLost extends Error {}
 
+// Node runs the thread's TypeScript itself (its types are stripped), however the server was started.
 const THREAD = new URL('./eventWriterThread.ts', import.meta.url);
 
 interface Waiting {
@@ -53,7 +53,7 @@ export class EventWriter {
   }
 
   private start(): Worker {
-    const worker = typeScriptWorker(THREAD, {
+    const worker = new Worker(THREAD, {
       workerData: { file: this.file, ...this.settings, reply: LOG_ACKNOWLEDGED } satisfies WriterData,
     });
     worker.unref();
