@@ -77,6 +77,16 @@ module.exports = {
       },
     },
     {
+      name: 'app-contract-types-only',
+      comment: 'The app reads the event contract for its types: the schema library stays out of its bundle.',
+      severity: 'error',
+      from: { path: '^app/' },
+      to: {
+        path: ['^packages/shared/src/(events|eventCheck)\\.ts$', '(^|/)node_modules/typebox/'],
+        dependencyTypesNot: ['type-only'],
+      },
+    },
+    {
       name: 'app-no-testing',
       comment: 'The app never loads test helpers.',
       severity: 'error',

@@ -20,10 +20,13 @@ import {
  * do not match. docs/events.md is generated from this file (`npm run docs:events`).
  */
 
+/** One of a vocabulary's stored values; each literal carries its label as its description. */
 const oneOf = <V extends string | number | boolean>(options: readonly Option<V>[], description: string) =>
-  Type.Union(
-    options.map((option) => Type.Literal(option.value, { description: option.label })),
-    { description },
+  Type.Unsafe<V>(
+    Type.Union(
+      options.map((option) => Type.Literal(option.value, { description: option.label })),
+      { description },
+    ),
   );
 
 const Text = (description: string) => Type.String({ description });
@@ -202,13 +205,16 @@ export type EventName = keyof typeof EVENT_SCHEMAS;
 /** The "/log" body of each event. */
 export type EventBody<E extends EventName> = Static<(typeof EVENT_SCHEMAS)[E]>;
 
-type WithoutEvent<T> = T extends unknown
-  ? Omit<T, 'event'> & { event?: T extends { event: infer N } ? N : never }
-  : never;
+/** A record may hold `event` already, to place the fields after it (the sign-in's `action`). */
+type WithoutEvent<T> = T extends unknown ? Omit<T, 'event'> & { event?: EventName } : never;
 
 /** What a screen hands to `log`: the body without `event`, which `log` adds last unless the record places it. */
 export type EventAttributeMap = { [E in EventName]: WithoutEvent<EventBody<E>> };
 export type EventAttributes<E extends EventName> = EventAttributeMap[E];
+
+/** The registration record that CreateAccount sends to "/login" and then logs. */
+export const REGISTRATION = Type.Object(registration, { additionalProperties: false });
+export type Registration = Static<typeof REGISTRATION>;
 
 export const EVENT_NAMES = Object.keys(EVENT_SCHEMAS) as EventName[];
 
