@@ -101,6 +101,7 @@ export interface ReportData {
     endsWithoutIntake: number;
     withoutPhysician: number;
     malformed: number;
+    offContract: number;
     otherState: number;
   };
 }
@@ -208,6 +209,7 @@ export function buildReportData(input: ReportInput): ReportData {
       endsWithoutIntake: reading.endsWithoutIntake,
       withoutPhysician: reading.withoutPhysician,
       malformed: reading.malformed,
+      offContract: reading.offContract,
       otherState: reading.otherState,
     },
   };

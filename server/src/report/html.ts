@@ -1,11 +1,10 @@
+import { escapeHtml } from '@talvora/shared/html';
+
 import { barChart, boxPlot, COLOURS, type Bar } from './charts.ts';
 import type { Breakdown, Measure, ReportData, StandardKey } from './data.ts';
 import { countText as rawCountText, MIN_SHOWN, protectCount, protectCounts, type ShownCount } from './privacy.ts';
 import type { Proportion } from './stats.ts';
 import type { WorkFigures } from './surveys.ts';
-
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-export const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => ESCAPES[c]!);
 
 const decimal1 = new Intl.NumberFormat('pt-BR', { minimumFractionDigits: 1, maximumFractionDigits: 1 });
 const pct = (x: number) => `${decimal1.format(x)} %`;
@@ -281,6 +280,7 @@ ${followUpText(c.followUp, 'Consultas com acompanhamento registrado')}
 <li>Pesquisas concluídas sem ficha inicial lida: ${n(m.endsWithoutIntake)}; contam como pesquisas, mas ficam fora da modalidade de tratamento.</li>
 <li>Eventos sem médico identificado por sessão: ${n(m.withoutPhysician)}; ficaram fora, porque não se sabe quem os enviou.</li>
 <li>Eventos sem o registro da fase esperado: ${n(m.malformed)}; ficaram fora.</li>
+<li>Eventos lidos no período cujo corpo não segue o contrato de eventos (docs/events.md): ${n(m.offContract)}; foram lidos do mesmo modo.</li>
 ${data.estado ? `<li>Eventos de médicos de outros estados: ${n(m.otherState)}; ficaram fora. O estado é o do cadastro atual do médico.</li>` : ''}
 <li>Dias são dias civis em ${escapeHtml(zone)}. Médias não são usadas: medianas e quartis por interpolação linear (tipo 7 do R). Intervalos de confiança de 95 % pelo método de Wilson.</li>
 <li>Não empregados ficam fora das figuras de trabalho e entram nas de atividades. Horas digitadas com vírgula decimal são lidas como número pelo módulo de pontuação.</li>

@@ -1,11 +1,9 @@
+import { MOBILE_ADDRESS } from '@talvora/shared/mobile';
 import { Type } from 'typebox';
 
 import { Refusal } from './login.ts';
 import { envelope, type RoutePlugin } from '../context.ts';
 import { registerFollowUp } from '../followup/store.ts';
-
-/** A Brazilian mobile number in E.164: +55, a two-digit area code, 9 and eight digits. */
-export const MOBILE_ADDRESS = '^\\+55[1-9]{2}9[0-9]{8}$';
 
 const Mobile = Type.String({ pattern: MOBILE_ADDRESS });
 
