@@ -58,6 +58,8 @@ module.exports = {
           '(^|/)(babel|metro|jest|vitest|playwright)\\.config\\.(js|cjs|mjs|ts)$',
           // A platform variant is loaded in place of its plain file, which is what others import.
           '^app/src/.*\\.(ios|android|web|native)\\.tsx?$',
+          // A shared module may serve the server alone.
+          '^packages/shared/src/',
         ],
       },
       to: {},

@@ -1,6 +1,8 @@
 import { config } from '../config';
 import { systemClock, type Services } from './services';
-import { createAnalytics } from '../net/analytics/createAnalytics';
+// Metro loads the backend that EXPO_PUBLIC_ANALYTICS_BACKEND names in place of this module
+// (app/scripts/analytics-backend.js): "server" (the default), "pinpoint" or "none".
+import { createBackendAnalytics } from '../net/analytics/backend';
 import { createApi } from '../net/api';
 import { createLazySignIn } from '../net/lazySignIn';
 import { deviceLocation } from '../net/location';
@@ -16,7 +18,7 @@ export function createProductionServices(): Services {
     api,
     outbox,
     // A queue of its own: analytics that cannot be delivered never hold up the event log.
-    analytics: createAnalytics(config, { api, outbox: newOutbox() }),
+    analytics: createBackendAnalytics(config, { api, outbox: newOutbox() }),
     signIn: createLazySignIn(() => import('../net/authSessionSignIn').then((m) => m.authSessionSignIn)),
     location: deviceLocation,
     clock: systemClock,

@@ -84,7 +84,10 @@ const patientEmail = Type.Optional(Text('the patient’s e-mail'));
 const type = Type.Literal(SURVEY_TYPE, { description: 'marks a survey event' });
 
 const body = <E extends string, P extends Record<string, TSchema>>(event: E, description: string, properties: P) =>
-  Type.Object({ ...properties, event: Type.Literal(event) }, { additionalProperties: false, description });
+  Type.Object(
+    { ...properties, event: Type.Literal(event, { description: 'the event name' }) },
+    { additionalProperties: false, description },
+  );
 
 /** InitQuest1, InitQuest2: the neighbourhood before the age. */
 const earlyPhase = { patientName, patientSex, neighborhood, patientAge, longitude, latitude, ...physician };

@@ -9,7 +9,7 @@ export function isZeroHours(text: string): boolean {
 
 const hours = (value: AnswerValue | undefined) =>
   typeof value === 'string' || typeof value === 'number' ? value : undefined;
-// The sliders write numbers; a text is read as the hours are, as the figures always did.
+// The sliders write numbers; a text is read as the hours are.
 const scale = (value: AnswerValue | undefined) =>
   typeof value === 'string' ? readHours(value) : typeof value === 'number' ? value : undefined;
 
