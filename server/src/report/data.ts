@@ -93,16 +93,10 @@ export interface ReportData {
     byLetter: Breakdown<Letter | 'outra'>[];
     followUp: FollowUpShare | null;
   };
-  method: {
+  /** The reading's counts, the events read and the duplicates by name. */
+  method: Omit<Reading, 'surveys' | 'consultations' | 'read' | 'duplicates'> & {
     read: Breakdown[];
     duplicates: Breakdown[];
-    incomplete: number;
-    restarted: number;
-    endsWithoutIntake: number;
-    withoutPhysician: number;
-    malformed: number;
-    offContract: number;
-    otherState: number;
   };
 }
 

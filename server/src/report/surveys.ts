@@ -1,4 +1,3 @@
-
 import { matchesContract } from '@talvora/shared/eventCheck';
 import type { EventName } from '@talvora/shared/events';
 import {
@@ -9,6 +8,7 @@ import {
   standardScores,
   surveyFigures,
   type Hit6Band,
+  workAnswers,
   type WorkAnswers,
 } from '@talvora/shared/scoring';
 import {
@@ -155,26 +155,6 @@ function phaseAnswers(body: Json, phase: number): Answer[] | undefined {
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
-
-function hours(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return undefined;
-}
-
-const scale = (value: unknown) => (typeof value === 'number' ? value : undefined);
-
-function workAnswers(answers: Answer[]): WorkAnswers {
-  const at = (n: number) => answers[n - 1]?.value;
-  return {
-    employed: at(1) === true,
-    hoursLostHeadache: hours(at(2)),
-    hoursLostOther: hours(at(3)),
-    hoursWorked: hours(at(4)),
-    productivity: scale(at(5)),
-    activity: scale(at(6)),
-  };
-}
 
 interface Open {
   intake?: Json;

@@ -17,12 +17,8 @@ export function withoutEmpty<T extends object>(attributes: T): T {
   return record as T;
 }
 
-/** An event's record, checked against its contract. */
-export const attributesOf = <E extends EventName>(attributes: EventAttributes<E>): EventAttributes<E> =>
-  withoutEmpty(attributes);
-
 /** What the events read of the store. */
-export function eventValues(state: RootState) {
+function eventValues(state: RootState) {
   const { userdata, setinfocoordinates } = state;
   return {
     patientName: userdata.patientName,
@@ -37,38 +33,40 @@ export function eventValues(state: RootState) {
   };
 }
 
+type Values = ReturnType<typeof eventValues>;
+
+/**
+ * The named fields of `event`'s record, in the order given: a field its contract does not list
+ * is a type error, and so are a missing required one or a wrong type where the result is typed.
+ */
+export function pick<E extends EventName, F extends keyof Values & keyof EventAttributes<E>>(
+  state: RootState,
+  _event: E,
+  fields: readonly F[],
+): Pick<Values, F> {
+  const values = eventValues(state);
+  return withoutEmpty(Object.fromEntries(fields.map((field) => [field, values[field]])) as Pick<Values, F>);
+}
+
 /** A copy of the phase record as it stands, holes kept (they go out as JSON null). */
 export function phaseSnapshot<N extends number>(state: RootState, phase: N): PhaseRecord & { phase: N } {
   const record = state.userdata.answers[phase - 1];
   return { phase, questions: record.questions.map((answer) => ({ ...answer })) };
 }
 
+// The field orders of the consultation's events.
+const EARLY_PHASE = ['patientName', 'patientSex', 'neighborhood', 'patientAge', 'longitude', 'latitude', 'id'] as const;
+const PHASE_START = ['patientName', 'patientSex', 'patientAge', 'neighborhood', 'longitude', 'latitude', 'id'] as const;
+const PHASE_END = ['patientName', 'patientSex', 'patientAge', 'id', 'neighborhood', 'longitude', 'latitude'] as const;
+
 /** "InitQuest1", "InitQuest2" and the "EndQuest1" of phase 2: the neighbourhood before the age. */
 export function earlyPhaseAttributes(state: RootState): EventAttributes<'InitQuest1'> {
-  const v = eventValues(state);
-  return attributesOf<'InitQuest1'>({
-    patientName: v.patientName,
-    patientSex: v.patientSex,
-    neighborhood: v.neighborhood,
-    patientAge: v.patientAge,
-    longitude: v.longitude,
-    latitude: v.latitude,
-    id: v.id,
-  });
+  return pick(state, 'InitQuest1', EARLY_PHASE);
 }
 
 /** "InitQuest3", "InitQuest4", "InitQuest5" and the "EndQuest1" of phase 3. */
 export function phaseStartAttributes(state: RootState): EventAttributes<'InitQuest3'> {
-  const v = eventValues(state);
-  return attributesOf<'InitQuest3'>({
-    patientName: v.patientName,
-    patientSex: v.patientSex,
-    patientAge: v.patientAge,
-    neighborhood: v.neighborhood,
-    longitude: v.longitude,
-    latitude: v.latitude,
-    id: v.id,
-  });
+  return pick(state, 'InitQuest3', PHASE_START);
 }
 
 /** The given attributes followed by the phase record as `quest`. */
@@ -84,28 +82,15 @@ type ConsultationEnd<N extends 2 | 3 | 4 | 5> = EventAttributes<Extract<`EndQues
 
 /** "EndQuest3" and the end event that the conduct screen logs: the physician before the place. */
 export function phaseEndAttributes<N extends 2 | 3 | 4 | 5>(state: RootState, phase: N): ConsultationEnd<N> {
-  const v = eventValues(state);
   // The ends of phases 2 to 5 hold the same fields; only the record's phase differs.
-  const fields: Omit<EventAttributes<'EndQuest2'>, 'quest'> = {
-    patientName: v.patientName,
-    patientSex: v.patientSex,
-    patientAge: v.patientAge,
-    id: v.id,
-    neighborhood: v.neighborhood,
-    longitude: v.longitude,
-    latitude: v.latitude,
-  };
-  return withoutEmpty({ ...fields, quest: phaseSnapshot(state, phase) }) as unknown as ConsultationEnd<N>;
+  const fields: Omit<EventAttributes<'EndQuest2'>, 'quest'> = pick(state, 'EndQuest2', PHASE_END);
+  return withQuest(fields, state, phase) as unknown as ConsultationEnd<N>;
 }
 
 /** "Treatment": no neighbourhood and no coordinates. */
 export function treatmentAttributes(state: RootState): EventAttributes<'Treatment'> {
-  const v = eventValues(state);
-  return attributesOf<'Treatment'>({
-    patientName: v.patientName,
-    patientSex: v.patientSex,
-    patientAge: v.patientAge,
-    id: v.id,
+  return {
+    ...pick(state, 'Treatment', ['patientName', 'patientSex', 'patientAge', 'id']),
     treatment: state.conduta as EventAttributes<'Treatment'>['treatment'],
-  });
+  };
 }
