@@ -1,7 +1,6 @@
 import { mobileAddress } from '@talvora/shared/mobile';
 import path from 'node:path';
 
-
 import { Database } from './db/database.ts';
 import { countFollowUps } from './followup/counts.ts';
 import { eraseNumber, listFollowUps, listUnknown } from './followup/store.ts';
