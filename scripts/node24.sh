@@ -16,7 +16,7 @@ if command -v node >/dev/null 2>&1 && [ "$(major node)" = "$want" ]; then
   exit 0
 fi
 
-home="${TALVORA_NODE_HOME:-${XDG_CACHE_HOME:-$HOME/.cache}/talvora/node$want}"
+home="${TALVORA_NODE_HOME:-${XDG_CACHE_HOME:-${HOME:-/tmp}/.cache}/talvora/node$want}"
 bin="$home/node_modules/.bin/node"
 if [ ! -x "$bin" ] || [ "$(major "$bin")" != "$want" ]; then
   mkdir -p "$home"
