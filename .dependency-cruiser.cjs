@@ -98,6 +98,8 @@ module.exports = {
           '(^|/)(babel|metro|jest|vitest|playwright)\\.config\\.(js|cjs|mjs|ts)$',
           // A platform variant is loaded in place of its plain file, which is what others import.
           '^app/src/.*\\.(ios|android|web|native)\\.tsx?$',
+          // A shared module may serve the server alone.
+          '^packages/shared/src/',
         ],
       },
       to: {},
@@ -114,6 +116,16 @@ module.exports = {
         // Platform variants and backends load in place of their plain file.
         pathNot: [TEST, TESTING, '\\.(png|gif|jpg)$', '\\.(ios|android|web|native)\\.tsx?$', ANALYTICS_BACKEND],
         reachable: false,
+      },
+    },
+    {
+      name: 'app-contract-types-only',
+      comment: 'The app reads the event contract for its types: the schema library stays out of its bundle.',
+      severity: 'error',
+      from: { path: '^app/' },
+      to: {
+        path: ['^packages/shared/src/(events|eventCheck)\\.ts$', '(^|/)node_modules/typebox/'],
+        dependencyTypesNot: ['type-only'],
       },
     },
     {

@@ -3,7 +3,9 @@
 const path = require('node:path');
 
 const BACKENDS = ['server', 'pinpoint', 'none'];
-const BACKEND_MODULE = path.join('src', 'net', 'analytics', 'createAnalytics.ts');
+// The one module that imports the backend: the production wiring.
+const WIRING = path.join('src', 'app', 'productionServices.ts');
+const BACKEND = '../net/analytics/backend';
 
 /** The backend named by EXPO_PUBLIC_ANALYTICS_BACKEND; "server" when unset. */
 function analyticsBackend(value) {
@@ -16,9 +18,9 @@ function analyticsBackend(value) {
 
 /** The module to load in place of `moduleName`, or undefined to resolve it as usual. */
 function backendModule(backend, moduleName, originModulePath) {
-  if (backend === 'server' || moduleName !== './backend') return undefined;
-  if (!originModulePath.endsWith(BACKEND_MODULE)) return undefined;
-  return `./backend.${backend}`;
+  if (backend === 'server' || moduleName !== BACKEND) return undefined;
+  if (!originModulePath.endsWith(WIRING)) return undefined;
+  return `${BACKEND}.${backend}`;
 }
 
 module.exports = { analyticsBackend, backendModule, BACKENDS };

@@ -1,3 +1,4 @@
+import type { ANALYTICS_ONLY_EVENTS, EventName } from '@talvora/shared/events';
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -41,13 +42,15 @@ function admin<T>(...args: string[]): T[] {
     .map((line) => JSON.parse(line) as T);
 }
 
+type AnalyticsOnlyEvent = keyof typeof ANALYTICS_ONLY_EVENTS;
+
 /** The server's event log, read back with the admin command. */
-export function loggedEvents(filter: { event?: string } = {}): LoggedEvent[] {
+export function loggedEvents(filter: { event?: EventName | AnalyticsOnlyEvent } = {}): LoggedEvent[] {
   return admin<LoggedEvent>('events', 'export', ...(filter.event ? ['--event', filter.event] : []));
 }
 
 /** The analytics events the app sent to its own server; `body` is the event as JSON text. */
-export function storedAnalytics(filter: { event?: string } = {}): LoggedEvent[] {
+export function storedAnalytics(filter: { event?: EventName | AnalyticsOnlyEvent } = {}): LoggedEvent[] {
   return admin<LoggedEvent>('analytics', 'export', ...(filter.event ? ['--event', filter.event] : []));
 }
 

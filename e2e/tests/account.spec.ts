@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import type { EventName } from '@talvora/shared/events';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
@@ -50,7 +51,7 @@ function captureTokens(page: Page): string[] {
 }
 
 /** The logged records named `event` that a physician's account sent, as objects. */
-function logged(event: string, accountId: string): Record<string, unknown>[] {
+function logged(event: EventName, accountId: string): Record<string, unknown>[] {
   return loggedEvents({ event })
     .map((e) => JSON.parse(e.body) as Record<string, unknown>)
     .filter((body) => body.id === accountId);

@@ -1,4 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import { matchesContract } from '@talvora/shared/eventCheck';
+import type { EventName } from '@talvora/shared/events';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
@@ -397,6 +399,7 @@ test.describe('consultation', () => {
     const place = { neighborhood: first.neighborhood };
     await expect.poll(() => consultationLog(first).length).toBe(9);
     const log = consultationLog(first);
+    expect(log.filter((body) => matchesContract(String(body.event), body) !== true)).toEqual([]);
     expect(log.map((body) => body.event).sort()).toEqual(
       [
         'InitQuest1',
@@ -410,7 +413,7 @@ test.describe('consultation', () => {
         'EndQuest5',
       ].sort(),
     );
-    const byEvent = (event: string) => log.filter((body) => body.event === event);
+    const byEvent = (event: EventName) => log.filter((body) => body.event === event);
     const start = ['patientName', 'patientSex', 'patientAge', 'neighborhood', 'longitude', 'latitude', 'id', 'event'];
     const end = ['patientName', 'patientSex', 'patientAge', 'id', 'neighborhood', 'longitude', 'latitude', 'quest'];
     expect(Object.keys(byEvent('InitQuest1')[0])).toEqual([

@@ -1,4 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import { matchesContract } from '@talvora/shared/eventCheck';
+import type { EventName } from '@talvora/shared/events';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
@@ -153,13 +155,15 @@ const bodyOf = ({ body }: { body: unknown }) =>
   (typeof body === 'string' ? JSON.parse(body) : body) as Record<string, unknown>;
 
 /** The one record of `event` that the server logged for the patient, once it has arrived. */
-async function loggedFor(event: string, { name }: Patient) {
+async function loggedFor(event: EventName, { name }: Patient) {
   const mine = () =>
     loggedEvents({ event })
       .map(bodyOf)
       .filter((body) => body.patientName === name);
   await expect.poll(() => mine().length).toBe(1);
-  return mine()[0];
+  const [record] = mine();
+  expect(matchesContract(event, record)).toBe(true);
+  return record;
 }
 
 /** CONCLUIR on page 6, then the figures logged with the phase-8 record. */

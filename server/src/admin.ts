@@ -1,3 +1,4 @@
+import { mobileAddress } from '@talvora/shared/mobile';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -64,14 +65,6 @@ function options(args: string[], allowed: string[]): Record<string, string> {
     result[name.slice(2)] = value;
   }
   return result;
-}
-
-/** "+5511987654321", "5511987654321" or "(11) 98765-4321" as the stored "+55…" address. */
-export function mobileAddress(text: string): string | undefined {
-  const digits = text.replace(/[\s\-().]/g, '').replace(/^\+/, '');
-  if (!/^\d+$/.test(digits)) return undefined;
-  const national = digits.length === 13 && digits.startsWith('55') ? digits.slice(2) : digits;
-  return /^[1-9]{2}9\d{8}$/.test(national) ? `+55${national}` : undefined;
 }
 
 export async function runAdmin(args: string[], out: (line: string) => void, env = process.env): Promise<void> {

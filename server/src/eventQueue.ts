@@ -25,10 +25,13 @@ export class EventQueue {
   private scheduled = false;
   private readonly flushing = new Set<Promise<void>>();
 
-  constructor(
-    private readonly store: EventStore,
-    private readonly inFlight = store.batchesInFlight ?? 1,
-  ) {}
+  private readonly store: EventStore;
+  private readonly inFlight: number;
+
+  constructor(store: EventStore, inFlight = store.batchesInFlight ?? 1) {
+    this.store = store;
+    this.inFlight = inFlight;
+  }
 
   append(row: NewEvent): Promise<void> {
     return new Promise((resolve, reject) => {

@@ -29,7 +29,10 @@ export class GoogleVerifier implements TokenVerifier {
   private keys: Promise<JWTVerifyGetKey> | undefined;
   private readonly issuers: string[];
 
-  constructor(private readonly options: GoogleOptions) {
+  private readonly options: GoogleOptions;
+
+  constructor(options: GoogleOptions) {
+    this.options = options;
     const issuer = options.issuer.replace(/\/+$/, '');
     // Google writes its issuer both with and without the scheme.
     this.issuers = issuer === 'https://accounts.google.com' ? [issuer, 'accounts.google.com'] : [issuer];
@@ -98,7 +101,11 @@ interface FacebookOptions {
 
 /** Checks a Facebook access token with the Graph API's debug_token, then reads the account it belongs to. */
 export class FacebookVerifier implements TokenVerifier {
-  constructor(private readonly options: FacebookOptions) {}
+  private readonly options: FacebookOptions;
+
+  constructor(options: FacebookOptions) {
+    this.options = options;
+  }
 
   async verify(token: string): Promise<VerifiedIdentity> {
     const { appId, appSecret, graphUrl } = this.options;

@@ -69,10 +69,10 @@ export class SessionCodec {
   /** Tokens whose signature was checked, with what they say; a token's signature never changes. */
   private readonly checked = new Map<string, Readonly<Session>>();
 
-  constructor(
-    secret: string,
-    readonly ttlSeconds: number,
-  ) {
+  readonly ttlSeconds: number;
+
+  constructor(secret: string, ttlSeconds: number) {
+    this.ttlSeconds = ttlSeconds;
     this.key = createSecretKey(Buffer.from(secret, 'utf8'));
   }
 

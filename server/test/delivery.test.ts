@@ -8,8 +8,8 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { Client, PEOPLE, databaseTargets, sessionOf, signedInTo, startTestApp, type TestApp } from './helpers.ts';
 import { runAdmin } from '../src/admin.ts';
 import { Database } from '../src/db/database.ts';
-import { repositoriesOf } from '../src/db/repositories.ts';
 import { migrations } from '../src/db/migrations.ts';
+import { repositoriesOf } from '../src/db/repositories.ts';
 import { SESSION_COOKIE, SessionCodec } from '../src/session.ts';
 
 const EXPIRED = { code: 5, body: 'Session expired' };

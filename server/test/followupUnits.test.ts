@@ -1,6 +1,6 @@
+import { mobileAddress } from '@talvora/shared/mobile';
 import { describe, expect, test } from 'vitest';
 
-import { mobileAddress } from '../src/admin.ts';
 import { blankTopLevelMembers } from '../src/followup/redact.ts';
 import { classifySendError } from '../src/followup/sms.ts';
 import { defaultFollowUpText } from '../src/followup/texts.ts';

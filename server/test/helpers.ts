@@ -160,7 +160,11 @@ export interface Reply {
 export class Client {
   cookie: string | undefined;
 
-  constructor(readonly server: string | FastifyInstance) {}
+  readonly server: string | FastifyInstance;
+
+  constructor(server: string | FastifyInstance) {
+    this.server = server;
+  }
 
   private async send(method: string, pathname: string, headers: Record<string, string>, body?: string | Buffer) {
     if (typeof this.server === 'string') {

@@ -1,10 +1,10 @@
-import { validarCPF } from '@talvora/shared/cpf';
+import { hasCpfCheckDigits } from '@talvora/shared/cpf';
 import { array, assert, integer, property } from 'fast-check';
 import { describe, expect, test } from 'vitest';
 
 import { isEmptyCrm, isValidCpf, isValidCrm } from '../src/validation.ts';
 
-describe('validarCPF', () => {
+describe('hasCpfCheckDigits', () => {
   test.each([
     ['52998224725', true],
     ['11144477735', true],
@@ -16,7 +16,7 @@ describe('validarCPF', () => {
     ['5299822472a', false],
     ['52998224725xyz', true],
     ['', false],
-  ])('%j → %s', (text, valid) => expect(validarCPF(text)).toBe(valid));
+  ])('%j → %s', (text, valid) => expect(hasCpfCheckDigits(text)).toBe(valid));
 
   test('any nine digits with their computed check digits pass', () => {
     assert(
@@ -27,7 +27,7 @@ describe('validarCPF', () => {
         };
         const ten = [...nine, digit(nine)];
         const cpf = [...ten, digit(ten)].join('');
-        return cpf === '00000000000' || validarCPF(cpf);
+        return cpf === '00000000000' || hasCpfCheckDigits(cpf);
       }),
     );
   });

@@ -2,7 +2,9 @@ import { flowRouteKey } from './router';
 import { systemClock, type Services } from './services';
 import { sessionExpired } from './sessionEnd';
 import { config } from '../config';
-import { createAnalytics } from '../net/analytics/createAnalytics';
+// Metro loads the backend that EXPO_PUBLIC_ANALYTICS_BACKEND names in place of this module
+// (app/scripts/analytics-backend.js): "server" (the default), "pinpoint" or "none".
+import { createBackendAnalytics } from '../net/analytics/backend';
 import { createApi } from '../net/api';
 import { deviceOutboxStores } from '../net/deviceOutboxStore';
 import { createFlowIds } from '../net/flowIds';
@@ -46,7 +48,8 @@ export function createProductionServices(): Services {
   return {
     api,
     outbox,
-    analytics: createAnalytics(config, { api, outbox: analyticsOutbox }),
+    // A queue of its own: analytics that cannot be delivered never hold up the event log.
+    analytics: createBackendAnalytics(config, { api, outbox: analyticsOutbox }),
     signIn: createLazySignIn(() => import('../net/authSessionSignIn').then((m) => m.authSessionSignIn)),
     location: deviceLocation,
     clock: systemClock,

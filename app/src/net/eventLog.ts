@@ -1,9 +1,13 @@
+import type { EventAttributes, EventName } from '@talvora/shared/events';
+
 import type { Analytics } from './analytics/Analytics';
 import type { Outbox } from './outbox';
 
 export type EventRecord = Record<string, unknown>;
 export type LogForm = 'full' | 'trimmed';
-export type Log = (record: EventRecord, event: string) => void;
+export type RawLog = (record: EventRecord, event: string) => void;
+/** `log` as screens hold it: one event of the contract (packages/shared/src/events.ts), a wrong field a type error. */
+export type Log = <E extends EventName>(record: EventAttributes<E>, event: E) => void;
 
 /**
  * Records one event with the analytics service and, through the outbox, on "/log"; both are
@@ -18,7 +22,7 @@ export function createLog(
   analytics: Analytics,
   form: LogForm,
   flowId: () => string | undefined = () => undefined,
-): Log {
+): RawLog {
   return (record, event) => {
     const body = { ...record, event };
     const { quest: _quest, ...trimmed } = record;

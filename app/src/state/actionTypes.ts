@@ -8,7 +8,6 @@ export const HIDE_LOAD = 'HIDE_LOAD';
 export const SET_CONDUTA = 'SET_CONDUTA';
 export const SET_COORDINATES = 'SET_COORDINATES';
 export const INIT_COORDINATES = 'INIT_COORDINATES';
-export const SET_QUESTION = 'SET_QUESTION';
 /** Returns the named phases to their initial answers (each new consultation or survey). */
 export const RESET_PHASES = 'RESET_PHASES';
 /** Forgets the signed-in physician and the current patient (sign-out, expired session). */

@@ -51,6 +51,3 @@ export const setConduta = (conduta: string) => ({ type: T.SET_CONDUTA, conduta }
 // Coordinates
 export const setCoordinates = (latitude: number, longitude: number) =>
   ({ type: T.SET_COORDINATES, latitude, longitude }) as const;
-
-// Question information
-export const setQuestionInformation = (question: unknown, type: string) => ({ type, question });

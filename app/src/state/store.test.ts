@@ -13,7 +13,6 @@ describe('store', () => {
       'changeload',
       'conduta',
       'setinfocoordinates',
-      'setquestion',
       'revision',
     ]);
     expect(state.userdata).toMatchObject({ age: 0, name: '', email: '', id: '', foto: '' });
@@ -28,7 +27,7 @@ describe('store', () => {
       [8, 6],
     ]);
     expect(state.userdata.answers[1].questions[0]).toEqual({});
-    expect(state).toMatchObject({ modal: 0, changeload: 0, conduta: '', setquestion: 0 });
+    expect(state).toMatchObject({ modal: 0, changeload: 0, conduta: '' });
     expect(state.setinfocoordinates).toEqual({ latitude: 0, longitude: 0 });
   });
 
@@ -159,14 +158,5 @@ describe('store', () => {
   ])('decimalText(%p) is %p', (n, text) => {
     expect(decimalText(n)).toBe(text);
     expect(Number(decimalText(n))).toBe(n);
-  });
-
-  it('setQuestionInformation uses its second argument as the type; unknown types change nothing', () => {
-    const store = createStore();
-    const before = store.getState();
-    store.dispatch(A.setQuestionInformation(3, 'SOMETHING_ELSE'));
-    expect(store.getState()).toBe(before);
-    store.dispatch(A.setQuestionInformation(3, 'SET_QUESTION'));
-    expect(store.getState().setquestion).toEqual({ question: 3, type: 'SET_QUESTION' });
   });
 });

@@ -1,6 +1,6 @@
 import { combineReducers, legacy_createStore as createReduxStore } from 'redux';
 
-import { changeload, conduta, modal, setinfocoordinates, setquestion } from './reducers/flags';
+import { changeload, conduta, modal, setinfocoordinates } from './reducers/flags';
 import { revision, userdata } from './reducers/userdata';
 
 // The slices in their fixed order.
@@ -10,7 +10,6 @@ export const rootReducer = combineReducers({
   changeload,
   conduta,
   setinfocoordinates,
-  setquestion,
   revision,
 });
 

@@ -28,5 +28,3 @@ export interface UserData {
 }
 
 export type Coordinates = { latitude: number | string; longitude: number | string };
-
-export type QuestionInfo = 0 | { question: unknown; type: string };

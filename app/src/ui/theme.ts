@@ -1,21 +1,20 @@
 /** Colours and fonts shared by every screen. */
 export const colors = {
-  // Shades darkened (same hue) until text on them and beside them reaches WCAG AA on the
-  // light pages; the original tones are noted where they changed.
-  blue: '#3079A4', // was #40A3DC
-  error: '#B1585B', // was #E87477
-  success: '#268254', // was #38C27D
-  purple: '#8464AD', // was #8767B1
+  // Dark enough that text on them and beside them reaches WCAG AA on the light pages.
+  blue: '#3079A4',
+  error: '#B1585B',
+  success: '#268254',
+  purple: '#8464AD',
   purpleDark: '#72519D',
   purpleLight: '#C3B3D8',
-  green: '#1E8259', // was #29B27A
+  green: '#1E8259',
   greenDark: '#259366',
   greenLight: '#BEE8D7',
-  rose: '#AF5864', // was #F27A8A
+  rose: '#AF5864',
   roseDark: '#F25469',
   roseLight: '#F296A2',
-  homeBand: '#3A799E', // was #51ABDE
-  homePrimary: '#39799E', // was #4ea6d8
+  homeBand: '#3A799E',
+  homePrimary: '#39799E',
   facebook: '#4267B2',
   googleText: '#555252',
   loginBar: '#F7F7F7',
@@ -37,9 +36,9 @@ export const colors = {
   toggleTrack: '#E8E8E8',
   toggleKnobOn: '#E1FFD3',
   toggleKnobOff: '#FFE2E2',
-  toggleCross: '#D85F5F', // was #E06262
-  toggleTick: '#609E45', // was #89E062
-  toggleMarkIdle: '#858585', // was #BCBCBC
+  toggleCross: '#D85F5F',
+  toggleTick: '#609E45',
+  toggleMarkIdle: '#858585',
   indicator: '#000000',
   indicatorInactive: '#999999',
   // The conduct's urgency bands; white text on each passes 4.5:1.

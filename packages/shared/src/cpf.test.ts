@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
-import { isCompleteCpf, validarCPF } from './cpf.ts';
+import { isCompleteCpf, hasCpfCheckDigits } from './cpf.ts';
 
-describe('validarCPF', () => {
+describe('hasCpfCheckDigits', () => {
   it.each([
     ['a valid CPF', '52998224725', true],
     ['a CPF whose first check digit comes from a remainder of 10', '30401198006', true],
@@ -16,11 +16,11 @@ describe('validarCPF', () => {
     ['ten digits', '5299822472', false],
     ['the empty text', '', false],
   ])('%s', (_name, text, valid) => {
-    expect(validarCPF(text)).toBe(valid);
+    expect(hasCpfCheckDigits(text)).toBe(valid);
   });
 
   it.each(['1', '2', '3', '4', '5', '6', '7', '8', '9'])('passes eleven times %s', (digit) => {
-    expect(validarCPF(digit.repeat(11))).toBe(true);
+    expect(hasCpfCheckDigits(digit.repeat(11))).toBe(true);
   });
 });
 

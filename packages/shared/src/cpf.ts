@@ -9,7 +9,7 @@ function checkDigit(digits: number[]): number {
  * Whether the first eleven characters are a CPF with matching check digits. Only
  * "00000000000" of the repeated digits fails: the others' check digits match.
  */
-export function validarCPF(text: string): boolean {
+export function hasCpfCheckDigits(text: string): boolean {
   if (text === '00000000000') return false;
   const head = text.slice(0, 11);
   if (!/^[0-9]{11}$/.test(head)) return false;
@@ -24,9 +24,9 @@ export function cpfDigits(typed: string): string {
 
 /**
  * A CPF fit to store: exactly eleven digits once the punctuation is removed, with matching
- * check digits. Stricter than `validarCPF`, which ignores what follows the eleventh character.
+ * check digits. Stricter than `hasCpfCheckDigits`, which ignores what follows the eleventh character.
  */
 export function isCompleteCpf(typed: string): boolean {
   const digits = cpfDigits(typed);
-  return /^[0-9]{11}$/.test(digits) && validarCPF(digits);
+  return /^[0-9]{11}$/.test(digits) && hasCpfCheckDigits(digits);
 }

@@ -10,6 +10,7 @@ import {
   readHours,
   standardScores,
   surveyFigures,
+  workAnswers,
   type StandardScores,
   type WorkAnswers,
 } from './scoring.ts';
@@ -219,5 +220,27 @@ describe('HIT-6', () => {
     [[6, 8, 10, 11, 13, 7], false],
   ])('%j complete: %s', (points, complete) => {
     expect(hit6Complete(points)).toBe(complete);
+  });
+});
+
+describe('workAnswers', () => {
+  it.each<[string, ({ value?: unknown } | null | undefined)[], WorkAnswers]>([
+    [
+      'the answers as the pages record them',
+      [{ value: true }, { value: '8' }, { value: 2 }, { value: '30' }, { value: 6 }, { value: 3 }],
+      { employed: true, hoursLostHeadache: '8', hoursLostOther: 2, hoursWorked: '30', productivity: 6, activity: 3 },
+    ],
+    [
+      'holes, empty records and a page never reached',
+      [{ value: true }, null, {}],
+      { employed: true, hoursLostHeadache: undefined, hoursLostOther: undefined, hoursWorked: undefined },
+    ],
+    [
+      'a scale sent as text, and one that reads as no number',
+      [{ value: 'true' }, undefined, undefined, undefined, { value: '7,5' }, { value: 'muito' }],
+      { employed: false, productivity: 7.5, activity: undefined },
+    ],
+  ])('%s', (_case, questions, expected) => {
+    expect(workAnswers(questions)).toEqual(expected);
   });
 });

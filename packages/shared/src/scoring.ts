@@ -65,6 +65,27 @@ export interface WorkAnswers {
   activity?: number;
 }
 
+const typedHours = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? value : undefined);
+
+/** A 0..10 answer; one sent as text is read as the hours are, and what reads as no number is none. */
+function scaleValue(value: unknown): number | undefined {
+  const read = typeof value === 'string' ? readHours(value) : typeof value === 'number' ? value : NaN;
+  return Number.isNaN(read) ? undefined : read;
+}
+
+/** The phase-8 answers (question n at position n - 1; a hole or an empty record is no answer) in these terms. */
+export function workAnswers(questions: readonly ({ value?: unknown } | null | undefined)[]): WorkAnswers {
+  const value = (n: number) => questions[n - 1]?.value;
+  return {
+    employed: value(1) === true,
+    hoursLostHeadache: typedHours(value(2)),
+    hoursLostOther: typedHours(value(3)),
+    hoursWorked: typedHours(value(4)),
+    productivity: scaleValue(value(5)),
+    activity: scaleValue(value(6)),
+  };
+}
+
 export interface SurveyFigures {
   workLost: number;
   workCompromised: number;

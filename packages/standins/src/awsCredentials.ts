@@ -18,7 +18,11 @@ const MAX_SKEW_MS = 15 * 60 * 1000;
  * They are derived from one secret, so they survive a restart of the stack.
  */
 export class CredentialAuthority {
-  constructor(private readonly secret: string) {}
+  private readonly secret: string;
+
+  constructor(secret: string) {
+    this.secret = secret;
+  }
 
   issue(identityId: string, lifetimeSeconds = 3600): GuestCredentials {
     const accessKeyId = 'ASIA' + [...randomBytes(16)].map((b) => BASE32[b % 32]).join('');

@@ -1,5 +1,5 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import {
   OAuth2Issuer,
   OAuth2Service,
@@ -186,6 +186,7 @@ export async function listenLoopback(
   const addresses = host ? [host] : port === 0 ? ['127.0.0.1'] : ['127.0.0.1', '::1'];
   for (const address of addresses) {
     const server = http.createServer(onRequest);
+    server.on('clientError', answerClientError);
     try {
       await new Promise<void>((resolve, reject) => {
         server.once('error', reject);
@@ -200,6 +201,26 @@ export async function listenLoopback(
     }
   }
   return servers;
+}
+
+/**
+ * A request the parser refuses (a header over the limit, bad framing) gets its status, and the rest of what the
+ * client sends is read and dropped: closing with unread bytes would reset the connection before the client reads
+ * the answer.
+ */
+const answered = new WeakSet<Socket>();
+
+function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  // The parser refuses every later chunk too: the first refusal answers, the others are dropped.
+  if (answered.has(socket)) return;
+  answered.add(socket);
+  if (socket.destroyed || !socket.writable || error.code === 'ECONNRESET') {
+    socket.destroy();
+    return;
+  }
+  const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  socket.end(`HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+  socket.setTimeout(5_000, () => socket.destroy());
 }
 
 export function closeServer(server: http.Server): Promise<void> {

@@ -1,3 +1,5 @@
+import { escapeHtml } from '@talvora/shared/html';
+
 /** The people the sign-in dialogs offer. The demo seed registers some of them. */
 export interface TestIdentity {
   name: string;
@@ -27,9 +29,6 @@ export const facebookIdentities = () => TEST_IDENTITIES.filter((person) => perso
 export function pictureUrl(servicesUrl: string, person: TestIdentity): string | undefined {
   return person.picture && person.googleSub ? `${servicesUrl}/pictures/${person.googleSub}.svg` : undefined;
 }
-
-const escapes: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-export const escapeHtml = (value: string) => value.replace(/[&<>"']/g, (ch) => escapes[ch]!);
 
 /** The chooser page both sign-in dialogs show: one button per person, and "Cancelar". */
 export function chooserPage(options: {

@@ -1,10 +1,11 @@
 import cors from '@fastify/cors';
+import { escapeHtml } from '@talvora/shared/html';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';
 
 import { CredentialAuthority } from './awsCredentials.ts';
-import { TEST_IDENTITIES, chooserPage, escapeHtml, facebookIdentities, redirectAllowed } from './identities.ts';
+import { TEST_IDENTITIES, chooserPage, facebookIdentities, redirectAllowed } from './identities.ts';
 import { registerSmsStandIn, type SmsStandIn, type SmsStandInOptions } from './sms.ts';
 
 export interface ServicesStandInOptions {

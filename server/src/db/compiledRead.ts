@@ -3,7 +3,11 @@ import type { Compilable, CompiledQuery, Kysely, SqliteDatabase } from 'kysely';
 
 /** Stands in for an argument while a read is compiled; replaced by the argument on each call. */
 class Slot {
-  constructor(readonly index: number) {}
+  readonly index: number;
+
+  constructor(index: number) {
+    this.index = index;
+  }
 }
 
 /**

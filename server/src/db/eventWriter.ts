@@ -1,7 +1,6 @@
 import { once } from 'node:events';
-import type { Worker } from 'node:worker_threads';
+import { Worker } from 'node:worker_threads';
 
-import { typeScriptWorker } from '../threads.ts';
 import type { WriterData, WriterReply, WriterRequest } from './eventWriterThread.ts';
 import type { NewEvent } from './schema.ts';
 import type { SqliteSettings } from './sqlite.ts';
@@ -9,6 +8,7 @@ import type { SqliteSettings } from './sqlite.ts';
 /** The writer thread stopped with rows in hand: they may or may not have been committed. */
 export class WriterLost extends Error {}
 
+// Node runs the thread's TypeScript itself (its types are stripped), however the server was started.
 const THREAD = new URL('./eventWriterThread.ts', import.meta.url);
 
 interface Waiting {
@@ -22,10 +22,13 @@ export class EventWriter {
   private nextId = 0;
   private readonly waiting = new Map<number, Waiting>();
 
-  constructor(
-    private readonly file: string,
-    private readonly settings: SqliteSettings,
-  ) {}
+  private readonly file: string;
+  private readonly settings: SqliteSettings;
+
+  constructor(file: string, settings: SqliteSettings) {
+    this.file = file;
+    this.settings = settings;
+  }
 
   /** Starts the thread ahead of the first write, which would otherwise wait for it to load. */
   open(): void {
@@ -53,7 +56,7 @@ export class EventWriter {
   }
 
   private start(): Worker {
-    const worker = typeScriptWorker(THREAD, {
+    const worker = new Worker(THREAD, {
       workerData: { file: this.file, ...this.settings } satisfies WriterData,
     });
     worker.unref();

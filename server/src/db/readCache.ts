@@ -22,10 +22,13 @@ interface CacheEntry<V> {
 export class ReadCache<V> {
   private readonly entries = new Map<string, CacheEntry<V>>();
 
-  constructor(
-    private readonly ttlMs: number,
-    private readonly maxEntries: number,
-  ) {}
+  private readonly ttlMs: number;
+  private readonly maxEntries: number;
+
+  constructor(ttlMs: number, maxEntries: number) {
+    this.ttlMs = ttlMs;
+    this.maxEntries = maxEntries;
+  }
 
   get(key: string, load: () => Promise<V>, keep: (value: V) => boolean): Promise<V> {
     const now = performance.now();

@@ -42,7 +42,10 @@ export class FollowUpSweeper {
   private readonly followUps;
   private readonly messages;
 
-  constructor(private readonly options: SweeperOptions) {
+  private readonly options: SweeperOptions;
+
+  constructor(options: SweeperOptions) {
+    this.options = options;
     this.now = options.now ?? (() => new Date());
     ({ followUps: this.followUps, followUpMessages: this.messages } = repositoriesOf(options.database));
   }

@@ -38,7 +38,11 @@ interface Window {
 export class FixedWindows {
   private readonly windows = new Map<string, Window>();
 
-  constructor(private readonly capacity = KEYS_PER_ROUTE) {}
+  private readonly capacity: number;
+
+  constructor(capacity = KEYS_PER_ROUTE) {
+    this.capacity = capacity;
+  }
 
   /** Counts the request; answers the milliseconds left in the window when it is over the limit, else 0. */
   hit(key: string, max: number, timeWindow: number, now = Date.now()): number {

@@ -93,17 +93,10 @@ export interface ReportData {
     byLetter: Breakdown<Letter | 'outra'>[];
     followUp: FollowUpShare | null;
   };
-  method: {
+  /** The reading's counts, the events read and the duplicates by name. */
+  method: Omit<Reading, 'surveys' | 'consultations' | 'read' | 'duplicates'> & {
     read: Breakdown[];
     duplicates: Breakdown[];
-    incomplete: number;
-    restarted: number;
-    endsWithoutIntake: number;
-    withoutPhysician: number;
-    malformed: number;
-    otherState: number;
-    tiedByFlow: number;
-    tiedByPatient: number;
   };
 }
 
@@ -210,6 +203,7 @@ export function buildReportData(input: ReportInput): ReportData {
       endsWithoutIntake: reading.endsWithoutIntake,
       withoutPhysician: reading.withoutPhysician,
       malformed: reading.malformed,
+      offContract: reading.offContract,
       otherState: reading.otherState,
       tiedByFlow: reading.tiedByFlow,
       tiedByPatient: reading.tiedByPatient,

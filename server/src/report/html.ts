@@ -1,3 +1,5 @@
+import { escapeHtml } from '@talvora/shared/html';
+
 import { barChart, boxPlot, COLOURS, type Bar } from './charts.ts';
 import type { Breakdown, Measure, ReportData, StandardKey } from './data.ts';
 import { protectReport, type ShownReport } from './disclosure.ts';
@@ -6,9 +8,6 @@ import { countText as rawCountText, isExact, MIN_SHOWN, type ShownCount } from '
 import type { Proportion } from './stats.ts';
 import { LETTERS, type WorkFigures } from './surveys.ts';
 import { zoneName } from './time.ts';
-
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-export const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => ESCAPES[c]!);
 
 /** A CSS string with every character but letters and digits escaped (the blank after each ends it), so no text can end the rule. */
 const cssString = (text: string) =>
@@ -511,6 +510,7 @@ ${followUpLine(c.followUp, shown.consultations, 'Consultas com acompanhamento re
 <li>Pesquisas concluídas sem ficha inicial lida: ${countText(shown.endsWithoutIntake)}; contam como pesquisas, mas ficam fora da modalidade de tratamento.</li>
 <li>Registros sem médico identificado por sessão: ${e(m.withoutPhysician)}; ficaram fora, porque não se sabe quem os enviou.</li>
 <li>Registros sem as respostas da fase esperadas: ${e(m.malformed)}; ficaram fora.</li>
+<li>Registros lidos no período cujo conteúdo não segue o contrato de eventos (docs/events.md): ${e(m.offContract)}; foram lidos do mesmo modo.</li>
 ${data.estado ? `<li>Registros de médicos de outros estados: ${e(m.otherState)}; ficaram fora. O estado é o do cadastro atual do médico.</li>` : ''}
 <li>Dias são dias civis no ${zoneText}. Médias não são usadas: medianas e quartis por interpolação linear (tipo 7 do R). Intervalos de confiança de 95 % pelo método de Wilson.</li>
 <li>Não empregados ficam fora das medidas de trabalho e entram nas de atividades. Horas digitadas com vírgula decimal são lidas como número pelo módulo de pontuação.</li>

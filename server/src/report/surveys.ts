@@ -1,3 +1,5 @@
+import { matchesContract } from '@talvora/shared/eventCheck';
+import type { EventName } from '@talvora/shared/events';
 import {
   formatPercent,
   hit6Band,
@@ -6,33 +8,42 @@ import {
   standardScores,
   surveyFigures,
   type Hit6Band,
+  workAnswers,
   type WorkAnswers,
 } from '@talvora/shared/scoring';
+import {
+  CEFALEIA_OPTIONS,
+  CONDUCT_LETTERS,
+  HIT6_OPTIONS,
+  LOGGED_FIGURE_KEYS,
+  optionFor,
+  TREATMENT_OPTIONS as TREATMENTS,
+  valuesOf,
+  WORK_OPTIONS as WORK_SITUATIONS,
+  type ConductLetter,
+} from '@talvora/shared/vocabulary';
 
 import { dayIn } from './time.ts';
 
 /** The events the report reads. */
-export const SURVEY_EVENTS = ['NewMutirao', 'EndMutiraoQuest1', 'EndMutiraoQuest2', 'EndMutiraoQuest3'] as const;
-export const CONSULTATION_EVENT = 'Treatment';
+export const SURVEY_EVENTS = [
+  'NewMutirao',
+  'EndMutiraoQuest1',
+  'EndMutiraoQuest2',
+  'EndMutiraoQuest3',
+] as const satisfies readonly EventName[];
+export const CONSULTATION_EVENT = 'Treatment' satisfies EventName;
 export const READ_EVENTS: readonly string[] = [...SURVEY_EVENTS, CONSULTATION_EVENT];
 
 /** Two copies of one body from one physician this close together are one event sent twice. */
 export const DUPLICATE_WINDOW_MS = 10 * 60 * 1000;
 
-/** The options of the intake's radio questions, composed (the app sends some of them decomposed). */
-export const WORK_OPTIONS = [
-  'Empregado / Funcionário',
-  'Profissional Liberal / Autônomo',
-  'Aposentado / Beneficiário / Bolsista / Rentista',
-  'Desempregado',
-] as const;
-export const TREATMENT_OPTIONS = [
-  'Automedicação',
-  'Tratamento com não especialista',
-  'Tratamento com especialista',
-] as const;
-export const LETTERS = ['A', 'B', 'C', 'D', 'E', 'F'] as const;
-export type Letter = (typeof LETTERS)[number];
+/** The intake's radio options as the report names them: their composed labels. */
+export const WORK_OPTIONS = WORK_SITUATIONS.map((option) => option.label);
+export const TREATMENT_OPTIONS = TREATMENTS.map((option) => option.label);
+export const LETTERS = valuesOf(CONDUCT_LETTERS);
+export type Letter = ConductLetter;
+const HIT6_POINTS: readonly number[] = valuesOf(HIT6_OPTIONS);
 
 export interface EventRow {
   id: number;
@@ -57,14 +68,6 @@ export interface WorkFigures {
   activityCompromised: number;
 }
 
-/** The attribute each figure is logged under ("acitivityCompromised" is the app's own spelling). */
-export const LOGGED_FIGURE_KEYS: Record<keyof WorkFigures, string> = {
-  workLost: 'workLost',
-  workCompromised: 'workCompromised',
-  productivityLost: 'productivityLost',
-  activityCompromised: 'acitivityCompromised',
-};
-
 export interface Survey {
   physicianId: number;
   /** Calendar day of the end event in the campaign's zone. */
@@ -72,7 +75,7 @@ export interface Survey {
   endedAt: string;
   /** The intake's radio answers; undefined when no intake was read for this survey. */
   work?: string;
-  cefaleia?: 'S' | 'N';
+  cefaleia?: (typeof CEFALEIA_OPTIONS)[number]['value'];
   treatment?: string;
   /** The three screener items; undefined when no phase-6 record was read. */
   migraineItems?: (boolean | undefined)[];
@@ -118,6 +121,8 @@ export interface Reading {
   withoutPhysician: number;
   /** Events whose body lacks what the report needs (an end event without its phase record). */
   malformed: number;
+  /** Events read in the period whose body does not match the event contract; they are read all the same. */
+  offContract: number;
   /** Events of physicians of other states, when the report is for one state. */
   otherState: number;
   /** Surveys whose parts were tied by their flow id, and those (stored before flows) tied by patient. */
@@ -155,33 +160,6 @@ function phaseAnswers(body: Json, phase: number): Answer[] | undefined {
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
-const nfc = (value: unknown) => text(value)?.normalize('NFC');
-
-/** A known option label, composed; anything else (free text sent by hand) is dropped. */
-function option<T extends string>(value: unknown, options: readonly T[]): T | undefined {
-  const label = nfc(value);
-  return options.find((known) => known === label);
-}
-
-function hours(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return undefined;
-}
-
-const scale = (value: unknown) => (typeof value === 'number' ? value : undefined);
-
-function workAnswers(answers: Answer[]): WorkAnswers {
-  const at = (n: number) => answers[n - 1]?.value;
-  return {
-    employed: at(1) === true,
-    hoursLostHeadache: hours(at(2)),
-    hoursLostOther: hours(at(3)),
-    hoursWorked: hours(at(4)),
-    productivity: scale(at(5)),
-    activity: scale(at(6)),
-  };
-}
 
 interface Open {
   intake?: Json;
@@ -220,10 +198,10 @@ function buildSurvey(
     standard: standardScores(answers),
   };
   if (open?.intake) {
-    survey.work = option(open.intake.patientWork, WORK_OPTIONS);
-    const cefaleia = open.intake.patientCefaleia;
-    survey.cefaleia = cefaleia === 'S' || cefaleia === 'N' ? cefaleia : undefined;
-    survey.treatment = option(open.intake.patientTreatment, TREATMENT_OPTIONS);
+    // A known option in either Unicode form, named by its label; free text sent by hand is dropped.
+    survey.work = optionFor(WORK_SITUATIONS, open.intake.patientWork)?.label;
+    survey.cefaleia = CEFALEIA_OPTIONS.find((known) => known.value === open.intake!.patientCefaleia)?.value;
+    survey.treatment = optionFor(TREATMENTS, open.intake.patientTreatment)?.label;
   }
   if (open?.phase6) {
     const items = [1, 2, 3].map((n) => {
@@ -236,7 +214,7 @@ function buildSurvey(
   if (open?.phase7) {
     const points = [1, 2, 3, 4, 5, 6].map((n) => {
       const value = open.phase7![n - 1]?.value;
-      return typeof value === 'number' && [6, 8, 10, 11, 13].includes(value) ? value : undefined;
+      return typeof value === 'number' && HIT6_POINTS.includes(value) ? value : undefined;
     });
     survey.hit6Points = points;
     if (points.every((p) => p !== undefined)) {
@@ -267,6 +245,7 @@ export async function readEvents(
     endsWithoutIntake: 0,
     withoutPhysician: 0,
     malformed: 0,
+    offContract: 0,
     otherState: 0,
     tiedByFlow: 0,
     tiedByPatient: 0,
@@ -279,7 +258,10 @@ export async function readEvents(
     const name = row.event_name ?? '';
     if (!READ_EVENTS.includes(name)) continue;
     const counted = inPeriod(row);
-    if (counted) reading.read[name] = (reading.read[name] ?? 0) + 1;
+    if (counted) {
+      reading.read[name] = (reading.read[name] ?? 0) + 1;
+      if (!matchesContract(name, parse(row.body) ?? row.body)) reading.offContract++;
+    }
 
     if (row.physician_id === null) {
       if (counted) reading.withoutPhysician++;

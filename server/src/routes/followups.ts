@@ -1,10 +1,8 @@
+import { MOBILE_ADDRESS } from '@talvora/shared/mobile';
 import { Type } from 'typebox';
 
 import { Refusal, envelope } from '../replies.ts';
 import type { RoutePlugin } from '../routePlugin.ts';
-
-/** A Brazilian mobile number in E.164: +55, a two-digit area code, 9 and eight digits. */
-export const MOBILE_ADDRESS = '^\\+55[1-9]{2}9[0-9]{8}$';
 
 const Mobile = Type.String({ pattern: MOBILE_ADDRESS });
 

@@ -73,6 +73,7 @@ function report(patients: Patient[], consultations: Consultation[] = [], reading
       withoutPhysician: 0,
       malformed: 0,
       otherState: 0,
+      offContract: 0,
       tiedByFlow: 0,
       tiedByPatient: 0,
       ...reading,

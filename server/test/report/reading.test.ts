@@ -121,6 +121,20 @@ describe('reading the event log', async () => {
     expect(reading.malformed).toBe(1);
   });
 
+  test('bodies off the event contract are counted and still read', async () => {
+    const intake = intakeBody(plan);
+    const reading = await read([
+      at(0, intake),
+      at(1, { ...intake, patientEmail: 'y@pacientes.exemplo.com.br', extra: 'x' }),
+      at(2, { ...phase6Body(plan), diagnostic: 'Talvez' }),
+      at(3, treatmentBody(doctor, patient, 'B')),
+      { ...at(4, treatmentBody(doctor, patient, 'C')), body: '{"event":' },
+    ]);
+    expect(reading.offContract).toBe(3);
+    expect(reading.consultations).toHaveLength(1);
+    expect(reading.malformed).toBe(1);
+  });
+
   test('labels sent by hand outside the options are dropped, not shown', async () => {
     const reading = await read([
       at(0, {

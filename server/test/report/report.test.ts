@@ -154,6 +154,8 @@ describe.each(databaseTargets)('campaign report on $name', (target) => {
       endsWithoutIntake: 0,
       withoutPhysician: 4,
       malformed: 0,
+      // The consultation lettered "X".
+      offContract: 1,
       otherState: 0,
       tiedByFlow: 0,
       tiedByPatient: 5,

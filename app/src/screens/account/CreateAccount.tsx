@@ -1,4 +1,5 @@
-import { validarCPF } from '@talvora/shared/cpf';
+import { hasCpfCheckDigits } from '@talvora/shared/cpf';
+import type { Registration } from '@talvora/shared/events';
 import { useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
@@ -8,7 +9,6 @@ import { jump, pop } from '../../app/router';
 import { useLog, useServices } from '../../app/services';
 import { sessionExpired } from '../../app/sessionEnd';
 import { failureDetail, isSessionExpired } from '../../net/api';
-import type { EventRecord } from '../../net/eventLog';
 import { hideLoad, showLoad } from '../../state/actions';
 import { useAppDispatch, useUserData } from '../../state/hooks';
 import { columnWidth } from '../../ui/columnWidth';
@@ -26,8 +26,8 @@ import { useMessage } from '../shared/useMessage';
 function registrationRecord(
   user: { id: string; name: string; email: string; foto: string },
   form: { estado: string; crm: string; faculdade: string; ano: string },
-): EventRecord {
-  const record: EventRecord = {
+): Registration {
+  const record: Registration = {
     id: user.id,
     name: user.name,
     email: user.email,
@@ -36,7 +36,7 @@ function registrationRecord(
     formatura: form.ano,
     estado: form.estado,
   };
-  if (validarCPF(form.crm.replace(/[.\-\\/]/g, ''))) record.cpf = form.crm;
+  if (hasCpfCheckDigits(form.crm.replace(/[.\-\\/]/g, ''))) record.cpf = form.crm;
   else record.crm = `${form.crm}/${form.estado}`;
   return record;
 }
@@ -69,7 +69,7 @@ export function CreateAccount() {
     _scrollToInput(input);
   };
 
-  const logar = async (record: EventRecord) => {
+  const logar = async (record: Registration) => {
     const result = await api.post('/login', record);
     dispatch(hideLoad());
     sending.current = false;

@@ -7,7 +7,6 @@ import { useLog, useServices } from '../../app/services';
 import { takeExpiredNotice, useExpiredNotice } from '../../app/sessionEnd';
 import { config } from '../../config';
 import { failureDetail } from '../../net/api';
-import type { EventRecord } from '../../net/eventLog';
 import type { FacebookProfile, GoogleOptions } from '../../net/signIn';
 import { clearAccount, hideLoad, setInfo, showLoad } from '../../state/actions';
 import { useAppDispatch } from '../../state/hooks';
@@ -79,7 +78,7 @@ export function Login() {
   };
 
   /** The sign-in record goes to "/login" with the provider's token, which is never logged. */
-  const logar = async (account: EventRecord, type: 'FB' | 'G', provider: Provider, token: string) => {
+  const logar = async (account: { id: string; email: string }, type: 'FB' | 'G', provider: Provider, token: string) => {
     const result = await api.post('/login', { ...account, provider, token });
     if (!result.ok) {
       log({ ...account, status: -1, error: failureDetail(result.failure) }, 'Login');
@@ -90,7 +89,7 @@ export function Login() {
     const isNew = body === 'New user';
     const signedIn = !isNew && code === 0;
     // `action` follows `event` in the "Login" record.
-    const record = { ...account, type, new: isNew ? 'true' : 'false', status: String(code), event: 'Login' };
+    const record = { ...account, type, new: isNew ? 'true' : 'false', status: String(code), event: 'Login' } as const;
     log(signedIn ? { ...record, action: hasId(body) ? 'login' : 'register' } : record, 'Login');
     end(isNew || signedIn ? undefined : MSG_RETRY);
     if (isNew) jump('CreateAccount');

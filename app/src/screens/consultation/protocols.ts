@@ -7,7 +7,9 @@
  * work-up of each warning sign present (WORKUP), chosen from the consultation's answers.
  */
 
-export type ConductLetter = 'A' | 'B' | 'C' | 'D' | 'E' | 'F';
+import type { ConductLetter } from '@talvora/shared/vocabulary';
+
+export type { ConductLetter };
 
 export const SOURCES = {
   sbcCrise2016: 'Sociedade Brasileira de Cefaleia. Consenso brasileiro para o tratamento da crise de migrânea, 2016.',

@@ -1,3 +1,4 @@
+import type { EventName } from '@talvora/shared/events';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -77,7 +78,7 @@ export function Questionnaire({ definition }: { definition: QuestionnaireDefinit
   const atEnd = (v: PhaseView) => v.page === pages.length - 1 || counterAt(v) === total;
 
   useFirstShown(() => {
-    for (const [event, record] of definition.shown?.(store.getState()) ?? []) log(record, event);
+    for (const [event, record] of definition.shown?.(store.getState()) ?? []) log<EventName>(record, event);
   });
 
   const toPage = (page: number) => {
@@ -104,7 +105,7 @@ export function Questionnaire({ definition }: { definition: QuestionnaireDefinit
     if (blocked(now)) return;
     leaveScene(() => {
       const { events = [], next } = definition.done(now, dispatch);
-      for (const [event, record] of events) log(record, event);
+      for (const [event, record] of events) log<EventName>(record, event);
       jump(next);
     });
   };

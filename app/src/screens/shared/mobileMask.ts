@@ -1,5 +1,4 @@
-/** Digits of a Brazilian mobile number with area code: at most eleven. */
-const MAX_DIGITS = 11;
+import { BRAZIL_PREFIX, NATIONAL_DIGITS as MAX_DIGITS } from '@talvora/shared/mobile';
 
 /**
  * Decorates the digits as "(DD) DDDDD-DDDD" (eleven digits) or "(DD) DDDD-DDDD" (up to
@@ -29,5 +28,5 @@ export function nextMaskedText(previous: string, typed: string): string {
 
 /** The SMS address of a masked number: "+55" and the number without its decoration. */
 export function smsAddress(cel: string): string {
-  return '+55' + cel.replace(/[\s\-()]/g, '');
+  return BRAZIL_PREFIX + cel.replace(/[\s\-()]/g, '');
 }

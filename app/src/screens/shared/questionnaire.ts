@@ -1,6 +1,7 @@
+import type { EventAttributeMap, EventName } from '@talvora/shared/events';
+
 import type { PhasePalette } from './QuestionnaireFrame';
 import type { SceneKey } from '../../app/scenes';
-import type { EventRecord } from '../../net/eventLog';
 import type { AppDispatch, RootState } from '../../state/store';
 import type { AnswerValue, PhaseRecord } from '../../state/types';
 
@@ -54,7 +55,8 @@ export interface PhaseView {
   typed(question: number): string;
 }
 
-export type LoggedEvent = readonly [event: string, record: EventRecord];
+/** An event and its record, checked against the contract by its name. */
+export type LoggedEvent = { [E in EventName]: readonly [event: E, record: EventAttributeMap[E]] }[EventName];
 
 export type Finish =
   /** The last page's footer holds this button (greyed while a choice of that page is missing, if asked). */

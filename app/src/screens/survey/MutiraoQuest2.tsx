@@ -1,13 +1,14 @@
 import { hit6Total } from '@talvora/shared/scoring';
+import { HIT6_OPTIONS } from '@talvora/shared/vocabulary';
 
 import { surveyEndAttributes, surveyStartAttributes } from './surveyAttributes';
-import { HIT6_OPTIONS, HIT6_QUESTIONS } from './surveyQuestions';
+import { HIT6_QUESTIONS } from './surveyQuestions';
 import type { Page, QuestionnaireDefinition } from '../shared/questionnaire';
 import { Questionnaire } from '../shared/Questionnaire';
 import { palettes } from '../shared/QuestionnaireFrame';
 
 const PHASE = 7;
-const OPTIONS = HIT6_OPTIONS.map(({ label, points }) => ({ label, value: points }));
+const OPTIONS = HIT6_OPTIONS.map(({ label, value }) => ({ label, value }));
 
 const PAGES: Page[] = HIT6_QUESTIONS.map((text, index) => ({
   questions: [{ kind: 'frequency', question: index + 1, text, options: OPTIONS }],
@@ -30,7 +31,7 @@ export const phase7: QuestionnaireDefinition = {
   done: ({ state, chosen }) => {
     const points = HIT6_QUESTIONS.map((_, index) => {
       const option = chosen(index + 1);
-      return option === undefined ? 0 : HIT6_OPTIONS[option].points;
+      return option === undefined ? 0 : HIT6_OPTIONS[option].value;
     });
     return {
       events: [['EndMutiraoQuest2', { ...surveyEndAttributes(state, PHASE), diagnostic: String(hit6Total(points)) }]],

@@ -1,7 +1,13 @@
+import {
+  CEFALEIA_OPTIONS,
+  SELF_MEDICATION,
+  SURVEY_TYPE,
+  TREATMENT_OPTIONS,
+  WORK_OPTIONS,
+} from '@talvora/shared/vocabulary';
 import { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { SURVEY_TYPE } from './surveyAttributes';
 import { jump, pop } from '../../app/router';
 import { useLog } from '../../app/services';
 import { useDeparted } from '../../app/useDeparted';
@@ -16,26 +22,9 @@ import { colors, fonts } from '../../ui/theme';
 import { StoreMessageModal } from '../shared/storeLayers';
 import { useMessage } from '../shared/useMessage';
 
-// Some labels are stored and sent in decomposed form (base letter + combining accent).
-export const WORK_OPTIONS = [
-  { label: 'Empregado / Funcionário' },
-  { label: 'Profissional Liberal / Auto\u0302nomo' },
-  { label: 'Aposentado / Beneficia\u0301rio / Bolsista / Rentista' },
-  { label: 'Desempregado' },
-] as const;
-
-export const CEFALEIA_OPTIONS = [
-  { label: 'Sim', value: 'S' },
-  { label: 'Não', value: 'N' },
-] as const;
-
-export const SELF_MEDICATION = 'Automedicac\u0327a\u0303o';
-
-export const TREATMENT_OPTIONS = [
-  SELF_MEDICATION,
-  'Tratamento com na\u0303o especialista',
-  'Tratamento com especialista',
-] as const;
+type Work = (typeof WORK_OPTIONS)[number]['value'];
+type Treatment = (typeof TREATMENT_OPTIONS)[number]['value'];
+type Cefaleia = (typeof CEFALEIA_OPTIONS)[number]['value'];
 
 const WORK_LABEL = 'Atividade de trabalho';
 // No hard line breaks: the labels wrap where the width (and text size) needs.
@@ -54,9 +43,9 @@ export function NewMutirao() {
 
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
-  const [work, setWork] = useState<string>(WORK_OPTIONS[0].label);
-  const [cefaleia, setCefaleia] = useState('S');
-  const [treatment, setTreatment] = useState<string>(SELF_MEDICATION);
+  const [work, setWork] = useState<Work>(WORK_OPTIONS[0].value);
+  const [cefaleia, setCefaleia] = useState<Cefaleia>('S');
+  const [treatment, setTreatment] = useState<Treatment>(SELF_MEDICATION);
   const [selfMedication, setSelfMedication] = useState('');
 
   const scroll = useRef<KeyboardAwareScrollHandle>(null);
@@ -80,7 +69,7 @@ export function NewMutirao() {
     _scrollToInput(medicationInput.current);
   };
 
-  const chooseTreatment = (option: string) => {
+  const chooseTreatment = (option: Treatment) => {
     setTreatment(option);
     if (option === SELF_MEDICATION) focusMedication();
   };
@@ -157,12 +146,13 @@ export function NewMutirao() {
 
         <Text style={styles.label}>{WORK_LABEL}</Text>
         <View role="radiogroup" aria-label={WORK_LABEL}>
+          {/* The stored text is the one shown, in its stored (sometimes decomposed) form. */}
           {WORK_OPTIONS.map((option) => (
             <RadioRow
-              key={option.label}
-              label={option.label}
-              selected={work === option.label}
-              onPress={() => setWork(option.label)}
+              key={option.value}
+              label={option.value}
+              selected={work === option.value}
+              onPress={() => setWork(option.value)}
             />
           ))}
         </View>
@@ -184,10 +174,10 @@ export function NewMutirao() {
         <View role="radiogroup" aria-label={TREATMENT_LABEL}>
           {TREATMENT_OPTIONS.map((option) => (
             <RadioRow
-              key={option}
-              label={option}
-              selected={treatment === option}
-              onPress={() => chooseTreatment(option)}
+              key={option.value}
+              label={option.value}
+              selected={treatment === option.value}
+              onPress={() => chooseTreatment(option.value)}
             />
           ))}
         </View>

@@ -6,11 +6,11 @@ import {
   idMigraine,
   standardScores,
   surveyFigures,
+  workAnswers,
 } from '@talvora/shared/scoring';
 import { useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { workAnswers } from './figures';
 import { useAppStore } from '../../state/hooks';
 import type { Answer } from '../../state/types';
 import { colors, fonts } from '../../ui/theme';

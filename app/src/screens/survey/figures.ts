@@ -1,29 +1,10 @@
-import { formatPercent, readHours, surveyFigures, type WorkAnswers } from '@talvora/shared/scoring';
+import { formatPercent, readHours, surveyFigures, workAnswers } from '@talvora/shared/scoring';
 
-import type { Answer, AnswerValue } from '../../state/types';
+import type { Answer } from '../../state/types';
 
 /** Whether typed hours count as none at all ("0", "00", "0.0", "0,0", blanks). */
 export function isZeroHours(text: string): boolean {
   return readHours(text) === 0;
-}
-
-const hours = (value: AnswerValue | undefined) =>
-  typeof value === 'string' || typeof value === 'number' ? value : undefined;
-// The sliders write numbers; a text is read as the hours are, as the figures always did.
-const scale = (value: AnswerValue | undefined) =>
-  typeof value === 'string' ? readHours(value) : typeof value === 'number' ? value : undefined;
-
-/** The phase-8 answers (question n at position n) in the scoring module's terms. */
-export function workAnswers(questions: readonly (Answer | undefined)[]): WorkAnswers {
-  const value = (n: number) => questions[n - 1]?.value;
-  return {
-    employed: value(1) === true,
-    hoursLostHeadache: hours(value(2)),
-    hoursLostOther: hours(value(3)),
-    hoursWorked: hours(value(4)),
-    productivity: scale(value(5)),
-    activity: scale(value(6)),
-  };
 }
 
 export interface Figures {

@@ -1,4 +1,4 @@
-/** The survey's question texts and the HIT-6 options. Phases 6, 7 and 8 are shown as FASE 1 to 3. */
+/** The survey's question texts (the HIT-6 options are in @talvora/shared/vocabulary). Phases 6, 7 and 8 are shown as FASE 1 to 3. */
 
 export const MIGRAINE_SCREENER = [
   'Nos últimos três meses, a dor de cabeça limitou as suas atividades em um dia ou mais?',
@@ -13,15 +13,6 @@ export const HIT6_QUESTIONS = [
   'Nas últimas quatro semanas, com que frequência você se sentiu cansado demais para trabalhar ou realizar as suas atividades diárias por causa das dores de cabeça?',
   'Nas últimas quatro semanas, com que frequência você se sentiu farto ou irritado por causa das dores de cabeça?',
   'Nas últimas quatro semanas, com que frequência as dores de cabeça limitaram a sua capacidade de se concentrar no trabalho ou nas atividades diárias?',
-] as const;
-
-/** The five options of every HIT-6 question, top to bottom, with their points. */
-export const HIT6_OPTIONS = [
-  { label: 'Nunca', points: 6 },
-  { label: 'Raramente', points: 8 },
-  { label: 'A\u0300s vezes', points: 10 },
-  { label: 'Com muita freque\u0302ncia', points: 11 },
-  { label: 'Sempre', points: 13 },
 ] as const;
 
 export const EMPLOYED_QUESTION = 'Atualmente você está empregado, recebendo salário?';

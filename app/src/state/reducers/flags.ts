@@ -1,6 +1,6 @@
 import type { AppAction } from '../actions';
 import * as T from '../actionTypes';
-import type { Coordinates, QuestionInfo } from '../types';
+import type { Coordinates } from '../types';
 
 export function modal(state = 0, action: AppAction): number {
   if (action.type === T.SHOW_MODAL) return 1;
@@ -39,12 +39,5 @@ export function setinfocoordinates(state = initialCoordinates, action: AppAction
     return { latitude: decimalText(latitude), longitude: decimalText(longitude) };
   }
   if (action.type === T.INIT_COORDINATES) return { latitude: '0', longitude: '0' };
-  return state;
-}
-
-export function setquestion(state: QuestionInfo = 0, action: AppAction): QuestionInfo {
-  if (action.type === T.SET_QUESTION) {
-    return { question: (action as { question: unknown }).question, type: action.type };
-  }
   return state;
 }

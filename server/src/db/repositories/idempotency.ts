@@ -76,7 +76,11 @@ export const idempotentInsert = {
 
 /** Keys are kept `IDEMPOTENCY_KEY_HOURS`; the sweep forgets older ones. */
 export class IdempotencyRepository {
-  constructor(private readonly db: Kysely<DB>) {}
+  private readonly db: Kysely<DB>;
+
+  constructor(db: Kysely<DB>) {
+    this.db = db;
+  }
 
   async deleteBefore(time: string): Promise<number> {
     const result = await this.db.deleteFrom('idempotency_keys').where('created_at', '<', time).executeTakeFirst();

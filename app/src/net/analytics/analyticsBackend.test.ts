@@ -3,7 +3,8 @@ import { createBackendAnalytics as none } from './backend.none';
 import { analyticsBackend, backendModule } from '../../../scripts/analytics-backend';
 import { config } from '../../config';
 
-const ORIGIN = '/repo/app/src/net/analytics/createAnalytics.ts';
+const ORIGIN = '/repo/app/src/app/productionServices.ts';
+const BACKEND = '../net/analytics/backend';
 
 it.each([
   [undefined, 'server'],
@@ -20,11 +21,11 @@ it.each(['kinesis', 'pinpoint,server'])('an unknown backend %p stops the build',
 });
 
 it.each<[string, string, string, string | undefined]>([
-  ['server', './backend', ORIGIN, undefined],
-  ['pinpoint', './backend', ORIGIN, './backend.pinpoint'],
-  ['none', './backend', ORIGIN, './backend.none'],
-  ['pinpoint', './backend', '/repo/app/src/other/createAnalytics.tsx', undefined],
-  ['pinpoint', './pinpoint', ORIGIN, undefined],
+  ['server', BACKEND, ORIGIN, undefined],
+  ['pinpoint', BACKEND, ORIGIN, `${BACKEND}.pinpoint`],
+  ['none', BACKEND, ORIGIN, `${BACKEND}.none`],
+  ['pinpoint', BACKEND, '/repo/app/src/other/productionServices.tsx', undefined],
+  ['pinpoint', '../net/analytics/pinpoint', ORIGIN, undefined],
 ])('with %s, %s from %s loads %p', (backend, moduleName, origin, expected) => {
   expect(backendModule(backend, moduleName, origin)).toBe(expected);
 });
