@@ -275,6 +275,21 @@ describe.each(databaseTargets)('follow-ups on $name', (target) => {
       });
       expect(await fresh.sweep()).toMatchObject({ sent: 1 });
     });
+    test('a claim takes no more due rows than asked, earliest first', async () => {
+      const numbers = ['+5531987654444', '+5531987655555', '+5531987656666'];
+      for (const number of numbers) await put(ana, '/followups', followUpBody({ address: number, userId: number }));
+      later(DUE);
+      const { followUpMessages } = repositoriesOf(stack.database);
+      const first = await followUpMessages.claimDue('node-a', clock, 1);
+      const next = await followUpMessages.claimDue('node-b', clock, 5);
+      expect([first, next].map((rows) => rows.map((m) => m.address))).toEqual([[numbers[0]], numbers.slice(1)]);
+      expect((await messages()).map((m) => [m.state, m.claim])).toEqual([
+        ['sending', 'node-a'],
+        ['sending', 'node-b'],
+        ['sending', 'node-b'],
+      ]);
+    });
+
     // SQLite runs one writer at a time: there is no claim in flight to meet.
     test.skipIf(!target.databaseUrl)(
       'a claim that meets a row another node is claiming sends the next ones at once',
