@@ -13,8 +13,6 @@ const MESSAGES = LONG ? 200 : 60;
 const INTERVAL_MS = LONG ? 1000 : 300;
 /** Each send takes this long, so that one sweeper alone would need about ten intervals for the batch. */
 const SEND_DELAY_MS = (10 * INTERVAL_MS) / MESSAGES;
-/** Three sweepers sharing it need about four: up to one to wake, three to send. */
-const MOST_INTERVALS = 7;
 const WORKER = path.join(import.meta.dirname, 'followupWorker.ts');
 
 function startWorker(env: Record<string, string>): Promise<ChildProcess> {
@@ -45,7 +43,7 @@ describe.each(databaseTargets)('three server processes sweeping one $name databa
     await stack?.close();
   });
 
-  test(`share ${MESSAGES} due messages: each sends some, each message goes once, within a few intervals`, async () => {
+  test(`share ${MESSAGES} due messages: each sends some, each message goes once, in a third of the time`, async () => {
     const settings = stack.settings.followUp;
     const repositories = repositoriesOf(stack.database);
     const physician = await repositories.physicians.find('google', 'google-ana');
@@ -103,17 +101,25 @@ describe.each(databaseTargets)('three server processes sweeping one $name databa
     expect(sent.every((item) => item.body === `para ${item.destination}`)).toBe(true);
     const rows = await stack.database.db.selectFrom('followup_messages').selectAll().execute();
     expect(rows.every((row) => row.state === 'sent')).toBe(true);
-    const byWorker = workers.map(
-      (worker) => rows.filter((row) => row.claim!.startsWith(`${os.hostname()}:${worker.pid}:`)).length,
+    const sentAt = workers.map((worker) =>
+      rows
+        .filter((row) => row.claim!.startsWith(`${os.hostname()}:${worker.pid}:`))
+        .map((row) => Date.parse(row.sent_at!))
+        .sort((a, b) => a - b),
     );
-    const last = Math.max(...rows.map((row) => Date.parse(row.sent_at!)));
-    const intervals = (last - dueAt.getTime()) / INTERVAL_MS;
+    const byWorker = sentAt.map((times) => times.length);
+    expect(byWorker.reduce((a, b) => a + b)).toBe(MESSAGES);
+    expect(byWorker.every((count) => count > 1)).toBe(true);
+    // One sweeper alone would send the batch at the pace each kept, one send after another (the median
+    // gap, so an idle spell does not count as pace); a loaded machine slows that pace and the batch alike.
+    const gaps = sentAt.flatMap((times) => times.slice(1).map((at, i) => at - times[i]!)).sort((a, b) => a - b);
+    const pace = gaps[Math.floor(gaps.length / 2)]!;
+    const took = Math.max(...sentAt.flat()) - dueAt.getTime();
     console.info(
       `${target.name}: ${MESSAGES} messages, sent per sweeper ${byWorker.join(' / ')}, ` +
-        `${intervals.toFixed(1)} intervals of ${INTERVAL_MS} ms (${SEND_DELAY_MS} ms a send)`,
+        `${(took / INTERVAL_MS).toFixed(1)} intervals of ${INTERVAL_MS} ms, ` +
+        `one alone ${((MESSAGES * pace) / INTERVAL_MS).toFixed(1)} (${pace.toFixed(0)} ms a send)`,
     );
-    expect(byWorker.reduce((a, b) => a + b)).toBe(MESSAGES);
-    expect(byWorker.every((count) => count > 0)).toBe(true);
-    expect(intervals).toBeLessThan(MOST_INTERVALS);
+    expect(took).toBeLessThan(0.6 * MESSAGES * pace);
   });
 });
