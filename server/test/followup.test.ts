@@ -275,6 +275,60 @@ describe.each(databaseTargets)('follow-ups on $name', (target) => {
       });
       expect(await fresh.sweep()).toMatchObject({ sent: 1 });
     });
+    test('a claim takes no more due rows than asked, earliest first', async () => {
+      const numbers = ['+5531987654444', '+5531987655555', '+5531987656666'];
+      for (const number of numbers) await put(ana, '/followups', followUpBody({ address: number, userId: number }));
+      later(DUE);
+      const { followUpMessages } = repositoriesOf(stack.database);
+      const first = await followUpMessages.claimDue('node-a', clock, 1);
+      const next = await followUpMessages.claimDue('node-b', clock, 5);
+      expect([first, next].map((rows) => rows.map((m) => m.address))).toEqual([[numbers[0]], numbers.slice(1)]);
+      expect((await messages()).map((m) => [m.state, m.claim])).toEqual([
+        ['sending', 'node-a'],
+        ['sending', 'node-b'],
+        ['sending', 'node-b'],
+      ]);
+    });
+
+    // SQLite runs one writer at a time: there is no claim in flight to meet.
+    test.skipIf(!target.databaseUrl)(
+      'a claim that meets a row another node is claiming sends the next ones at once',
+      async () => {
+        const others = ['+5531987652222', '+5531987653333'];
+        await put(ana, '/followups', followUpBody());
+        for (const number of others) await put(ana, '/followups', followUpBody({ address: number, userId: number }));
+        later(DUE);
+        const [first] = await messages();
+        // Another node's claim of the first row, its transaction still open.
+        let commit!: () => void;
+        let claimed!: () => void;
+        const inFlight = new Promise<void>((resolve) => (claimed = resolve));
+        const other = stack.database.db.transaction().execute(async (trx) => {
+          await trx
+            .updateTable('followup_messages')
+            .set({ state: 'sending', claim: 'other-node', claimed_at: clock.toISOString() })
+            .where('id', '=', first!.id)
+            .execute();
+          claimed();
+          await new Promise<void>((resolve) => (commit = resolve));
+        });
+        await inFlight;
+        // Waiting on that row would hold the sweep until the other node commits.
+        const giveUp = setTimeout(() => commit(), 3000);
+        const report = await sweeper.sweep();
+        clearTimeout(giveUp);
+        commit();
+        await other;
+        expect(report).toMatchObject({ sent: 2 });
+        expect(others.map((number) => sentTo(number).length)).toEqual([1, 1]);
+        expect(sentTo(NUMBER)).toEqual([]);
+        expect((await messages()).map((m) => [m.state, m.claim === 'other-node'])).toEqual([
+          ['sending', true],
+          ['sent', false],
+          ['sent', false],
+        ]);
+      },
+    );
   });
 
   describe('numbers and counts', () => {

@@ -8,36 +8,41 @@ import { FollowUpRepository, toNumber, type FollowUpMessage } from './followUps.
 export class FollowUpMessageRepository {
   private readonly db: Kysely<DB>;
   private readonly followUps: FollowUpRepository;
+  private readonly postgres: boolean;
 
   constructor(database: Database) {
     this.db = database.db;
+    this.postgres = database.dialect === 'postgres';
     this.followUps = new FollowUpRepository(database);
   }
 
   /**
-   * Claims up to `limit` due messages for one sweeper. The state test in the UPDATE itself makes the
-   * claim atomic: on PostgreSQL a second sweeper that picked the same rows finds them taken once the
-   * first commits and skips them; SQLite runs writers one at a time.
+   * Claims up to `limit` due messages for one sweeper; the state test in the UPDATE itself makes the
+   * claim atomic. On PostgreSQL the rows another sweeper is claiming are skipped (`SKIP LOCKED`), so a
+   * sweeper that meets one takes the next due row at once instead of waiting for it and coming back
+   * empty; SQLite runs writers one at a time.
    */
   async claimDue(claim: string, now: Date, limit = 20): Promise<FollowUpMessage[]> {
     const at = now.toISOString();
     const rows = await this.db
+      // Materialized, so the picked rows are chosen once: a subquery in the WHERE may be run again per row.
+      .with(
+        (cte) => cte('picked').materialized(),
+        (db) =>
+          db
+            .selectFrom('followup_messages')
+            .select('id')
+            .where('state', '=', 'due')
+            .where('due_at', '<=', at)
+            .orderBy('due_at')
+            .orderBy('id')
+            .limit(limit)
+            .$if(this.postgres, (query) => query.forUpdate().skipLocked()),
+      )
       .updateTable('followup_messages')
       .set({ state: 'sending', claim, claimed_at: at })
       .where('state', '=', 'due')
-      .where('due_at', '<=', at)
-      .where(
-        'id',
-        'in',
-        this.db
-          .selectFrom('followup_messages')
-          .select('id')
-          .where('state', '=', 'due')
-          .where('due_at', '<=', at)
-          .orderBy('due_at')
-          .orderBy('id')
-          .limit(limit),
-      )
+      .where('id', 'in', (eb) => eb.selectFrom('picked').select('picked.id'))
       .returningAll()
       .execute();
     return rows.map(toNumber).sort((a, b) => a.due_at.localeCompare(b.due_at) || a.id - b.id);
