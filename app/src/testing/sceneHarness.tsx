@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
+import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { ScenePlaceholder } from './ScenePlaceholder';
@@ -106,6 +107,8 @@ const placeholders = Object.fromEntries(
 
 export interface StackOptions extends RecorderOptions {
   store?: AppStore;
+  /** The device's safe-area insets; none by default. */
+  insets?: EdgeInsets;
 }
 
 /**
@@ -115,31 +118,34 @@ export interface StackOptions extends RecorderOptions {
 export async function renderStack(
   routes: SceneKey[],
   scenes: Partial<Record<SceneKey, ComponentType>>,
-  { store = createStore(), ...options }: StackOptions = {},
+  { store = createStore(), insets, ...options }: StackOptions = {},
 ) {
   const top = routes[routes.length - 1];
   if (!top) throw new Error('renderStack needs at least one scene');
   const { services, recorded } = recordingServices(options);
   // Scenes are tested as they are once the app has started, with the after-start chunk in.
   const later = await loadAfterStart();
+  const metrics = insets && { insets, frame: { x: 0, y: 0, width: 390, height: 844 } };
   const screen = render(
-    <Provider store={store}>
-      <ServicesProvider services={services}>
-        <LaterLayersContext.Provider value={later}>
-          <NavigationContainer
-            ref={navigationRef}
-            onReady={() => attachNavigator(navigationRef)}
-            initialState={{ routes: routes.map((name) => ({ name })) }}
-          >
-            <Stack.Navigator id="root" screenOptions={{ headerShown: false, animation: 'none' }}>
-              {SCENE_KEYS.map((key) => (
-                <Stack.Screen key={key} name={key} component={scenes[key] ?? placeholders[key]} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-        </LaterLayersContext.Provider>
-      </ServicesProvider>
-    </Provider>,
+    <SafeAreaProvider initialMetrics={metrics}>
+      <Provider store={store}>
+        <ServicesProvider services={services}>
+          <LaterLayersContext.Provider value={later}>
+            <NavigationContainer
+              ref={navigationRef}
+              onReady={() => attachNavigator(navigationRef)}
+              initialState={{ routes: routes.map((name) => ({ name })) }}
+            >
+              <Stack.Navigator id="root" screenOptions={{ headerShown: false, animation: 'none' }}>
+                {SCENE_KEYS.map((key) => (
+                  <Stack.Screen key={key} name={key} component={scenes[key] ?? placeholders[key]} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </LaterLayersContext.Provider>
+        </ServicesProvider>
+      </Provider>
+    </SafeAreaProvider>,
   );
   await waitFor(() => expect(currentScene()).toBe(top));
   await flush();

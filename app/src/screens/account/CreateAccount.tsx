@@ -17,7 +17,7 @@ import { onCheckboxKey, type KeyPress } from '../../ui/radioKeys';
 import { RadioMark } from '../../ui/RadioMark';
 import { RoundButton } from '../../ui/RoundButton';
 import { ScreenHeader } from '../../ui/ScreenHeader';
-import { StatusBarTint } from '../../ui/StatusBarTint';
+import { Screen } from '../../ui/Screen';
 import { colors, fonts } from '../../ui/theme';
 import { StoreLoadingOverlay, StoreMessageModal } from '../shared/storeLayers';
 import { useMessage } from '../shared/useMessage';
@@ -106,10 +106,9 @@ export function CreateAccount() {
 
   const field = [fieldStyles.input, { width: columnWidth(width) }];
   return (
-    <View style={styles.screen}>
+    <Screen statusBar={{ backgroundColor: colors.blue, barStyle: 'light-content' }} style={styles.screen}>
       <StoreLoadingOverlay />
       <StoreMessageModal {...message} />
-      <StatusBarTint backgroundColor={colors.blue} barStyle="light-content" />
       <ScreenHeader title="QUEREMOS TE CONHECER" onBack={pop} />
       <KeyboardAwareScroll ref={scroll} contentContainerStyle={styles.content}>
         <View style={[styles.form, { width: columnWidth(width) }]}>
@@ -169,7 +168,7 @@ export function CreateAccount() {
         </View>
       </KeyboardAwareScroll>
       <RoundButton text="PRONTO" onPress={pronto} />
-    </View>
+    </Screen>
   );
 }
 

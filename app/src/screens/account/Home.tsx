@@ -14,7 +14,7 @@ import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { RoundButton } from '../../ui/RoundButton';
 import { useSceneFocused } from '../../ui/sceneFocus';
 import { SceneHeading } from '../../ui/SceneHeading';
-import { StatusBarTint } from '../../ui/StatusBarTint';
+import { Screen } from '../../ui/Screen';
 import { colors, fonts } from '../../ui/theme';
 import { StoreLoadingOverlay, StoreMessageModal } from '../shared/storeLayers';
 import { useMessage } from '../shared/useMessage';
@@ -165,10 +165,9 @@ export function Home() {
 
   const cardText = { color: primary };
   return (
-    <View style={styles.screen}>
+    <Screen statusBar={{ backgroundColor: primary, barStyle: 'light-content' }} style={styles.screen}>
       <StoreLoadingOverlay />
       <StoreMessageModal {...message} />
-      <StatusBarTint backgroundColor={primary} barStyle="light-content" />
       <ScrollView contentContainerStyle={styles.scroll}>
         <HomeBand
           corner={
@@ -232,7 +231,7 @@ export function Home() {
           </View>
         ) : null}
       </ScrollView>
-    </View>
+    </Screen>
   );
 }
 

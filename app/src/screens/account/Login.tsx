@@ -12,7 +12,7 @@ import type { FacebookProfile, GoogleOptions } from '../../net/signIn';
 import { clearAccount, hideLoad, setInfo, showLoad } from '../../state/actions';
 import { useAppDispatch } from '../../state/hooks';
 import { afterNextFrame } from '../../ui/afterNextFrame';
-import { StatusBarTint } from '../../ui/StatusBarTint';
+import { Screen } from '../../ui/Screen';
 import { colors, fonts } from '../../ui/theme';
 import { headingFocusProps, useSceneHeading } from '../../ui/useSceneHeading';
 import { useMessage } from '../shared/useMessage';
@@ -153,10 +153,9 @@ export function Login() {
   // A phone-wide column, also on tablets.
   const column = { width: Math.min(Math.max(width * 0.7, width - 40), 400) };
   return (
-    <View style={styles.screen}>
+    <Screen statusBar={{ backgroundColor: colors.loginBar, barStyle: 'dark-content' }} style={styles.screen}>
       {layers && <layers.LoadingOverlay />}
       {layers && <layers.MessageModal {...message} />}
-      <StatusBarTint backgroundColor={colors.loginBar} barStyle="dark-content" />
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={[styles.panel, { minHeight: height }]}>
           <View ref={heading} role="heading" aria-level={1} {...headingFocusProps}>
@@ -192,7 +191,7 @@ export function Login() {
           </Pressable>
         </View>
       </ScrollView>
-    </View>
+    </Screen>
   );
 }
 

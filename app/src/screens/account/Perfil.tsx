@@ -11,7 +11,7 @@ import { isSessionExpired } from '../../net/api';
 import { KeyboardAwareScroll, type KeyboardAwareScrollHandle } from '../../ui/KeyboardAwareScroll';
 import { RoundButton } from '../../ui/RoundButton';
 import { SceneHeading } from '../../ui/SceneHeading';
-import { StatusBarTint } from '../../ui/StatusBarTint';
+import { Screen } from '../../ui/Screen';
 import { colors, fonts } from '../../ui/theme';
 import { StoreMessageModal } from '../shared/storeLayers';
 import { useMessage } from '../shared/useMessage';
@@ -125,8 +125,7 @@ export function Perfil() {
   };
 
   return (
-    <View style={styles.screen}>
-      <StatusBarTint backgroundColor={colors.homePrimary} barStyle="light-content" />
+    <Screen statusBar={{ backgroundColor: colors.homePrimary, barStyle: 'light-content' }} style={styles.screen}>
       <StoreMessageModal {...message} />
       <KeyboardAwareScroll ref={scroll} contentContainerStyle={styles.scroll}>
         <HomeBand onBack={pop}>
@@ -178,7 +177,7 @@ export function Perfil() {
           <RoundButton text="ALTERAR" background={colors.blue} onPress={() => void alterar()} style={styles.button} />
         </View>
       </KeyboardAwareScroll>
-    </View>
+    </Screen>
   );
 }
 

@@ -13,7 +13,7 @@ import { KeyboardAwareScroll, type KeyboardAwareScrollHandle } from '../../ui/Ke
 import { RadioRow } from '../../ui/RadioMark';
 import { RoundButton } from '../../ui/RoundButton';
 import { ScreenHeader } from '../../ui/ScreenHeader';
-import { StatusBarTint } from '../../ui/StatusBarTint';
+import { Screen } from '../../ui/Screen';
 import { colors, fonts } from '../../ui/theme';
 import { StoreMessageModal } from '../shared/storeLayers';
 import { useMessage } from '../shared/useMessage';
@@ -69,8 +69,7 @@ export function NewAttendance() {
   };
 
   return (
-    <View style={styles.screen}>
-      <StatusBarTint backgroundColor={colors.blue} barStyle="light-content" />
+    <Screen statusBar={{ backgroundColor: colors.blue, barStyle: 'light-content' }} style={styles.screen}>
       <ScreenHeader title="NOVO ATENDIMENTO" onBack={pop} />
       <KeyboardAwareScroll
         ref={scroll}
@@ -137,7 +136,7 @@ export function NewAttendance() {
         </View>
       </KeyboardAwareScroll>
       <StoreMessageModal {...message} />
-    </View>
+    </Screen>
   );
 }
 

@@ -18,7 +18,7 @@ import { columnWidth } from '../../ui/columnWidth';
 import { onCheckboxKey, type KeyPress } from '../../ui/radioKeys';
 import { RoundButton } from '../../ui/RoundButton';
 import { ScreenHeader } from '../../ui/ScreenHeader';
-import { StatusBarTint } from '../../ui/StatusBarTint';
+import { Screen } from '../../ui/Screen';
 import { colors, fonts } from '../../ui/theme';
 
 export interface FollowUpProps {
@@ -49,8 +49,7 @@ export function FollowUp({ title, children, flow, wide = false }: FollowUpProps)
   const contentWidth = wide ? Math.min(width - 32, 640) : column;
 
   return (
-    <View style={styles.screen}>
-      <StatusBarTint backgroundColor={colors.blue} barStyle="light-content" />
+    <Screen statusBar={{ backgroundColor: colors.blue, barStyle: 'light-content' }} style={styles.screen}>
       <ScreenHeader title={title} />
       <KeyboardAvoidingView style={styles.body} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView
@@ -116,7 +115,7 @@ export function FollowUp({ title, children, flow, wide = false }: FollowUpProps)
           </Pressable>
         </View>
       </KeyboardAvoidingView>
-    </View>
+    </Screen>
   );
 }
 
