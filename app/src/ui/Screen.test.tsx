@@ -1,5 +1,4 @@
 import { screen } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { laterScenes } from '../app/laterScenes';
 import { SCENE_KEYS } from '../app/scenes';
@@ -7,6 +6,8 @@ import { Login } from '../screens/account/Login';
 import { setConduta, setInfo } from '../state/actions';
 import { createStore } from '../state/store';
 import { renderStack } from '../testing/sceneHarness';
+
+type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
 const DEVICES = [
   ['iPhone 15', { top: 59, bottom: 34, left: 0, right: 0 }],
@@ -19,7 +20,7 @@ const TOUCH_ROLES = new Set(['button', 'checkbox', 'radio', 'switch', 'link', 'a
 /** Host elements a finger can reach: pressables, inputs and every control with a role. */
 function touchables(root: ReactTestInstance): ReactTestInstance[] {
   return root.findAll(
-    (node) =>
+    (node: ReactTestInstance) =>
       typeof node.type === 'string' &&
       (typeof node.props.onPress === 'function' ||
         typeof node.props.onClick === 'function' ||

@@ -16,8 +16,8 @@ import { KeyboardAwareScroll, type KeyboardAwareScrollHandle } from '../../ui/Ke
 import { onCheckboxKey, type KeyPress } from '../../ui/radioKeys';
 import { RadioMark } from '../../ui/RadioMark';
 import { RoundButton } from '../../ui/RoundButton';
-import { ScreenHeader } from '../../ui/ScreenHeader';
 import { Screen } from '../../ui/Screen';
+import { ScreenHeader } from '../../ui/ScreenHeader';
 import { colors, fonts } from '../../ui/theme';
 import { StoreLoadingOverlay, StoreMessageModal } from '../shared/storeLayers';
 import { useMessage } from '../shared/useMessage';

@@ -17,8 +17,8 @@ import { popTo } from '../../app/router';
 import { columnWidth } from '../../ui/columnWidth';
 import { onCheckboxKey, type KeyPress } from '../../ui/radioKeys';
 import { RoundButton } from '../../ui/RoundButton';
-import { ScreenHeader } from '../../ui/ScreenHeader';
 import { Screen } from '../../ui/Screen';
+import { ScreenHeader } from '../../ui/ScreenHeader';
 import { colors, fonts } from '../../ui/theme';
 
 export interface FollowUpProps {

@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { pop } from '../../app/router';
 import { ProgressBar } from '../../ui/ProgressBar';
-import { ScreenHeader } from '../../ui/ScreenHeader';
 import { Screen } from '../../ui/Screen';
+import { ScreenHeader } from '../../ui/ScreenHeader';
 import { colors, fonts } from '../../ui/theme';
 
 /** A phase's identity colour with the two shades of its progress bar. */
