@@ -56,6 +56,11 @@ export function show(key: SceneKey): void {
   dispatch(inStack ? { type: 'POP_TO', payload: { name: key } } : { type: 'PUSH', payload: { name: key } });
 }
 
+/** Closes every scene and starts again from the sign-in scene, with `key` shown above it. */
+export function startOver(key: SceneKey): void {
+  dispatch({ type: 'RESET', payload: { index: 1, routes: [{ name: 'Login' }, { name: key }] } });
+}
+
 export function currentScene(): SceneKey | undefined {
   return ready()?.getCurrentRoute()?.name as SceneKey | undefined;
 }

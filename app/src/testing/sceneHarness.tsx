@@ -12,7 +12,7 @@ import { currentScene, attachNavigator } from '../app/router';
 import { SCENE_KEYS, type SceneKey, type SceneParamList } from '../app/scenes';
 import { ServicesProvider, type Services } from '../app/services';
 import { loadAfterStart } from '../app/useAfterStart';
-import type { EndpointUpdate, FollowUpContext } from '../net/analytics/Analytics';
+import type { EndpointUpdate, FollowUpContext, FollowUpSchedule } from '../net/analytics/Analytics';
 import type { ApiResult } from '../net/api';
 import type { Position } from '../net/location';
 import type { Outbox } from '../net/outbox';
@@ -41,7 +41,7 @@ export interface RecorderOptions {
   post?: (path: string, body: Record<string, unknown>) => Promise<ApiResult>;
   signIn?: Partial<SignIn>;
   position?: () => Promise<Position>;
-  endpoint?: (update: EndpointUpdate) => Promise<void>;
+  endpoint?: (update: EndpointUpdate) => Promise<FollowUpSchedule | void>;
   today?: Date;
   /** In place of the recorder that takes every event at once. */
   outbox?: Outbox;
@@ -82,7 +82,9 @@ export function recordingServices(options: RecorderOptions = {}): { services: Se
       updateEndpoint: (update, context) => {
         recorded.endpoints.push(update);
         recorded.followUps.push(context);
-        return options.endpoint ? options.endpoint(update) : Promise.resolve();
+        return options.endpoint
+          ? options.endpoint(update).then((schedule) => schedule ?? undefined)
+          : Promise.resolve(undefined);
       },
     },
     signIn: {

@@ -31,10 +31,11 @@ describe('Congrats', () => {
   it('registers the mobile number as the conduct screen does, then leaves for Home', async () => {
     const { recorded, stack } = await renderScene('Congrats');
     await passTapGuard();
-    fireEvent.changeText(screen.getByLabelText('Insira o celular do Paciente'), '11987654321');
+    fireEvent.changeText(screen.getByLabelText('Insira o celular do paciente'), '11987654321');
     expect(screen.getByRole('button', { name: 'FINALIZAR' })).toBeDisabled();
     fireEvent.press(screen.getByRole('checkbox', { name: CONSENT }));
     fireEvent.press(screen.getByRole('button', { name: 'FINALIZAR' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'CONCLUIR' }));
     await waitFor(() => expect(stack()).toEqual(['Home']));
     expect(recorded.endpoints).toEqual([
       {

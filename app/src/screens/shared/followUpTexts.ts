@@ -1,0 +1,46 @@
+import type { ScheduledMessage } from '../../net/analytics/Analytics';
+
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+
+/** "(11) 9…-4321": enough of the number to recognise it, not the whole of it. */
+export function partialNumber(cel: string): string {
+  const digits = cel.replace(/\D/g, '');
+  return `(${digits.slice(0, 2)}) ${digits.slice(2, 3)}…-${digits.slice(-4)}`;
+}
+
+/** "48 h", "7 dias", "30 min": how long after the registration a message goes. */
+export function delayText(ms: number): string {
+  if (ms >= 3 * DAY && ms % DAY === 0) return `${ms / DAY}\u00a0dias`;
+  if (ms >= HOUR && ms % HOUR === 0) return `${ms / HOUR}\u00a0h`;
+  return `${Math.max(1, Math.round(ms / 60_000))}\u00a0min`;
+}
+
+/** "48 h", "48 h e 7 dias", "48 h, 7 dias e 30 dias". */
+export function delaysText(schedule: readonly ScheduledMessage[]): string {
+  const parts = schedule.map((message) => delayText(message.delayMs));
+  return parts.length <= 1 ? (parts[0] ?? '') : `${parts.slice(0, -1).join(', ')} e ${parts.at(-1)}`;
+}
+
+/** The confirmation line, with when the messages go when the backend says so. */
+export function scheduledText(cel: string, schedule: readonly ScheduledMessage[] | undefined): string {
+  const to = `Acompanhamento por SMS agendado para ${partialNumber(cel)}`;
+  return schedule && schedule.length > 0 ? `${to} em ${delaysText(schedule)}` : to;
+}
+
+/** Why FINALIZAR is grey, or nothing once it can be used. */
+export function missingText({
+  digits,
+  consented,
+}: {
+  /** Digits typed in the mobile field. */
+  digits: string;
+  consented: boolean;
+}): string | null {
+  const missing: string[] = [];
+  if (digits.length < 11) missing.push('o celular do paciente com DDD (11 dígitos)');
+  else if (digits[2] !== '9') return 'O número não é de celular: depois do DDD ele começa com 9.';
+  if (!consented) missing.push('marcar a autorização do paciente');
+  if (missing.length === 0) return null;
+  return `Para finalizar, falta ${missing.join(' e ')}.`;
+}
