@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import { laterScenes } from './laterScenes';
+import { LeaveFlowDialog } from './LeaveFlowDialog';
 import { navigationRef } from './navigation';
 import { attachNavigator } from './router';
 import { SCENE_KEYS, type SceneKey, type SceneParamList } from './scenes';
@@ -29,12 +30,15 @@ const Stack = createNativeStackNavigator<SceneParamList>();
 /** The scene table under the `root` scene, navigation bar hidden, `Login` first. */
 export function AppRouter() {
   return (
-    <NavigationContainer ref={navigationRef} onReady={() => attachNavigator(navigationRef)}>
-      <Stack.Navigator id="root" initialRouteName="Login" screenOptions={{ headerShown: false }}>
-        {SCENE_KEYS.map((key) => (
-          <Stack.Screen key={key} name={key} component={scenes[key]} />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>
+    <>
+      <NavigationContainer ref={navigationRef} onReady={() => attachNavigator(navigationRef)}>
+        <Stack.Navigator id="root" initialRouteName="Login" screenOptions={{ headerShown: false }}>
+          {SCENE_KEYS.map((key) => (
+            <Stack.Screen key={key} name={key} component={scenes[key]} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+      <LeaveFlowDialog />
+    </>
   );
 }

@@ -1,5 +1,6 @@
 import type { NavigationAction, NavigationContainerRef } from '@react-navigation/native';
 
+import { askBeforeLeaving, FLOW_STARTS } from './leaveFlow';
 import type { SceneKey, SceneParamList } from './scenes';
 
 // The navigator arrives after start-up (it is not on the first scene's path), so this
@@ -36,10 +37,14 @@ export function jump(key: SceneKey): void {
   dispatch({ type: 'PUSH', payload: { name: key } });
 }
 
-/** Closes the top scene. */
+/** Closes the top scene; closing a flow's first scene (back to `Home`) asks first. */
 export function pop(): void {
   const nav = ready();
-  if (nav?.canGoBack()) nav.dispatch({ type: 'POP', payload: { count: 1 } });
+  if (!nav?.canGoBack()) return;
+  const top = nav.getCurrentRoute()?.name as SceneKey | undefined;
+  const close = () => nav.dispatch({ type: 'POP', payload: { count: 1 } });
+  if (top !== undefined && FLOW_STARTS.includes(top)) askBeforeLeaving(top, close);
+  else close();
 }
 
 /** Closes every scene above the named one, which becomes visible again. */

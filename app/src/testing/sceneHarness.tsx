@@ -7,6 +7,7 @@ import { Provider } from 'react-redux';
 
 import { ScenePlaceholder } from './ScenePlaceholder';
 import { LaterLayersContext } from '../app/laterLayers';
+import { LeaveFlowDialog } from '../app/LeaveFlowDialog';
 import { navigationRef } from '../app/navigation';
 import { currentScene, attachNavigator } from '../app/router';
 import { SCENE_KEYS, type SceneKey, type SceneParamList } from '../app/scenes';

@@ -6,6 +6,7 @@ import { LaterLayersContext } from '../../app/laterLayers';
 import { jump } from '../../app/router';
 import { useLog, useServices } from '../../app/services';
 import { takeExpiredNotice, useExpiredNotice } from '../../app/sessionEnd';
+import { resumeSession, signedIn as markSignedIn } from '../../app/sessionResume';
 import { heldFor, resumeAfterSignIn } from '../../app/signInAgain';
 import { config } from '../../config';
 import { failureDetail } from '../../net/api';
@@ -65,6 +66,19 @@ export function Login() {
 
   const [terms, setTerms] = useState(false);
 
+  // A reload with a session the server still takes goes back to Home (never into a flow).
+  useEffect(
+    () =>
+      afterNextFrame(() => {
+        void resumeSession(api).then((account) => {
+          if (!account || busy.current) return;
+          dispatch(setInfo(account));
+          jump('Home');
+        });
+      }),
+    [api, dispatch],
+  );
+
   // On top of a scene that waits for the same physician (a patient's number on it): say why.
   useEffect(() => {
     if (heldFor() === undefined) return;
@@ -112,6 +126,7 @@ export function Login() {
     log(signedIn ? { ...record, action: hasId(body) ? 'login' : 'register' } : record, 'Login');
     end(isNew || signedIn ? undefined : MSG_RETRY);
     const id = String(account.id);
+    if (isNew || signedIn) markSignedIn();
     if (isNew) {
       if (!resumeAfterSignIn(id, 'CreateAccount')) jump('CreateAccount');
     } else if (signedIn && !resumeAfterSignIn(id, 'Home')) jump('Home');

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { FIELD_RULES, profileProblems, refusalReason, refusalText } from './accountRules';
 import { fieldStyles } from './fieldStyles';
 import { HomeBand } from './HomeBand';
 import { StatePicker } from './StatePicker';
@@ -13,6 +14,7 @@ import { RoundButton } from '../../ui/RoundButton';
 import { SceneHeading } from '../../ui/SceneHeading';
 import { Screen } from '../../ui/Screen';
 import { colors, fonts } from '../../ui/theme';
+import { ChoiceDialog } from '../shared/ChoiceDialog';
 import { StoreMessageModal } from '../shared/storeLayers';
 import { useMessage } from '../shared/useMessage';
 
@@ -46,9 +48,11 @@ function crmWithState(crm: string, estado: string): string {
 const EMPTY: Profile = { nome: '', estado: '', crm: '', faculdade: '', formatura: '', id: '', email: '' };
 
 export function Perfil() {
-  const { api } = useServices();
+  const { api, clock } = useServices();
   const { message, showError, showSuccess } = useMessage();
   const [profile, setProfile] = useState<Profile>(EMPTY);
+  // A new state waiting for the physician's word on the CRM's suffix.
+  const [newState, setNewState] = useState<string | null>(null);
   const set = (field: keyof Profile) => (value: string) => setProfile((p) => ({ ...p, [field]: value }));
 
   const scroll = useRef<KeyboardAwareScrollHandle>(null);
@@ -91,10 +95,25 @@ export function Perfil() {
     scroll.current?.scrollToInput(input);
   };
 
-  const onState = (estado: string) => setProfile((p) => ({ ...p, estado, crm: crmWithState(p.crm, estado) }));
+  const onState = (estado: string) => {
+    const suffixed = crmWithState(profile.crm, estado);
+    // Nothing to ask when the CRM is empty or already carries that state.
+    if (profile.crm.split('/')[0] === '' || suffixed === profile.crm) setProfile((p) => ({ ...p, estado }));
+    else setNewState(estado);
+  };
+  const chooseState = (withCrm: boolean) => {
+    const estado = newState;
+    setNewState(null);
+    if (estado !== null) setProfile((p) => ({ ...p, estado, crm: withCrm ? crmWithState(p.crm, estado) : p.crm }));
+  };
 
-  const alterar = async () => {
+  const saveProfile = async () => {
     const { crm, email, estado, faculdade, formatura, id, nome } = profile;
+    const problems = profileProblems(profile, clock.now());
+    if (problems.length > 0) {
+      showError(problems.join('\n'), { title: 'Revise seus dados', button: 'REVISAR' });
+      return;
+    }
     const result = await api.post('/login', {
       crm,
       email,
@@ -113,14 +132,21 @@ export function Perfil() {
     // A reply with a non-zero code refused the update: it is no success.
     if (result.ok && result.reply.code === 0) {
       showSuccess('Seus dados foram atualizados com sucesso', {
+        title: 'Dados atualizados',
         button: 'CONTINUAR',
         then: () => {
           if (timer.current) clearTimeout(timer.current);
           timer.current = setTimeout(() => show('Home'), 500);
         },
       });
+    } else if (!result.ok && result.failure.status === undefined) {
+      showError('Sem resposta do servidor. Verifique sua internet e tente de novo.', { title: 'Sem conexão' });
     } else {
-      showError('Reinsira seus dados e tente novamente', { title: 'Informação inválida!', button: 'REVISAR' });
+      const rule = refusalText(refusalReason(result), clock.now(), FIELD_RULES.crm);
+      showError(rule ?? 'O servidor recusou a alteração. Tente de novo mais tarde.', {
+        title: 'Revise seus dados',
+        button: 'REVISAR',
+      });
     }
   };
 
@@ -174,9 +200,24 @@ export function Perfil() {
             onFocus={() => scroll.current?.scrollToInput(formaturaInput.current)}
             style={fieldStyles.input}
           />
-          <RoundButton text="ALTERAR" background={colors.blue} onPress={() => void alterar()} style={styles.button} />
+          <RoundButton
+            text="ALTERAR"
+            background={colors.blue}
+            onPress={() => void saveProfile()}
+            style={styles.button}
+          />
         </View>
       </KeyboardAwareScroll>
+      {newState !== null ? (
+        <ChoiceDialog
+          title="Alterar o CRM também?"
+          text={`Com o estado ${newState}, o CRM passa de ${profile.crm} para ${crmWithState(profile.crm, newState)}.`}
+          choices={[
+            { text: `USAR ${crmWithState(profile.crm, newState)}`, onPress: () => chooseState(true) },
+            { text: `MANTER ${profile.crm}`, onPress: () => chooseState(false), cancel: true },
+          ]}
+        />
+      ) : null}
     </Screen>
   );
 }

@@ -16,7 +16,7 @@ import { Screen } from '../../ui/Screen';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { colors, fonts } from '../../ui/theme';
 import { StoreMessageModal } from '../shared/storeLayers';
-import { useMessage } from '../shared/useMessage';
+import { missingFieldsText, useMessage } from '../shared/useMessage';
 
 /** Patient intake: name, neighbourhood, birth date and sex; starts phase 1. */
 export function NewAttendance() {
@@ -45,7 +45,7 @@ export function NewAttendance() {
     if (!nome || !sexo || !ano) {
       setNameMissing(!nome);
       if (!ano) setDateError('Nascimento: preencha a data.');
-      showError('Preencha todos os campos!');
+      showError(missingFieldsText([nome ? '' : 'Nome', sexo ? '' : 'Sexo', ano ? '' : 'Nascimento'].filter(Boolean)));
       return;
     }
     const wrongDate = dateProblem(ano);

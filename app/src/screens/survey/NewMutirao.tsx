@@ -14,7 +14,7 @@ import { Screen } from '../../ui/Screen';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { colors, fonts } from '../../ui/theme';
 import { StoreMessageModal } from '../shared/storeLayers';
-import { useMessage } from '../shared/useMessage';
+import { missingFieldsText, useMessage } from '../shared/useMessage';
 
 // Some labels are stored and sent in decomposed form (base letter + combining accent).
 export const WORK_OPTIONS = [
@@ -88,12 +88,12 @@ export function NewMutirao() {
   const iniciar = () => {
     if (departed()) return;
     if (name === '' || email === '') {
-      showError('Preencha todos os campos!');
+      showError(missingFieldsText([name ? '' : 'Nome', email ? '' : 'E-mail'].filter(Boolean)));
       return;
     }
     dispatch(setInfo({ patientName: name, patientEmail: email }));
     if (treatment === SELF_MEDICATION && selfMedication === '') {
-      showError('Você precisa preencher o medicamento usado!', { then: focusMedication });
+      showError('Medicamento: informe o medicamento que o paciente usa por conta própria.', { then: focusMedication });
       return;
     }
     log(
