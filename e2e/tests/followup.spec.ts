@@ -39,7 +39,7 @@ test('a consultation registers the patient for follow-up on our server, and one 
   await button(page, 'CONCLUIR').click();
   await expect(page.getByRole('heading', { name: 'CONDUTA RECOMENDADA', exact: true })).toBeVisible();
 
-  const mobile = page.getByRole('textbox', { name: 'Insira o celular do Paciente' });
+  const mobile = page.getByRole('textbox', { name: 'Insira o celular do paciente' });
   await mobile.pressSequentially('11987654321');
   await expect(mobile).toHaveValue('(11) 98765-4321');
   // Without the patient's consent there is nothing to register.

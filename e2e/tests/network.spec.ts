@@ -177,7 +177,7 @@ test('with the analytics service out of reach, sign-in, Home and a survey go on 
     const patient = `Offline ${Date.now()}`;
     await button(page, 'COMEÇAR').last().click();
     await page.getByRole('textbox', { name: 'Nome', exact: true }).fill(patient);
-    await page.getByRole('textbox', { name: 'Email', exact: true }).fill('offline@exemplo.com.br');
+    await page.getByRole('textbox', { name: 'E-mail', exact: true }).fill('offline@exemplo.com.br');
     await page.getByRole('textbox', { name: 'Qual o medicamento mais utilizado?' }).fill('Dipirona');
     await page.getByRole('radio', { name: 'Profissional Liberal / Auto\u0302nomo' }).click();
     await button(page, 'INICIAR').click();

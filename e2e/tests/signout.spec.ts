@@ -57,8 +57,8 @@ test('the survey intake keeps an e-mail made only of blanks, as typed', async ({
   const name = `Blanca ${Date.now()}-${Math.floor(Math.random() * 1e6)}`;
   await page.getByRole('button', { name: 'COMEÇAR', exact: true }).last().click();
   await page.getByRole('textbox', { name: 'Nome', exact: true }).fill(name);
-  await page.getByRole('textbox', { name: 'Email', exact: true }).fill('   ');
-  await expect(page.getByRole('textbox', { name: 'Email', exact: true })).toHaveValue('   ');
+  await page.getByRole('textbox', { name: 'E-mail', exact: true }).fill('   ');
+  await expect(page.getByRole('textbox', { name: 'E-mail', exact: true })).toHaveValue('   ');
   await page.getByRole('textbox', { name: 'Qual o medicamento mais utilizado?' }).fill('Dipirona');
   await page.getByRole('button', { name: 'INICIAR', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'FASE 1', exact: true })).toBeVisible();

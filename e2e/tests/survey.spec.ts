@@ -73,10 +73,10 @@ async function onPage(page: Page, text: string, before?: string) {
 /** From Home: the survey card, then the intake with the medication the default treatment asks for. */
 async function intake(page: Page, { name, email }: Patient, shots = false) {
   await button(page, 'COMEÇAR').last().click();
-  await expect(heading(page, 'NOVO ATENDIMENTO')).toBeVisible();
+  await expect(heading(page, 'NOVA PESQUISA')).toBeVisible();
   if (shots) await keep(page, '01-intake');
   await page.getByRole('textbox', { name: 'Nome', exact: true }).fill(name);
-  await page.getByRole('textbox', { name: 'Email', exact: true }).fill(email);
+  await page.getByRole('textbox', { name: 'E-mail', exact: true }).fill(email);
   await button(page, 'INICIAR').click();
   await shown(page, 'Você precisa preencher o medicamento usado!');
   if (shots) await keep(page, '02-intake-medication');
@@ -165,7 +165,7 @@ async function loggedFor(event: string, { name }: Patient) {
 /** CONCLUIR on page 6, then the figures logged with the phase-8 record. */
 async function conclude(page: Page, who: Patient) {
   await button(page, 'CONCLUIR').click();
-  await expect(heading(page, 'FIM')).toBeVisible();
+  await expect(heading(page, 'RESULTADO DA PESQUISA')).toBeVisible();
   return loggedFor('EndMutiraoQuest3', who);
 }
 
@@ -289,7 +289,7 @@ test('an employed patient who worked, then a second survey of one not employed',
     .scrollIntoViewIfNeeded();
   await keep(page, '15-congrats-results');
 
-  await page.getByRole('textbox', { name: 'Insira o celular do Paciente' }).fill('11987654321');
+  await page.getByRole('textbox', { name: 'Insira o celular do paciente' }).fill('11987654321');
   await page.getByRole('checkbox', { name: CONSENT }).click();
   await keep(page, '16-congrats-number');
   await button(page, 'FINALIZAR').click();

@@ -145,6 +145,7 @@ export async function renderStack(
                 ))}
               </Stack.Navigator>
             </NavigationContainer>
+            <LeaveFlowDialog />
           </LaterLayersContext.Provider>
         </ServicesProvider>
       </Provider>

@@ -85,7 +85,7 @@ export function NewAttendance() {
               setNome(text);
               if (text) setNameMissing(false);
             }}
-            placeholder="Insira o nome do Paciente"
+            placeholder="Insira o nome do paciente"
             accessibilityLabel="Nome"
             accessibilityHint={nameMissing ? NAME_MISSING : undefined}
             {...invalid(nameMissing ? 'name-error' : undefined)}
@@ -110,7 +110,7 @@ export function NewAttendance() {
             ref={bairro}
             value={neighborhood ?? ''}
             onChangeText={setNeighborhood}
-            placeholder="Insira o bairro do Paciente"
+            placeholder="Insira o bairro do paciente"
             accessibilityLabel="Bairro"
             placeholderTextColor={colors.placeholder}
             returnKeyType="next"

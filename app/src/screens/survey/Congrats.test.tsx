@@ -15,8 +15,8 @@ describe('Congrats', () => {
   it('thanks, logs nothing and leaves for Home without a number', async () => {
     const { recorded, stack } = await renderScene('Congrats');
     expect(screen.getByRole('heading', { name: 'Pesquisa concluída' })).toBeTruthy();
-    expect(screen.getByText('Muito obrigado por responder esta pesquisa.')).toBeTruthy();
-    expect(screen.getByRole('heading', { name: 'FIM' })).toBeTruthy();
+    expect(screen.getByText('Muito obrigado por responder a esta pesquisa.')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'RESULTADO DA PESQUISA' })).toBeTruthy();
     // A tap while the screen appears is the rest of the survey's last double tap.
     fireEvent.press(screen.getByRole('button', { name: 'Finalizar sem celular' }));
     await flush();

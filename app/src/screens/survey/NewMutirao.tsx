@@ -116,7 +116,7 @@ export function NewMutirao() {
 
   return (
     <Screen statusBar={{ backgroundColor: colors.blue, barStyle: 'light-content' }} style={styles.screen}>
-      <ScreenHeader title="NOVO ATENDIMENTO" onBack={pop} />
+      <ScreenHeader title="NOVA PESQUISA" onBack={pop} />
       <KeyboardAwareScroll
         ref={scroll}
         column
@@ -131,7 +131,7 @@ export function NewMutirao() {
         <TextInput
           value={name}
           onChangeText={setName}
-          placeholder="Insira o nome do Paciente"
+          placeholder="Insira o nome do paciente"
           accessibilityLabel="Nome"
           returnKeyType="next"
           submitBehavior="submit"
@@ -140,13 +140,13 @@ export function NewMutirao() {
           style={styles.input}
         />
 
-        <Text style={styles.label}>Email</Text>
+        <Text style={styles.label}>E-mail</Text>
         <TextInput
           ref={emailInput}
           value={email}
           onChangeText={setEmail}
-          placeholder="Insira o email do Paciente"
-          accessibilityLabel="Email"
+          placeholder="Insira o e-mail do paciente"
+          accessibilityLabel="E-mail"
           // The web's e-mail input trims its value, and an e-mail of blanks must stay as typed.
           keyboardType={Platform.OS === 'web' ? 'default' : 'email-address'}
           autoCapitalize="none"
@@ -196,7 +196,7 @@ export function NewMutirao() {
           ref={medicationInput}
           value={selfMedication}
           onChangeText={setSelfMedication}
-          placeholder="Insira o medicamento do Paciente"
+          placeholder="Insira o medicamento do paciente"
           accessibilityLabel={MEDICATION_LABEL}
           placeholderTextColor={colors.placeholder}
           style={styles.input}
