@@ -391,6 +391,7 @@ test.describe('consultation', () => {
     await page.getByRole('checkbox', { name: CONSENT }).click();
     await keep(page, '08b-conduta-celular');
     await button(page, 'FINALIZAR').dblclick();
+    await button(page, 'CONCLUIR').click();
     await expect(page.getByText('DICAS?', { exact: true })).toBeVisible();
 
     const shared = { patientName: first.name, patientSex: 'M', patientAge: String(ageOf(first)) };

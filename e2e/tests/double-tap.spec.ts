@@ -100,6 +100,7 @@ test('a consultation double-tapped at every step opens each scene once and logs 
   await page.getByRole('textbox', { name: 'Insira o celular do paciente' }).pressSequentially(mobile);
   await page.getByRole('checkbox', { name: CONSENT }).click();
   await doubleTap(button(page, 'FINALIZAR'));
+  await button(page, 'CONCLUIR').click();
   await expect(page.getByText('DICAS?', { exact: true })).toBeVisible();
   await expect(scenes(page, 'NOVO ATENDIMENTO')).toHaveCount(0);
 
@@ -146,6 +147,7 @@ test('a survey double-tapped at every step opens each scene once and logs each e
   await page.getByRole('textbox', { name: 'Insira o celular do paciente' }).fill(mobile);
   await page.getByRole('checkbox', { name: CONSENT }).click();
   await doubleTap(button(page, 'FINALIZAR'));
+  await button(page, 'CONCLUIR').click();
   await expect(page.getByText('DICAS?', { exact: true })).toBeVisible();
   await expect(scenes(page, 'RESULTADO DA PESQUISA')).toHaveCount(0);
 

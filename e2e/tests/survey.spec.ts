@@ -293,6 +293,7 @@ test('an employed patient who worked, then a second survey of one not employed',
   await page.getByRole('checkbox', { name: CONSENT }).click();
   await keep(page, '16-congrats-number');
   await button(page, 'FINALIZAR').click();
+  await button(page, 'CONCLUIR').click();
   await expect(page.getByText('DICAS?', { exact: true })).toBeVisible();
   await expect
     .poll(() => followUps().filter((item) => item.address === '+5511987654321' && item.flow === 'survey').length)

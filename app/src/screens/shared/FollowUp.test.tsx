@@ -57,6 +57,7 @@ describe('the follow-up texts', () => {
     [7 * 86_400_000, '7\u00a0dias'],
     [24 * 3_600_000, '24\u00a0h'],
     [90_000, '2\u00a0min'],
+    [3000, '3\u00a0s'],
   ])('a delay of %d ms reads %j', (ms, text) => expect(delayText(ms)).toBe(text));
 
   it('names a part of the number and every delay', () => {

@@ -9,11 +9,12 @@ export function partialNumber(cel: string): string {
   return `(${digits.slice(0, 2)}) ${digits.slice(2, 3)}…-${digits.slice(-4)}`;
 }
 
-/** "48 h", "7 dias", "30 min": how long after the registration a message goes. */
+/** "48 h", "7 dias", "30 min", "3 s": how long after the registration a message goes. */
 export function delayText(ms: number): string {
   if (ms >= 3 * DAY && ms % DAY === 0) return `${ms / DAY}\u00a0dias`;
   if (ms >= HOUR && ms % HOUR === 0) return `${ms / HOUR}\u00a0h`;
-  return `${Math.max(1, Math.round(ms / 60_000))}\u00a0min`;
+  if (ms >= 60_000) return `${Math.round(ms / 60_000)}\u00a0min`;
+  return `${Math.max(1, Math.round(ms / 1000))}\u00a0s`;
 }
 
 /** "48 h", "48 h e 7 dias", "48 h, 7 dias e 30 dias". */
