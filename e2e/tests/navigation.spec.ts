@@ -74,7 +74,8 @@ test('Back goes to the previous scene as the header arrow does, and asks before 
 });
 
 test('Back on the account form returns to the sign-in screen', async ({ page }) => {
-  expect(await signIn(page, 'google', 'Diego Novo')).toBe('CreateAccount');
+  // Carla is never registered (no test completes her account).
+  expect(await signIn(page, 'google', 'Carla Nova')).toBe('CreateAccount');
   await back(page);
   await expect(page.getByRole('button', { name: 'Entrar com Google' })).toBeVisible();
 });

@@ -121,9 +121,8 @@ export function AppRouter() {
     } as unknown as NavigationContainerRef<SceneParamList>;
   }, []);
 
-  useLayoutEffect(() => attachNavigator(navigator), [navigator]);
-
-  useEffect(() => {
+  // Before the navigator is handed over: a move asked for before then is made at once, and is written.
+  useLayoutEffect(() => {
     const sync = syncHistory(
       () => current.current.length,
       () => {
@@ -137,6 +136,8 @@ export function AppRouter() {
       history.current = null;
     };
   }, []);
+
+  useLayoutEffect(() => attachNavigator(navigator), [navigator]);
 
   // A reload or a closed tab loses a flow in progress: the browser asks first.
   const inFlow = routes.some((route) => FLOW_SCENES.includes(route.name));

@@ -37,6 +37,8 @@ export function syncHistory(depth: () => number, back: () => void): HistorySync 
   const entry = (d: number): Entry => ({ talvora: load, depth: d });
   // Traversals the app started; their popstate is not the physician's.
   let expected = 0;
+  // Entries this page added above its first: the app never goes back past that one.
+  let above = 0;
   window.history.replaceState(entry(depth()), '');
 
   const onPop = (event: PopStateEvent) => {
@@ -49,6 +51,7 @@ export function syncHistory(depth: () => number, back: () => void): HistorySync 
     if (isEntry(state) && state.talvora === load && state.depth >= now) {
       if (state.depth > now) {
         expected += 1;
+        above -= state.depth - now;
         window.history.go(now - state.depth);
       }
       return;
@@ -60,11 +63,19 @@ export function syncHistory(depth: () => number, back: () => void): HistorySync 
 
   return {
     moved(from, to) {
-      if (to > from) for (let d = from + 1; d <= to; d += 1) window.history.pushState(entry(d), '');
-      else if (to < from) {
+      if (to > from) {
+        for (let d = from + 1; d <= to; d += 1) window.history.pushState(entry(d), '');
+        above += to - from;
+        return;
+      }
+      const steps = Math.min(from - to, above);
+      if (steps > 0) {
         expected += 1;
-        window.history.go(to - from);
-      } else window.history.replaceState(entry(to), '');
+        above -= steps;
+        window.history.go(-steps);
+      }
+      // Where the stack shrank below what the history holds, the entry only changes its depth.
+      if (steps < from - to || to === from) window.history.replaceState(entry(to), '');
     },
     stop: () => window.removeEventListener('popstate', onPop),
   };

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { FIELD_RULES } from './accountRules';
+import { FIELD_RULES, NO_ANSWER } from './accountRules';
 import { currentScene } from '../../app/router';
 import type { ApiResult } from '../../net/api';
 import { setInfo } from '../../state/actions';
@@ -114,8 +114,8 @@ describe('CreateAccount', () => {
     {
       name: 'the server out of reach',
       answer: unreachable,
-      title: 'Sem conexão',
-      text: 'Sem resposta do servidor. Verifique sua internet e tente de novo.',
+      title: 'Cadastro não concluído',
+      text: NO_ANSWER,
       button: 'OK, ENTENDI',
       tail: { err: 'Network request failed', status: -1 },
       then: 'CreateAccount',

@@ -2,7 +2,7 @@ import { validarCPF } from '@talvora/shared/cpf';
 import { useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
-import { registrationProblems, refusalReason, refusalText } from './accountRules';
+import { NO_ANSWER, registrationProblems, refusalReason, refusalText } from './accountRules';
 import { fieldStyles } from './fieldStyles';
 import { StatePicker } from './StatePicker';
 import { TermsDialog } from './TermsDialog';
@@ -79,7 +79,7 @@ export function CreateAccount() {
     if (!result.ok) {
       log({ ...record, err: failureDetail(result.failure), status: -1 }, 'CreateAccount');
       if (isSessionExpired(result)) sessionExpired();
-      else showError('Sem resposta do servidor. Verifique sua internet e tente de novo.', { title: 'Sem conexão' });
+      else showError(NO_ANSWER, { title: 'Cadastro não concluído' });
       return;
     }
     const { code, body } = result.reply;

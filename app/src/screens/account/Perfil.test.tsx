@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { FIELD_RULES } from './accountRules';
+import { FIELD_RULES, NO_ANSWER } from './accountRules';
 import { currentScene } from '../../app/router';
 import type { ApiResult } from '../../net/api';
 import { chooseState, renderAccount, reply, settle, unreachable } from '../../testing/accountHarness';
@@ -127,13 +127,7 @@ describe('Perfil', () => {
       FIELD_RULES.crm,
       'REVISAR',
     ],
-    [
-      'the server out of reach',
-      unreachable,
-      'Sem conexão',
-      'Sem resposta do servidor. Verifique sua internet e tente de novo.',
-      'OK, ENTENDI',
-    ],
+    ['the server out of reach', unreachable, 'Não foi possível salvar', NO_ANSWER, 'REVISAR'],
   ])('takes %s as it is and keeps the form', async (_name, answer, title, text, button) => {
     const { store } = await renderPerfil(profile, async () => answer);
     fireEvent.changeText(screen.getByLabelText('CRM'), '99/SP');

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { FIELD_RULES, profileProblems, refusalReason, refusalText } from './accountRules';
+import { FIELD_RULES, NO_ANSWER, profileProblems, refusalReason, refusalText } from './accountRules';
 import { fieldStyles } from './fieldStyles';
 import { HomeBand } from './HomeBand';
 import { StatePicker } from './StatePicker';
@@ -139,14 +139,10 @@ export function Perfil() {
           timer.current = setTimeout(() => show('Home'), 500);
         },
       });
-    } else if (!result.ok && result.failure.status === undefined) {
-      showError('Sem resposta do servidor. Verifique sua internet e tente de novo.', { title: 'Sem conexão' });
     } else {
       const rule = refusalText(refusalReason(result), clock.now(), FIELD_RULES.crm);
-      showError(rule ?? 'O servidor recusou a alteração. Tente de novo mais tarde.', {
-        title: 'Revise seus dados',
-        button: 'REVISAR',
-      });
+      if (rule) showError(rule, { title: 'Revise seus dados', button: 'REVISAR' });
+      else showError(NO_ANSWER, { title: 'Não foi possível salvar', button: 'REVISAR' });
     }
   };
 

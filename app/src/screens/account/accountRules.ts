@@ -2,6 +2,9 @@ import { validarCPF } from '@talvora/shared/cpf';
 
 import type { ApiResult } from '../../net/api';
 
+/** A request that got no usable answer (no connection, an error page, a reply that is not ours). */
+export const NO_ANSWER = 'O servidor não respondeu. Verifique sua internet e tente de novo.';
+
 /** The earliest graduation year the server accepts; the latest is ten years from now. */
 const FIRST_YEAR = 1930;
 
