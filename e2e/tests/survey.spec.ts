@@ -78,9 +78,9 @@ async function intake(page: Page, { name, email }: Patient, shots = false) {
   await page.getByRole('textbox', { name: 'Nome', exact: true }).fill(name);
   await page.getByRole('textbox', { name: 'E-mail', exact: true }).fill(email);
   await button(page, 'INICIAR').click();
-  await shown(page, 'Você precisa preencher o medicamento usado!');
+  await shown(page, 'Medicamento: informe o medicamento que o paciente usa por conta própria.');
   if (shots) await keep(page, '02-intake-medication');
-  await dismiss(page, 'Você precisa preencher o medicamento usado!');
+  await dismiss(page, 'Medicamento: informe o medicamento que o paciente usa por conta própria.');
   const medication = page.getByRole('textbox', { name: 'Qual o medicamento mais utilizado?' });
   await expect(medication).toBeFocused();
   await medication.fill('Dipirona');

@@ -34,8 +34,19 @@ export function useFollowUp(flow: FollowUpFlow) {
   // The survey takes no birth date; a consultation's patient under 18 consents through a guardian.
   const [guardian] = useState(() => flow === 'consultation' && isMinor(store.getState().userdata.age));
 
-  const onChangeText = useCallback((text: string) => setCel((previous) => nextMaskedText(previous, text)), []);
-  const toggleConsent = useCallback(() => setConsented((value) => !value), []);
+  // A failure's message stays until the physician changes something or tries again.
+  const edited = useCallback(() => setStatus((now) => (now.kind === 'failed' ? { kind: 'editing' } : now)), []);
+  const onChangeText = useCallback(
+    (text: string) => {
+      setCel((previous) => nextMaskedText(previous, text));
+      edited();
+    },
+    [edited],
+  );
+  const toggleConsent = useCallback(() => {
+    setConsented((value) => !value);
+    edited();
+  }, [edited]);
   const complete = cel.length > COMPLETE_AFTER;
   const missing = missingText({ digits: cel.replace(/\D/g, ''), consented });
 
