@@ -38,8 +38,18 @@ export interface ResumedAccount {
   foto: string;
 }
 
+/** Whether this page load is a reload (or a return through the history) of a page that ran the app. */
+function reloaded(): boolean {
+  try {
+    const [navigation] = window.performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+    return navigation?.type === 'reload' || navigation?.type === 'back_forward';
+  } catch {
+    return false;
+  }
+}
+
 /**
- * Once per page load on the web: the session a reload kept, when the server still takes it and
+ * Once per page load on the web, for a reload: the session it kept, when the server still takes it and
  * the account is complete. A flow in progress is never restored (nothing of it is stored).
  */
 export async function resumeSession(api: Api): Promise<ResumedAccount | null> {
@@ -50,6 +60,7 @@ export async function resumeSession(api: Api): Promise<ResumedAccount | null> {
     if (result.ok) signedIn();
     return null;
   }
+  if (!reloaded()) return null;
   const result = await api.get('/login');
   if (!result.ok || result.reply.code !== 0) return null;
   const body = result.reply.body as Partial<Record<keyof ResumedAccount, unknown>> | null;
