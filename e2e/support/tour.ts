@@ -167,7 +167,12 @@ export async function surveyTour(page: Page, stop: Stop) {
   await page.getByRole('textbox', { name: 'Nome', exact: true }).fill(`Tour S ${Date.now()}`);
   await page.getByRole('textbox', { name: 'E-mail', exact: true }).fill(`tour.${Date.now()}@exemplo.com.br`);
   await button(page, 'INICIAR').click();
-  await message(page, 'Medicamento: informe o medicamento que o paciente usa por conta própria.', stop, 'pesquisa-paciente-erro');
+  await message(
+    page,
+    'Medicamento: informe o medicamento que o paciente usa por conta própria.',
+    stop,
+    'pesquisa-paciente-erro',
+  );
   await page.getByRole('textbox', { name: 'Qual o medicamento mais utilizado?' }).fill('Dipirona');
   await button(page, 'INICIAR').click();
 

@@ -90,11 +90,7 @@ const followUpRoute = (url: URL) => url.origin === API && url.pathname === '/fol
 
 async function numberAndConsent(page: Page) {
   const mobile = page.getByRole('textbox', { name: 'Insira o celular do paciente' });
-  await expect(
-    page.getByText(
-      'Para finalizar, falta o celular do paciente com DDD (11 dígitos) e marcar a autorização do paciente.',
-    ),
-  ).toBeVisible();
+  await expect(page.getByText('Para finalizar, falta o celular com DDD e a autorização do paciente.')).toBeVisible();
   await mobile.pressSequentially('11987654321');
   await expect(page.getByText('Para finalizar, falta marcar a autorização do paciente.')).toBeVisible();
   await page.getByRole('checkbox', { name: CONSENT }).click();
@@ -109,7 +105,7 @@ test('FINALIZAR that cannot reach the server says so, keeps the number and tries
   const mobile = await numberAndConsent(page);
   await button(page, 'FINALIZAR').click();
   await expect(page.getByRole('alert')).toHaveText(
-    'Não foi possível agendar o acompanhamento. Verifique a internet: o número continua aqui.',
+    'Não foi possível agendar. Verifique a internet; o número continua aqui.',
   );
   await expect(mobile).toHaveValue('(11) 98765-4321');
   await expect(page.getByRole('checkbox', { name: CONSENT })).toBeChecked();

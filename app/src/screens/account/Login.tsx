@@ -1,7 +1,8 @@
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { TermsDialog } from './TermsDialog';
+import { setTermsOpen, useTermsOpen } from './termsOpen';
 import { LaterLayersContext } from '../../app/laterLayers';
 import { jump } from '../../app/router';
 import { useLog, useServices } from '../../app/services';
@@ -64,7 +65,7 @@ export function Login() {
     [signIn],
   );
 
-  const [terms, setTerms] = useState(false);
+  const terms = useTermsOpen();
 
   // A reload with a session the server still takes goes back to Home (never into a flow).
   useEffect(
@@ -228,12 +229,12 @@ export function Login() {
               <Text style={[styles.label, styles.googleLabel]}>Entrar com Google</Text>
             </Pressable>
           </View>
-          <Pressable role="button" aria-label="Termos de uso" onPress={() => setTerms(true)} style={styles.terms}>
+          <Pressable role="button" aria-label="Termos de uso" onPress={() => setTermsOpen(true)} style={styles.terms}>
             <Text style={styles.termsText}>Termos de uso</Text>
           </Pressable>
         </View>
       </ScrollView>
-      {terms ? <TermsDialog onClose={() => setTerms(false)} /> : null}
+      {terms ? <TermsDialog onClose={() => setTermsOpen(false)} /> : null}
     </Screen>
   );
 }

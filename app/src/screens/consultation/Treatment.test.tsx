@@ -129,7 +129,7 @@ describe('Treatment', () => {
     expect(stack()).toEqual(['Home', 'Treatment']);
     expect(recorded.analytics.map((event) => event.name)).not.toContain('newConducted');
     expect(screen.getByLabelText(INPUT).props.value).toBe('(11) 98765-4321');
-    expect(screen.getByRole('alert')).toHaveTextContent(/Não foi possível agendar o acompanhamento/);
+    expect(screen.getByRole('alert')).toHaveTextContent(/Não foi possível agendar/);
     fail = false;
     press('TENTAR DE NOVO');
     await flush();

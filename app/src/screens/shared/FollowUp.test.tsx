@@ -42,11 +42,8 @@ const fill = (digits = '11987654321') => {
 
 describe('the follow-up texts', () => {
   it.each([
-    [
-      { digits: '', consented: false },
-      'Para finalizar, falta o celular do paciente com DDD (11 dígitos) e marcar a autorização do paciente.',
-    ],
-    [{ digits: '1198765', consented: true }, 'Para finalizar, falta o celular do paciente com DDD (11 dígitos).'],
+    [{ digits: '', consented: false }, 'Para finalizar, falta o celular com DDD e a autorização do paciente.'],
+    [{ digits: '1198765', consented: true }, 'Para finalizar, falta o celular com DDD (11 dígitos).'],
     [{ digits: '11987654321', consented: false }, 'Para finalizar, falta marcar a autorização do paciente.'],
     [{ digits: '11887654321', consented: true }, 'O número não é de celular: depois do DDD ele começa com 9.'],
     [{ digits: '11987654321', consented: true }, null],
@@ -71,7 +68,7 @@ describe('the follow-up texts', () => {
 describe('FINALIZAR', () => {
   it('says what it lacks while grey', async () => {
     await endScreen();
-    expect(screen.getByText(/Para finalizar, falta o celular do paciente/)).toBeTruthy();
+    expect(screen.getByText(/Para finalizar, falta o celular com DDD/)).toBeTruthy();
     fill();
     expect(screen.queryByText(/Para finalizar/)).toBeNull();
     expect(screen.getByRole('button', { name: 'FINALIZAR' })).toBeEnabled();

@@ -37,7 +37,7 @@ export interface FollowUpProps {
 
 const PLACEHOLDER = 'Insira o celular do paciente';
 
-const FAILED = 'Não foi possível agendar o acompanhamento. Verifique a internet: o número continua aqui.';
+const FAILED = 'Não foi possível agendar. Verifique a internet; o número continua aqui.';
 
 /**
  * An end screen with the patient follow-up: the column of `children`, the masked mobile-number

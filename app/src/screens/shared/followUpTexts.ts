@@ -38,10 +38,10 @@ export function missingText({
   digits: string;
   consented: boolean;
 }): string | null {
-  const missing: string[] = [];
-  if (digits.length < 11) missing.push('o celular do paciente com DDD (11 dígitos)');
-  else if (digits[2] !== '9') return 'O número não é de celular: depois do DDD ele começa com 9.';
-  if (!consented) missing.push('marcar a autorização do paciente');
-  if (missing.length === 0) return null;
-  return `Para finalizar, falta ${missing.join(' e ')}.`;
+  const complete = digits.length >= 11;
+  if (complete && digits[2] !== '9') return 'O número não é de celular: depois do DDD ele começa com 9.';
+  if (!complete && !consented) return 'Para finalizar, falta o celular com DDD e a autorização do paciente.';
+  if (!complete) return 'Para finalizar, falta o celular com DDD (11 dígitos).';
+  if (!consented) return 'Para finalizar, falta marcar a autorização do paciente.';
+  return null;
 }
