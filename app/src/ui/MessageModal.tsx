@@ -3,6 +3,7 @@ import {
   Animated,
   Easing,
   Image,
+  ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -85,9 +86,12 @@ export function MessageModal({ shown, background, title, text, button, image, on
             {title}
           </Text>
           {image ? <Image source={image} style={styles.image} alt="" /> : <View style={styles.image} />}
-          <Text nativeID={`${id}-text`} numberOfLines={2} style={styles.text}>
-            {text}
-          </Text>
+          {/* Never cut: a refusal lists every field it names; a long one scrolls inside the box. */}
+          <ScrollView style={[styles.scroll, { maxHeight: Math.max(80, height - 340) }]}>
+            <Text nativeID={`${id}-text`} style={[styles.text, text?.includes('\n') && styles.list]}>
+              {text}
+            </Text>
+          </ScrollView>
           {button ? (
             <RoundButton
               text={button}
@@ -132,5 +136,7 @@ const styles = StyleSheet.create({
   },
   title: { color: colors.white, fontSize: 24, fontFamily: fonts.medium, textAlign: 'center' },
   image: { width: 125, height: 125, marginTop: 20, marginBottom: 30 },
-  text: { color: colors.white, fontSize: 16, fontFamily: fonts.regular, textAlign: 'center' },
+  scroll: { flexGrow: 0, alignSelf: 'stretch', marginBottom: 12 },
+  text: { color: colors.white, fontSize: 16, lineHeight: 22, fontFamily: fonts.regular, textAlign: 'center' },
+  list: { textAlign: 'left' },
 });
