@@ -3,7 +3,6 @@ import {
   Animated,
   Easing,
   Image,
-  ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -58,6 +57,7 @@ export function MessageModal({ shown, background, title, text, button, image, on
 
   const translateX = position.interpolate({ inputRange: [0, 1], outputRange: [-1.5 * width, 0] });
   const hidden = !shown;
+  const list = text?.includes('\n') ?? false;
   const box = useRef<View>(null);
   const id = useId();
   // The content is stored before the flag turns 1, so focus entering the dialog reads it all.
@@ -85,13 +85,16 @@ export function MessageModal({ shown, background, title, text, button, image, on
           <Text nativeID={`${id}-title`} role="heading" style={styles.title}>
             {title}
           </Text>
-          {image ? <Image source={image} style={styles.image} alt="" /> : <View style={styles.image} />}
-          {/* Never cut: a refusal lists every field it names; a long one scrolls inside the box. */}
-          <ScrollView style={[styles.scroll, { maxHeight: Math.max(80, height - 340) }]}>
-            <Text nativeID={`${id}-text`} style={[styles.text, text?.includes('\n') && styles.list]}>
-              {text}
-            </Text>
-          </ScrollView>
+          {/* A list leaves the picture small, so the box still fits a small phone. */}
+          {image ? (
+            <Image source={image} style={[styles.image, list && styles.small]} alt="" />
+          ) : (
+            <View style={[styles.image, list && styles.small]} />
+          )}
+          {/* Never cut: a refusal lists every field it names, one a line. */}
+          <Text nativeID={`${id}-text`} style={[styles.text, list && styles.list]}>
+            {text}
+          </Text>
           {button ? (
             <RoundButton
               text={button}
@@ -136,7 +139,7 @@ const styles = StyleSheet.create({
   },
   title: { color: colors.white, fontSize: 24, fontFamily: fonts.medium, textAlign: 'center' },
   image: { width: 125, height: 125, marginTop: 20, marginBottom: 30 },
-  scroll: { flexGrow: 0, alignSelf: 'stretch', marginBottom: 12 },
   text: { color: colors.white, fontSize: 16, lineHeight: 22, fontFamily: fonts.regular, textAlign: 'center' },
-  list: { textAlign: 'left' },
+  list: { textAlign: 'left', alignSelf: 'stretch', marginBottom: 12 },
+  small: { width: 64, height: 64, marginTop: 12, marginBottom: 16 },
 });
