@@ -20,6 +20,8 @@ export const config = {
   /** Named in the follow-up consent line; the server names it as the SMS sender too. */
   dataController: env(process.env.EXPO_PUBLIC_DATA_CONTROLLER, 'Talvora'),
   websiteUrl: env(process.env.EXPO_PUBLIC_WEBSITE_URL, 'www.talvora.com.br'),
+  /** The deployment's terms of use, in place of the app's own text. */
+  termsText: env(process.env.EXPO_PUBLIC_TERMS_TEXT, ''),
   region: 'us-east-1',
   /** A request that has not answered by then takes the caller's failure path. */
   requestTimeoutMs: 20000,

@@ -58,7 +58,7 @@ export async function survey(page) {
   const times = {};
   times['Home → NewMutirao'] = await go(page, 'COMEÇAR', 1);
   await page.getByRole('textbox', { name: 'Nome', exact: true }).fill('Paciente de teste');
-  await page.getByRole('textbox', { name: 'Email', exact: true }).fill('paciente@exemplo.com.br');
+  await page.getByRole('textbox', { name: 'E-mail', exact: true }).fill('paciente@exemplo.com.br');
   await page.getByRole('textbox', { name: 'Qual o medicamento mais utilizado?', exact: true }).fill('Dipirona');
   times['NewMutirao → MutiraoQuest'] = await go(page, 'INICIAR');
   await nextPage(page, 2, 2);

@@ -58,7 +58,7 @@ async function intake(page: Page, name: string, stop?: Stop) {
     await still(page);
     await stop('novo-atendimento');
     await button(page, 'INICIAR').click();
-    await message(page, 'Preencha todos os campos!', stop, 'novo-atendimento-erro');
+    await message(page, 'Falta preencher: Nome e Nascimento.', stop, 'novo-atendimento-erro');
     await button(page, 'Escolher a data de nascimento no calendário').click();
     await expect(page.getByRole('dialog', { name: 'Data de nascimento' })).toBeVisible();
     await stop('novo-atendimento-calendario');
@@ -161,13 +161,18 @@ export async function consultationTour(page: Page, stop: Stop) {
 export async function surveyTour(page: Page, stop: Stop) {
   expect(await signIn(page, 'google', 'Ana Registrada')).toBe('Home');
   await button(page, 'COMEÇAR').last().click();
-  await expect(heading(page, 'NOVO ATENDIMENTO')).toBeVisible();
+  await expect(heading(page, 'NOVA PESQUISA')).toBeVisible();
   await still(page);
   await stop('pesquisa-paciente');
   await page.getByRole('textbox', { name: 'Nome', exact: true }).fill(`Tour S ${Date.now()}`);
-  await page.getByRole('textbox', { name: 'Email', exact: true }).fill(`tour.${Date.now()}@exemplo.com.br`);
+  await page.getByRole('textbox', { name: 'E-mail', exact: true }).fill(`tour.${Date.now()}@exemplo.com.br`);
   await button(page, 'INICIAR').click();
-  await message(page, 'Você precisa preencher o medicamento usado!', stop, 'pesquisa-paciente-erro');
+  await message(
+    page,
+    'Medicamento: informe o medicamento que o paciente usa por conta própria.',
+    stop,
+    'pesquisa-paciente-erro',
+  );
   await page.getByRole('textbox', { name: 'Qual o medicamento mais utilizado?' }).fill('Dipirona');
   await button(page, 'INICIAR').click();
 
@@ -211,7 +216,7 @@ export async function surveyTour(page: Page, stop: Stop) {
   await still(page);
   await stop('pesquisa-fase3-atividades');
   await button(page, 'CONCLUIR').click();
-  await expect(heading(page, 'FIM')).toBeVisible();
+  await expect(heading(page, 'RESULTADO DA PESQUISA')).toBeVisible();
   await still(page);
   await stop('pesquisa-fim');
   await button(page, 'Finalizar sem celular').click();

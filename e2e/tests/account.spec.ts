@@ -69,6 +69,13 @@ test('the sign-in screen', async ({ page }) => {
   await expect(page.getByRole('button', { name: 'Entrar com Facebook' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Termos de uso' })).toBeVisible();
   await keep(page, 'login');
+  await page.getByRole('button', { name: 'Termos de uso' }).click();
+  const terms = page.getByRole('dialog', { name: 'Termos de uso' });
+  await expect(terms).toBeVisible();
+  await expect(terms).toContainText('Lei Geral de Proteção de Dados');
+  await keep(page, 'login-terms');
+  await page.getByRole('button', { name: 'FECHAR' }).click();
+  await expect(terms).toBeHidden();
 });
 
 test.describe.serial('a new physician', () => {
@@ -77,8 +84,13 @@ test.describe.serial('a new physician', () => {
     expect(await signIn(page, 'google', 'Diego Novo')).toBe('CreateAccount');
     await keep(page, 'create-account');
 
+    // Every refusal names its field and the rule.
     await page.getByRole('button', { name: 'PRONTO' }).click();
-    await expect(message(page, 'Preencha todos os campos!')).toBeVisible();
+    const refusal = page.getByRole('alertdialog', { name: 'Revise o cadastro' });
+    await expect(refusal).toBeInViewport({ ratio: 1 });
+    for (const field of ['Estado:', 'CRM ou CPF:', 'Faculdade:', 'Ano de formatura:', 'Termos de uso:']) {
+      await expect(refusal).toContainText(field);
+    }
     await keep(page, 'create-account-error');
     await page.getByRole('button', { name: 'OK, ENTENDI' }).click();
     await expect(page.getByRole('alertdialog')).toBeHidden();
@@ -86,10 +98,23 @@ test.describe.serial('a new physician', () => {
     await page.getByRole('combobox', { name: 'Estado' }).selectOption('MG');
     await page.getByRole('textbox', { name: 'CRM ou CPF' }).fill('654321');
     await page.getByRole('textbox', { name: 'Faculdade' }).fill('UFMG');
+    await page.getByRole('textbox', { name: 'Ano de Formatura' }).fill('20155');
+    await page.getByRole('checkbox', { name: 'Eu li e concordo com os termos de uso' }).click();
+    await page.getByRole('button', { name: 'PRONTO' }).click();
+    await expect(refusal).toHaveAccessibleDescription(
+      /^Ano de formatura: use os quatro algarismos do ano, de 1930 a \d{4}\.$/,
+    );
+    await keep(page, 'create-account-year');
+    await page.getByRole('button', { name: 'OK, ENTENDI' }).click();
+    await page.getByRole('checkbox', { name: 'Eu li e concordo com os termos de uso' }).click();
+
+    await page.getByRole('combobox', { name: 'Estado' }).selectOption('MG');
+    await page.getByRole('textbox', { name: 'CRM ou CPF' }).fill('654321');
+    await page.getByRole('textbox', { name: 'Faculdade' }).fill('UFMG');
     await page.getByRole('textbox', { name: 'Ano de Formatura' }).fill('2015');
     await page.getByRole('checkbox', { name: 'Eu li e concordo com os termos de uso' }).click();
     await page.getByRole('button', { name: 'PRONTO' }).click();
-    await expect(message(page, 'Prontinho!')).toBeVisible();
+    await expect(message(page, 'Conta criada')).toBeVisible();
     await page.getByRole('button', { name: 'COMEÇAR' }).click();
 
     const home = cards(page);
@@ -123,7 +148,12 @@ test.describe.serial('a new physician', () => {
     await expect(page.getByRole('textbox', { name: 'Faculdade' })).toHaveValue('UFMG');
     await keep(page, 'perfil');
 
+    // A new state leaves the CRM alone until the physician says.
     await page.getByRole('combobox', { name: 'Estado' }).selectOption('GO');
+    await expect(page.getByRole('alertdialog', { name: 'Alterar o CRM também?' })).toBeVisible();
+    await expect(crm).toHaveValue('654321/MG');
+    await keep(page, 'perfil-estado');
+    await page.getByRole('button', { name: 'USAR 654321/GO' }).click();
     await expect(crm).toHaveValue('654321/GO');
     await page.getByRole('textbox', { name: 'Faculdade' }).fill('UFG');
     await page.getByRole('button', { name: 'ALTERAR' }).click();

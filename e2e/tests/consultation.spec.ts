@@ -110,7 +110,7 @@ async function intake(page: Page, who: Patient, shots = false) {
   await expect(heading(page, 'NOVO ATENDIMENTO')).toBeVisible();
   if (shots) await keep(page, '01-novo-atendimento');
   await button(page, 'INICIAR').click();
-  await messageShown(page, 'Preencha todos os campos!');
+  await messageShown(page, 'Falta preencher: Nome e Nascimento.');
   if (shots) await keep(page, '01b-novo-atendimento-erro');
   await button(page, 'OK, ENTENDI').click();
   await expect(page.getByRole('alertdialog')).toBeHidden();
@@ -198,7 +198,7 @@ async function readable(page: Page, letter: ConductLetter) {
       if (!more) break;
     }
     // The column's last line, the number input, comes fully into view above the footer.
-    await expect(page.getByRole('textbox', { name: 'Insira o celular do Paciente' })).toBeInViewport({ ratio: 1 });
+    await expect(page.getByRole('textbox', { name: 'Insira o celular do paciente' })).toBeInViewport({ ratio: 1 });
     await scroller.evaluate((element) => (element.scrollTop = 0));
   }
   await page.setViewportSize({ width: 390, height: 844 });
@@ -383,7 +383,7 @@ test.describe('consultation', () => {
       '08-conduta-F',
     );
 
-    const mobile = page.getByRole('textbox', { name: 'Insira o celular do Paciente' });
+    const mobile = page.getByRole('textbox', { name: 'Insira o celular do paciente' });
     await mobile.pressSequentially('2199876543');
     await expect(mobile).toHaveValue('(21) 9987-6543');
     await expect(button(page, 'FINALIZAR')).toBeDisabled();
@@ -393,6 +393,7 @@ test.describe('consultation', () => {
     await page.getByRole('checkbox', { name: CONSENT }).click();
     await keep(page, '08b-conduta-celular');
     await button(page, 'FINALIZAR').dblclick();
+    await button(page, 'CONCLUIR').click();
     await expect(page.getByText('DICAS?', { exact: true })).toBeVisible();
 
     const shared = { patientName: first.name, patientSex: 'M', patientAge: String(ageOf(first)) };
@@ -542,7 +543,7 @@ test.describe('consultation', () => {
     await expect(page.getByText(/^[a-z]\) Início aos 50 anos ou mais: VHS e PCR/)).toBeAttached();
     await expect(page.getByText(/^[a-z]\) Papiledema: ressonância magnética com venografia/)).toBeAttached();
     await readable(page, 'C');
-    await page.getByRole('textbox', { name: 'Insira o celular do Paciente' }).scrollIntoViewIfNeeded();
+    await page.getByRole('textbox', { name: 'Insira o celular do paciente' }).scrollIntoViewIfNeeded();
     await keep(page, '11b-conduta-C-fim');
     await leave(page);
 

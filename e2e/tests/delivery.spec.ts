@@ -49,9 +49,9 @@ async function consultation(page: Page, name: string) {
 /** From Home, a whole survey of a patient not employed, back to Home. */
 async function survey(page: Page, name: string) {
   await button(page, 'COMEÇAR').last().click();
-  await expect(heading(page, 'NOVO ATENDIMENTO')).toBeVisible();
+  await expect(heading(page, 'NOVA PESQUISA')).toBeVisible();
   await page.getByRole('textbox', { name: 'Nome', exact: true }).fill(name);
-  await page.getByRole('textbox', { name: 'Email', exact: true }).fill('paciente@exemplo.com.br');
+  await page.getByRole('textbox', { name: 'E-mail', exact: true }).fill('paciente@exemplo.com.br');
   await page.getByRole('textbox', { name: 'Qual o medicamento mais utilizado?' }).fill('Dipirona');
   await page.getByRole('radio', { name: 'Profissional Liberal / Autônomo'.normalize('NFD') }).click();
   await button(page, 'INICIAR').click();
@@ -68,7 +68,7 @@ async function survey(page: Page, name: string) {
   await expect(heading(page, 'FASE 3')).toBeVisible();
   await button(page, 'Próximo').click();
   await button(page, 'CONCLUIR').click();
-  await expect(heading(page, 'FIM')).toBeVisible();
+  await expect(heading(page, 'RESULTADO DA PESQUISA')).toBeVisible();
   await button(page, 'Finalizar sem celular').click();
   await expect(tips(page)).toBeVisible();
 }

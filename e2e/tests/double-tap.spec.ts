@@ -97,9 +97,10 @@ test('a consultation double-tapped at every step opens each scene once and logs 
   await one(page, 'CONDUTA RECOMENDADA');
 
   const mobile = mobileNumber();
-  await page.getByRole('textbox', { name: 'Insira o celular do Paciente' }).pressSequentially(mobile);
+  await page.getByRole('textbox', { name: 'Insira o celular do paciente' }).pressSequentially(mobile);
   await page.getByRole('checkbox', { name: CONSENT }).click();
   await doubleTap(button(page, 'FINALIZAR'));
+  await button(page, 'CONCLUIR').click();
   await expect(page.getByText('DICAS?', { exact: true })).toBeVisible();
   await expect(scenes(page, 'NOVO ATENDIMENTO')).toHaveCount(0);
 
@@ -114,9 +115,9 @@ test('a survey double-tapped at every step opens each scene once and logs each e
   const patientName = `Dupla Pesquisa ${Date.now()}`;
 
   await doubleTap(button(page, 'COMEÇAR').last());
-  await one(page, 'NOVO ATENDIMENTO');
+  await one(page, 'NOVA PESQUISA');
   await page.getByRole('textbox', { name: 'Nome', exact: true }).fill(patientName);
-  await page.getByRole('textbox', { name: 'Email', exact: true }).fill('dupla@exemplo.com.br');
+  await page.getByRole('textbox', { name: 'E-mail', exact: true }).fill('dupla@exemplo.com.br');
   await page.getByRole('textbox', { name: 'Qual o medicamento mais utilizado?' }).fill('Dipirona');
   await page.getByRole('radio', { name: 'Profissional Liberal / Auto\u0302nomo' }).click();
   await doubleTap(button(page, 'INICIAR'));
@@ -140,14 +141,15 @@ test('a survey double-tapped at every step opens each scene once and logs each e
   await button(page, 'Próximo').click();
   await expect(page.getByLabel('Página 6 de 6', { exact: true }).filter({ visible: true })).toBeVisible();
   await doubleTap(button(page, 'CONCLUIR'));
-  await one(page, 'FIM');
+  await one(page, 'RESULTADO DA PESQUISA');
 
   const mobile = mobileNumber();
-  await page.getByRole('textbox', { name: 'Insira o celular do Paciente' }).fill(mobile);
+  await page.getByRole('textbox', { name: 'Insira o celular do paciente' }).fill(mobile);
   await page.getByRole('checkbox', { name: CONSENT }).click();
   await doubleTap(button(page, 'FINALIZAR'));
+  await button(page, 'CONCLUIR').click();
   await expect(page.getByText('DICAS?', { exact: true })).toBeVisible();
-  await expect(scenes(page, 'FIM')).toHaveCount(0);
+  await expect(scenes(page, 'RESULTADO DA PESQUISA')).toHaveCount(0);
 
   expect(await eventsOf(patientName, 7)).toEqual(
     [
@@ -262,9 +264,9 @@ test.describe('a hurried tap on a finishing button still shows what comes next',
     expect(await signIn(page, 'google', 'Ana Registrada')).toBe('Home');
     for (const how of TAPS) {
       await button(page, 'COMEÇAR').last().click();
-      await one(page, 'NOVO ATENDIMENTO');
+      await one(page, 'NOVA PESQUISA');
       await page.getByRole('textbox', { name: 'Nome', exact: true }).fill(`Apressada ${how} ${Date.now()}`);
-      await page.getByRole('textbox', { name: 'Email', exact: true }).fill('apressada@exemplo.com.br');
+      await page.getByRole('textbox', { name: 'E-mail', exact: true }).fill('apressada@exemplo.com.br');
       await page.getByRole('textbox', { name: 'Qual o medicamento mais utilizado?' }).fill('Dipirona');
       await page.getByRole('radio', { name: 'Profissional Liberal / Auto\u0302nomo' }).click();
       await button(page, 'INICIAR').click();
@@ -283,7 +285,11 @@ test.describe('a hurried tap on a finishing button still shows what comes next',
       await button(page, 'Próximo').click();
       await expect(page.getByLabel('Página 6 de 6', { exact: true }).filter({ visible: true })).toBeVisible();
       await hurriedTap(page, button(page, 'CONCLUIR'), how);
-      await stays(page, 'FIM', page.getByRole('heading', { name: 'Pesquisa concluída', exact: true }));
+      await stays(
+        page,
+        'RESULTADO DA PESQUISA',
+        page.getByRole('heading', { name: 'Pesquisa concluída', exact: true }),
+      );
       await button(page, 'Finalizar sem celular').click();
       await expect(page.getByText('DICAS?', { exact: true })).toBeVisible();
     }

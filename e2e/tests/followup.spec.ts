@@ -11,13 +11,8 @@ async function pickBirthDate(page: Page, year: number) {
   await page.getByRole('textbox', { name: 'Nascimento', exact: true }).fill(`10/01/${year}`);
 }
 
-test('a consultation registers the patient for follow-up on our server, and one SMS goes out after the delay', async ({
-  page,
-}) => {
-  expect(await signIn(page, 'google', 'Ana Registrada')).toBe('Home');
-  const since = new Date().toISOString();
-
-  // The shortest road to the conduct: no warning sign, long attacks, no "Sim".
+/** The shortest road to the conduct: no warning sign, long attacks, no "Sim". */
+async function toConduct(page: Page) {
   await button(page, 'COMEÇAR').first().click();
   await page.getByRole('textbox', { name: 'Nome', exact: true }).fill(`Seguimento ${Date.now()}`);
   await page.getByRole('textbox', { name: 'Bairro', exact: true }).fill('Centro');
@@ -38,8 +33,17 @@ test('a consultation registers the patient for follow-up on our server, and one 
   await button(page, 'Próximo').click();
   await button(page, 'CONCLUIR').click();
   await expect(page.getByRole('heading', { name: 'CONDUTA RECOMENDADA', exact: true })).toBeVisible();
+}
 
-  const mobile = page.getByRole('textbox', { name: 'Insira o celular do Paciente' });
+test('a consultation registers the patient for follow-up on our server, and one SMS goes out after the delay', async ({
+  page,
+}) => {
+  expect(await signIn(page, 'google', 'Ana Registrada')).toBe('Home');
+  const since = new Date().toISOString();
+
+  await toConduct(page);
+
+  const mobile = page.getByRole('textbox', { name: 'Insira o celular do paciente' });
   await mobile.pressSequentially('11987654321');
   await expect(mobile).toHaveValue('(11) 98765-4321');
   // Without the patient's consent there is nothing to register.
@@ -50,6 +54,12 @@ test('a consultation registers the patient for follow-up on our server, and one 
   await consent.scrollIntoViewIfNeeded();
   await shot(page, 'followup-consent');
   await button(page, 'FINALIZAR').click();
+  // The physician sees what was scheduled, when, and what it says, before Home.
+  await expect(page.getByText('Acompanhamento por SMS agendado para (11) 9…-4321 em 3\u00a0s.')).toBeVisible();
+  await button(page, 'Ver mensagem').click();
+  await expect(page.getByText(/procure o pronto-socorro ou ligue 192/)).toBeVisible();
+  await shot(page, 'followup-scheduled');
+  await button(page, 'CONCLUIR').click();
   await expect(page.getByText('DICAS?', { exact: true })).toBeVisible();
 
   const mine = () => followUps().filter((item) => item.address === '+5511987654321' && item.createdAt >= since);
@@ -73,4 +83,63 @@ test('a consultation registers the patient for follow-up on our server, and one 
   expect(names).toEqual(expect.arrayContaining(['InitQuest1', 'Treatment', 'EndQuest4', 'newConducted']));
   expect(new Set(batches.map((entry) => entry.receivedAt)).size).toBeLessThan(batches.length);
   expect((await analyticsReceived()).items).toEqual([]);
+});
+
+const API = 'http://localhost:9999';
+const followUpRoute = (url: URL) => url.origin === API && url.pathname === '/followups';
+
+async function numberAndConsent(page: Page) {
+  const mobile = page.getByRole('textbox', { name: 'Insira o celular do paciente' });
+  await expect(page.getByText('Para finalizar, falta o celular com DDD e a autorização do paciente.')).toBeVisible();
+  await mobile.pressSequentially('11987654321');
+  await expect(page.getByText('Para finalizar, falta marcar a autorização do paciente.')).toBeVisible();
+  await page.getByRole('checkbox', { name: CONSENT }).click();
+  return mobile;
+}
+
+test('FINALIZAR that cannot reach the server says so, keeps the number and tries again', async ({ page }) => {
+  expect(await signIn(page, 'google', 'Ana Registrada')).toBe('Home');
+  await toConduct(page);
+  let down = true;
+  await page.route(followUpRoute, (route) => (down ? route.abort('connectionrefused') : route.continue()));
+  const mobile = await numberAndConsent(page);
+  await button(page, 'FINALIZAR').click();
+  await expect(page.getByRole('alert')).toHaveText(
+    'Não foi possível agendar. Verifique a internet; o número continua aqui.',
+  );
+  await expect(mobile).toHaveValue('(11) 98765-4321');
+  await expect(page.getByRole('checkbox', { name: CONSENT })).toBeChecked();
+  await shot(page, 'followup-failed');
+  down = false;
+  await button(page, 'TENTAR DE NOVO').click();
+  await expect(page.getByText(/^Acompanhamento por SMS agendado para \(11\) 9…-4321/)).toBeVisible();
+  await button(page, 'CONCLUIR').click();
+  await expect(page.getByText('DICAS?', { exact: true })).toBeVisible();
+});
+
+test('an expired session at FINALIZAR signs in again and comes back with the number', async ({ page }) => {
+  expect(await signIn(page, 'google', 'Ana Registrada')).toBe('Home');
+  await toConduct(page);
+  let expired = true;
+  await page.route(followUpRoute, (route) =>
+    expired
+      ? route.fulfill({ status: 401, contentType: 'application/json', body: '{"code":5,"body":"Session expired"}' })
+      : route.continue(),
+  );
+  const mobile = await numberAndConsent(page);
+  await button(page, 'FINALIZAR').click();
+  await expect(page.getByText(/Sua sessão expirou\. Entre de novo com a mesma conta/)).toBeVisible();
+  await shot(page, 'followup-expired');
+  expired = false;
+  await button(page, 'OK, ENTENDI').click();
+  const popupOpened = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Entrar com Google' }).click();
+  await (await popupOpened).getByRole('button', { name: 'Ana Registrada', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'CONDUTA RECOMENDADA', exact: true })).toBeVisible();
+  await expect(mobile).toHaveValue('(11) 98765-4321');
+  await expect(page.getByRole('checkbox', { name: CONSENT })).toBeChecked();
+  await button(page, 'FINALIZAR').click();
+  await expect(page.getByText(/^Acompanhamento por SMS agendado para \(11\) 9…-4321/)).toBeVisible();
+  await button(page, 'CONCLUIR').click();
+  await expect(page.getByText('DICAS?', { exact: true })).toBeVisible();
 });

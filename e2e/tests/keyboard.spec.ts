@@ -41,8 +41,8 @@ test('one consultation by keyboard alone, with the message handled as a dialog',
   // The message takes the focus, keeps it, closes on Escape and gives it back.
   const iniciar = button(page, 'INICIAR');
   await activate(page, iniciar);
-  const dialog = page.getByRole('alertdialog', { name: 'Ops...' });
-  await expect(dialog).toHaveAccessibleDescription('Preencha todos os campos!');
+  const dialog = page.getByRole('alertdialog', { name: 'Atenção' });
+  await expect(dialog).toHaveAccessibleDescription('Falta preencher: Nome e Nascimento.');
   await expect(button(page, 'OK, ENTENDI')).toBeFocused();
   for (const key of ['Tab', 'Tab', 'Shift+Tab']) {
     await page.keyboard.press(key);
@@ -117,10 +117,10 @@ test('one consultation by keyboard alone, with the message handled as a dialog',
 test('one survey by keyboard alone, the sliders moved with the arrow keys', async ({ page }) => {
   expect(await signIn(page, 'google', 'Ana Registrada')).toBe('Home');
   await activate(page, button(page, 'COMEÇAR').last());
-  await arrivedAt(page, 'NOVO ATENDIMENTO');
+  await arrivedAt(page, 'NOVA PESQUISA');
   await tabTo(page, page.getByRole('textbox', { name: 'Nome', exact: true }));
   await page.keyboard.type(`Teclado ${Date.now()}`);
-  await tabTo(page, page.getByRole('textbox', { name: 'Email', exact: true }));
+  await tabTo(page, page.getByRole('textbox', { name: 'E-mail', exact: true }));
   await page.keyboard.type('teclado@exemplo.com.br');
   await tabTo(page, page.getByRole('textbox', { name: 'Qual o medicamento mais utilizado?' }));
   await page.keyboard.type('Dipirona');
@@ -158,7 +158,7 @@ test('one survey by keyboard alone, the sliders moved with the arrow keys', asyn
     await expect(slider).toHaveAttribute('aria-valuenow', String(presses));
     await activate(page, button(page, presses === 4 ? 'Próximo' : 'CONCLUIR'));
   }
-  await arrivedAt(page, 'FIM');
+  await arrivedAt(page, 'RESULTADO DA PESQUISA');
   await activate(page, button(page, 'Finalizar sem celular'));
   await expect(page.getByText('DICAS?', { exact: true })).toBeVisible();
 });

@@ -7,6 +7,8 @@ import { shot } from '../support/shots';
 const API = 'http://localhost:9999';
 const FAULTS: Exclude<Fault, 'pass' | 'lost-reply'>[] = ['down', 'error-page', 'bad-json', 'silent'];
 
+const NO_ANSWER = 'O servidor não respondeu. Verifique sua internet e tente de novo.';
+
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const message = (page: Page, text: string) => page.getByRole('alertdialog').getByText(text, { exact: true });
 
@@ -135,14 +137,14 @@ for (const fault of FAULTS) {
       breakRoute('POST /login', fault);
       await button(page, 'PRONTO').click();
       await outwait(page, fault, 'POST /login', before);
-      await messageShown(page, 'Tente novamente ou verifique sua internet!');
+      await messageShown(page, 'Cadastro não concluído', NO_ANSWER);
       await overlaysDown(page);
       await shot(page, `network-create-account-${fault}`);
       await button(page, 'OK, ENTENDI').click();
       await expect(page.getByRole('textbox', { name: 'Faculdade' })).toHaveValue('UFRGS');
     });
 
-    test('Perfil: the update shows "Informação inválida!" and keeps the form', async ({ page }) => {
+    test('Perfil: the update says the server did not answer and keeps the form', async ({ page }) => {
       await googleSignIn(page, 'Ana Registrada');
       await expect(tips(page)).toBeVisible();
       await button(page, 'Meu perfil').click();
@@ -154,7 +156,7 @@ for (const fault of FAULTS) {
       await page.getByRole('textbox', { name: 'Faculdade' }).fill('Outra Faculdade');
       await button(page, 'ALTERAR').click();
       await outwait(page, fault, 'POST /login', before);
-      await messageShown(page, 'Informação inválida!', 'Reinsira seus dados e tente novamente');
+      await messageShown(page, 'Não foi possível salvar', NO_ANSWER);
       await overlaysDown(page);
       await shot(page, `network-perfil-${fault}`);
       await button(page, 'REVISAR').click();
@@ -177,7 +179,7 @@ test('with the analytics service out of reach, sign-in, Home and a survey go on 
     const patient = `Offline ${Date.now()}`;
     await button(page, 'COMEÇAR').last().click();
     await page.getByRole('textbox', { name: 'Nome', exact: true }).fill(patient);
-    await page.getByRole('textbox', { name: 'Email', exact: true }).fill('offline@exemplo.com.br');
+    await page.getByRole('textbox', { name: 'E-mail', exact: true }).fill('offline@exemplo.com.br');
     await page.getByRole('textbox', { name: 'Qual o medicamento mais utilizado?' }).fill('Dipirona');
     await page.getByRole('radio', { name: 'Profissional Liberal / Auto\u0302nomo' }).click();
     await button(page, 'INICIAR').click();

@@ -75,14 +75,14 @@ async function onPage(page: Page, text: string, before?: string) {
 /** From Home: the survey card, then the intake with the medication the default treatment asks for. */
 async function intake(page: Page, { name, email }: Patient, shots = false) {
   await button(page, 'COMEÇAR').last().click();
-  await expect(heading(page, 'NOVO ATENDIMENTO')).toBeVisible();
+  await expect(heading(page, 'NOVA PESQUISA')).toBeVisible();
   if (shots) await keep(page, '01-intake');
   await page.getByRole('textbox', { name: 'Nome', exact: true }).fill(name);
-  await page.getByRole('textbox', { name: 'Email', exact: true }).fill(email);
+  await page.getByRole('textbox', { name: 'E-mail', exact: true }).fill(email);
   await button(page, 'INICIAR').click();
-  await shown(page, 'Você precisa preencher o medicamento usado!');
+  await shown(page, 'Medicamento: informe o medicamento que o paciente usa por conta própria.');
   if (shots) await keep(page, '02-intake-medication');
-  await dismiss(page, 'Você precisa preencher o medicamento usado!');
+  await dismiss(page, 'Medicamento: informe o medicamento que o paciente usa por conta própria.');
   const medication = page.getByRole('textbox', { name: 'Qual o medicamento mais utilizado?' });
   await expect(medication).toBeFocused();
   await medication.fill('Dipirona');
@@ -169,7 +169,7 @@ async function loggedFor(event: EventName, { name }: Patient) {
 /** CONCLUIR on page 6, then the figures logged with the phase-8 record. */
 async function conclude(page: Page, who: Patient) {
   await button(page, 'CONCLUIR').click();
-  await expect(heading(page, 'FIM')).toBeVisible();
+  await expect(heading(page, 'RESULTADO DA PESQUISA')).toBeVisible();
   return loggedFor('EndMutiraoQuest3', who);
 }
 
@@ -293,10 +293,11 @@ test('an employed patient who worked, then a second survey of one not employed',
     .scrollIntoViewIfNeeded();
   await keep(page, '15-congrats-results');
 
-  await page.getByRole('textbox', { name: 'Insira o celular do Paciente' }).fill('11987654321');
+  await page.getByRole('textbox', { name: 'Insira o celular do paciente' }).fill('11987654321');
   await page.getByRole('checkbox', { name: CONSENT }).click();
   await keep(page, '16-congrats-number');
   await button(page, 'FINALIZAR').click();
+  await button(page, 'CONCLUIR').click();
   await expect(page.getByText('DICAS?', { exact: true })).toBeVisible();
   await expect
     .poll(() => followUps().filter((item) => item.address === '+5511987654321' && item.flow === 'survey').length)

@@ -80,7 +80,10 @@ describe.each(databaseTargets)('follow-ups on $name', (target) => {
     test('keeps the endpoint fields, the flow, the consent and the physician, and schedules 48 h later', async () => {
       const before = Date.now();
       const reply = await put(ana, '/followups', followUpBody({ flow: 'survey' }));
-      expect(reply.json).toEqual({ code: 0, body: 'OK' });
+      expect(reply.json).toEqual({
+        code: 0,
+        body: { schedule: settings.schedule.map(({ delayMs, text }) => ({ delayMs, text })) },
+      });
       const physician = await repositoriesOf(stack.database).physicians.find('google', 'google-ana');
       const [registration] = await registrations();
       expect(registration).toMatchObject({

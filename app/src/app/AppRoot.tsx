@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { LaterLayersContext } from './laterLayers';
+import { SafeAreas } from './SafeAreas';
 import { ServicesProvider, type Services } from './services';
 import { useAfterStart } from './useAfterStart';
 import { useAppFonts } from './useAppFonts';
@@ -50,9 +51,11 @@ export function AppRoot({ store, services }: { store: AppStore; services: Servic
   return (
     <Provider store={store}>
       <ServicesProvider services={services}>
-        <View style={styles.container}>
-          <Scenes />
-        </View>
+        <SafeAreas>
+          <View style={styles.container}>
+            <Scenes />
+          </View>
+        </SafeAreas>
       </ServicesProvider>
     </Provider>
   );

@@ -1,9 +1,9 @@
 import { NavigationContainer, useIsFocused } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { laterScenes } from './laterScenes';
+import { LeaveFlowDialog } from './LeaveFlowDialog';
 import { navigationRef } from './navigation';
 import { attachNavigator } from './router';
 import { SCENE_KEYS, type SceneKey, type SceneParamList } from './scenes';
@@ -30,7 +30,7 @@ const Stack = createNativeStackNavigator<SceneParamList>();
 /** The scene table under the `root` scene, navigation bar hidden, `Login` first. */
 export function AppRouter() {
   return (
-    <SafeAreaProvider>
+    <>
       <NavigationContainer ref={navigationRef} onReady={() => attachNavigator(navigationRef)}>
         <Stack.Navigator id="root" initialRouteName="Login" screenOptions={{ headerShown: false }}>
           {SCENE_KEYS.map((key) => (
@@ -38,6 +38,7 @@ export function AppRouter() {
           ))}
         </Stack.Navigator>
       </NavigationContainer>
-    </SafeAreaProvider>
+      <LeaveFlowDialog />
+    </>
   );
 }

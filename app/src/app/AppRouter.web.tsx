@@ -5,16 +5,20 @@ import { Provider } from 'react-redux';
 
 import { createHeldStore } from './heldStore';
 import { laterScenes } from './laterScenes';
+import { FLOW_SCENES } from './leaveFlow';
+import { LeaveFlowDialog } from './LeaveFlowDialog';
 import { attachNavigator, currentRouteKey } from './router';
 import { SceneLeaveContext, type LeaveScene } from './sceneLeave';
 import { SceneRouteContext } from './sceneRoute.web';
 import type { SceneKey, SceneParamList } from './scenes';
 import { firstStack, reduceStack, type SceneRoute, type StackAction } from './sceneStack';
 import { sceneTitle } from './sceneTitles';
+import { askBeforeUnload, syncHistory, type HistorySync } from './webHistory';
 import { startAfterFrame } from '../net/startAfterFrame';
 import { Login } from '../screens/account/Login';
 import { useAppStore } from '../state/hooks';
 import { afterNextFrame } from '../ui/afterNextFrame';
+import { SceneBackContext, type RegisterBack } from '../ui/sceneBack';
 import { SceneFocusContext } from '../ui/sceneFocus';
 
 const scenes: Record<SceneKey, ComponentType> = { Login, ...laterScenes };
@@ -27,7 +31,15 @@ interface DrawnStack {
 
 // Scenes below the top stay mounted with their state, out of sight and out of the accessibility
 // tree, and do not redraw until they are on top again.
-const Scene = memo(function Scene({ route: { key, name }, top }: { route: SceneRoute; top: boolean }) {
+const Scene = memo(function Scene({
+  route: { key, name },
+  top,
+  registerBack,
+}: {
+  route: SceneRoute;
+  top: boolean;
+  registerBack: (routeKey: string, back: () => void) => () => void;
+}) {
   const Component = scenes[name];
   // The same element while the scene lives: going below the top (or back) redraws only what
   // reads the focus context, not the whole scene.
@@ -35,6 +47,7 @@ const Scene = memo(function Scene({ route: { key, name }, top }: { route: SceneR
   const real = useAppStore();
   const [held] = useState(() => createHeldStore(real));
   useEffect(() => held.close, [held]);
+  const register = useCallback<RegisterBack>((back) => registerBack(key, back), [registerBack, key]);
   // Held from the first dispatch of the way out; let go at once if the scene stayed on top.
   const leave = useCallback<LeaveScene>(
     (run) => {
@@ -54,7 +67,9 @@ const Scene = memo(function Scene({ route: { key, name }, top }: { route: SceneR
       <Provider store={held.store}>
         <SceneRouteContext.Provider value={key}>
           <SceneLeaveContext.Provider value={leave}>
-            <SceneFocusContext.Provider value={top}>{content}</SceneFocusContext.Provider>
+            <SceneBackContext.Provider value={register}>
+              <SceneFocusContext.Provider value={top}>{content}</SceneFocusContext.Provider>
+            </SceneBackContext.Provider>
           </SceneLeaveContext.Provider>
         </SceneRouteContext.Provider>
       </Provider>
@@ -71,13 +86,25 @@ export function AppRouter() {
   // The router reads the stack between renders, so it reads the latest one, not the drawn one.
   const current = useRef(routes);
   const cancelRemoval = useRef(() => {});
+  const history = useRef<HistorySync | null>(null);
+  // Each scene's way back (its header arrow), by route key: the browser's Back takes the top one's.
+  const backs = useRef(new Map<string, () => void>());
+  const registerBack = useCallback((routeKey: string, back: () => void) => {
+    backs.current.set(routeKey, back);
+    return () => {
+      if (backs.current.get(routeKey) === back) backs.current.delete(routeKey);
+    };
+  }, []);
 
   const navigator = useMemo(() => {
     const dispatch = (action: NavigationAction) => {
       const next = reduceStack(current.current, action as StackAction);
       if (next === current.current) return;
       const closed = current.current.filter((route) => !next.includes(route));
+      const from = current.current.length;
       current.current = next;
+      closed.forEach((route) => backs.current.delete(route.key));
+      history.current?.moved(from, next.length);
       // Scenes closed by an earlier move go now, before any scene of this one appears.
       cancelRemoval.current();
       setStack({ routes: next, closing: closed });
@@ -94,7 +121,27 @@ export function AppRouter() {
     } as unknown as NavigationContainerRef<SceneParamList>;
   }, []);
 
+  // Before the navigator is handed over: a move asked for before then is made at once, and is written.
+  useLayoutEffect(() => {
+    const sync = syncHistory(
+      () => current.current.length,
+      () => {
+        const top = current.current.at(-1);
+        if (top) backs.current.get(top.key)?.();
+      },
+    );
+    history.current = sync;
+    return () => {
+      sync.stop();
+      history.current = null;
+    };
+  }, []);
+
   useLayoutEffect(() => attachNavigator(navigator), [navigator]);
+
+  // A reload or a closed tab loses a flow in progress: the browser asks first.
+  const inFlow = routes.some((route) => FLOW_SCENES.includes(route.name));
+  useEffect(() => (inFlow ? askBeforeUnload() : undefined), [inFlow]);
 
   // The page title names the visible scene, in the physician's words. Set once the scene's
   // first frame is out: a new title costs the browser work that frame does not need.
@@ -111,8 +158,9 @@ export function AppRouter() {
     <View style={styles.stack}>
       {/* One list, so that a scene keeps its place (and its state) as it closes. */}
       {[...routes, ...closing].map((r) => (
-        <Scene key={r.key} route={r} top={r === routes.at(-1)} />
+        <Scene key={r.key} route={r} top={r === routes.at(-1)} registerBack={registerBack} />
       ))}
+      <LeaveFlowDialog />
     </View>
   );
 }

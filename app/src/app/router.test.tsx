@@ -2,8 +2,9 @@ import { act, render, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { AppRouter } from './AppRouter';
+import { answerLeave } from './leaveFlow';
 import { navigationRef } from './navigation';
-import { currentScene, jump, pop, popTo, show } from './router';
+import { currentScene, jump, pop, popTo, show, startOver } from './router';
 import { SCENE_KEYS } from './scenes';
 import { ServicesProvider, type Services } from './services';
 import { createStore } from '../state/store';
@@ -74,7 +75,32 @@ describe('router', () => {
     await act(async () => jump('NewMutirao'));
     expect(stack()).toEqual(['Login', 'Home', 'NewMutirao']);
     await act(async () => pop());
+    await act(async () => answerLeave(true));
     await act(async () => jump('NewAttendance'));
     expect(stack()).toEqual(['Login', 'Home', 'NewAttendance']);
+  });
+
+  it('asks before the back arrow leaves a flow for Home, and stays when told to', async () => {
+    await renderRouter();
+    await act(async () => jump('Home'));
+    await act(async () => jump('NewAttendance'));
+    await act(async () => jump('Quest'));
+    await act(async () => pop());
+    expect(stack()).toEqual(['Login', 'Home', 'NewAttendance']);
+    await act(async () => pop());
+    expect(stack()).toEqual(['Login', 'Home', 'NewAttendance']);
+    await act(async () => answerLeave(false));
+    expect(stack()).toEqual(['Login', 'Home', 'NewAttendance']);
+    await act(async () => pop());
+    await act(async () => answerLeave(true));
+    expect(stack()).toEqual(['Login', 'Home']);
+  });
+
+  it('starts over from the sign-in scene', async () => {
+    await renderRouter();
+    await act(async () => jump('Home'));
+    await act(async () => jump('NewMutirao'));
+    await act(async () => startOver('Home'));
+    expect(stack()).toEqual(['Login', 'Home']);
   });
 });

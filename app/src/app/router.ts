@@ -1,5 +1,6 @@
 import type { NavigationAction, NavigationContainerRef } from '@react-navigation/native';
 
+import { askBeforeLeaving, FLOW_STARTS } from './leaveFlow';
 import type { SceneKey, SceneParamList } from './scenes';
 
 // The navigator arrives after start-up (it is not on the first scene's path), so this
@@ -36,10 +37,14 @@ export function jump(key: SceneKey): void {
   dispatch({ type: 'PUSH', payload: { name: key } });
 }
 
-/** Closes the top scene. */
+/** Closes the top scene; closing a flow's first scene (back to `Home`) asks first. */
 export function pop(): void {
   const nav = ready();
-  if (nav?.canGoBack()) nav.dispatch({ type: 'POP', payload: { count: 1 } });
+  if (!nav?.canGoBack()) return;
+  const top = nav.getCurrentRoute()?.name as SceneKey | undefined;
+  const close = () => nav.dispatch({ type: 'POP', payload: { count: 1 } });
+  if (top !== undefined && FLOW_STARTS.includes(top)) askBeforeLeaving(top, close);
+  else close();
 }
 
 /** Closes every scene above the named one, which becomes visible again. */
@@ -54,6 +59,11 @@ export function popTo(key: SceneKey): void {
 export function show(key: SceneKey): void {
   const inStack = (ready()?.getRootState()?.routes ?? []).some((route) => route.name === key);
   dispatch(inStack ? { type: 'POP_TO', payload: { name: key } } : { type: 'PUSH', payload: { name: key } });
+}
+
+/** Closes every scene and starts again from the sign-in scene, with `key` shown above it. */
+export function startOver(key: SceneKey): void {
+  dispatch({ type: 'RESET', payload: { index: 1, routes: [{ name: 'Login' }, { name: key }] } });
 }
 
 export function currentScene(): SceneKey | undefined {

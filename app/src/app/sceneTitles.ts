@@ -13,7 +13,7 @@ export const SCENE_TITLES: Record<SceneKey, string> = {
   Quest4: 'Talvora · Fase 4 · Crises longas',
   Quest5: 'Talvora · Fase 5 · Crises curtas',
   Treatment: 'Talvora · Conduta recomendada',
-  NewMutirao: 'Talvora · Mutirão · Novo atendimento',
+  NewMutirao: 'Talvora · Mutirão · Nova pesquisa',
   MutiraoQuest: 'Talvora · Fase 1 · Triagem',
   MutiraoQuest2: 'Talvora · Fase 2 · Impacto da dor de cabeça',
   MutiraoQuest3: 'Talvora · Fase 3 · Trabalho',

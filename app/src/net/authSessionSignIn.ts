@@ -208,6 +208,8 @@ export function createAuthSessionSignIn(
       const key = googleKey(options);
       try {
         const { page, result } = await prompt(google.take(key, () => buildGoogle(options)));
+        if (result.type === 'cancel' || result.type === 'dismiss') return { type: 'cancel' };
+        if (result.type === 'error' && result.params.error === 'access_denied') return { type: 'cancel' };
         if (result.type !== 'success') return { type: 'error', error: new Error(outcome(result)) };
         if (!result.params.code) return { type: 'error', error: new Error('Google não devolveu o código') };
         return { type: 'success', account: await googleAccount(page, result.params.code) };

@@ -23,7 +23,8 @@ export interface GoogleOptions {
   webClientId: string;
 }
 
-export type GoogleLoginResult = { type: 'success'; account: GoogleAccount } | { type: 'error'; error: unknown };
+export type GoogleLoginResult =
+  { type: 'success'; account: GoogleAccount } | { type: 'cancel' } | { type: 'error'; error: unknown };
 
 export interface SignIn {
   /**

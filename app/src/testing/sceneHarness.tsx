@@ -2,16 +2,18 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
+import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { ScenePlaceholder } from './ScenePlaceholder';
 import { LaterLayersContext } from '../app/laterLayers';
+import { LeaveFlowDialog } from '../app/LeaveFlowDialog';
 import { navigationRef } from '../app/navigation';
 import { currentScene, attachNavigator } from '../app/router';
 import { SCENE_KEYS, type SceneKey, type SceneParamList } from '../app/scenes';
 import { ServicesProvider, type Services } from '../app/services';
 import { loadAfterStart } from '../app/useAfterStart';
-import type { EndpointUpdate, FollowUpContext } from '../net/analytics/Analytics';
+import type { EndpointUpdate, FollowUpContext, FollowUpSchedule } from '../net/analytics/Analytics';
 import type { ApiResult } from '../net/api';
 import type { Position } from '../net/location';
 import type { Outbox } from '../net/outbox';
@@ -40,7 +42,7 @@ export interface RecorderOptions {
   post?: (path: string, body: Record<string, unknown>) => Promise<ApiResult>;
   signIn?: Partial<SignIn>;
   position?: () => Promise<Position>;
-  endpoint?: (update: EndpointUpdate) => Promise<void>;
+  endpoint?: (update: EndpointUpdate) => Promise<FollowUpSchedule | void>;
   today?: Date;
   /** In place of the recorder that takes every event at once. */
   outbox?: Outbox;
@@ -83,7 +85,9 @@ export function recordingServices(options: RecorderOptions = {}): { services: Se
       updateEndpoint: (update, context) => {
         recorded.endpoints.push(update);
         recorded.followUps.push(context);
-        return options.endpoint ? options.endpoint(update) : Promise.resolve();
+        return options.endpoint
+          ? options.endpoint(update).then((schedule) => schedule ?? undefined)
+          : Promise.resolve(undefined);
       },
     },
     signIn: {
@@ -108,6 +112,8 @@ const placeholders = Object.fromEntries(
 
 export interface StackOptions extends RecorderOptions {
   store?: AppStore;
+  /** The device's safe-area insets; none by default. */
+  insets?: EdgeInsets;
 }
 
 /**
@@ -117,31 +123,35 @@ export interface StackOptions extends RecorderOptions {
 export async function renderStack(
   routes: SceneKey[],
   scenes: Partial<Record<SceneKey, ComponentType>>,
-  { store = createStore(), ...options }: StackOptions = {},
+  { store = createStore(), insets, ...options }: StackOptions = {},
 ) {
   const top = routes[routes.length - 1];
   if (!top) throw new Error('renderStack needs at least one scene');
   const { services, recorded } = recordingServices(options);
   // Scenes are tested as they are once the app has started, with the after-start chunk in.
   const later = await loadAfterStart();
+  const metrics = insets && { insets, frame: { x: 0, y: 0, width: 390, height: 844 } };
   const screen = render(
-    <Provider store={store}>
-      <ServicesProvider services={services}>
-        <LaterLayersContext.Provider value={later}>
-          <NavigationContainer
-            ref={navigationRef}
-            onReady={() => attachNavigator(navigationRef)}
-            initialState={{ routes: routes.map((name) => ({ name })) }}
-          >
-            <Stack.Navigator id="root" screenOptions={{ headerShown: false, animation: 'none' }}>
-              {SCENE_KEYS.map((key) => (
-                <Stack.Screen key={key} name={key} component={scenes[key] ?? placeholders[key]} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-        </LaterLayersContext.Provider>
-      </ServicesProvider>
-    </Provider>,
+    <SafeAreaProvider initialMetrics={metrics}>
+      <Provider store={store}>
+        <ServicesProvider services={services}>
+          <LaterLayersContext.Provider value={later}>
+            <NavigationContainer
+              ref={navigationRef}
+              onReady={() => attachNavigator(navigationRef)}
+              initialState={{ routes: routes.map((name) => ({ name })) }}
+            >
+              <Stack.Navigator id="root" screenOptions={{ headerShown: false, animation: 'none' }}>
+                {SCENE_KEYS.map((key) => (
+                  <Stack.Screen key={key} name={key} component={scenes[key] ?? placeholders[key]} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+            <LeaveFlowDialog />
+          </LaterLayersContext.Provider>
+        </ServicesProvider>
+      </Provider>
+    </SafeAreaProvider>,
   );
   await waitFor(() => expect(currentScene()).toBe(top));
   await flush();

@@ -57,6 +57,7 @@ export function MessageModal({ shown, background, title, text, button, image, on
 
   const translateX = position.interpolate({ inputRange: [0, 1], outputRange: [-1.5 * width, 0] });
   const hidden = !shown;
+  const list = text?.includes('\n') ?? false;
   const box = useRef<View>(null);
   const id = useId();
   // The content is stored before the flag turns 1, so focus entering the dialog reads it all.
@@ -84,8 +85,14 @@ export function MessageModal({ shown, background, title, text, button, image, on
           <Text nativeID={`${id}-title`} role="heading" style={styles.title}>
             {title}
           </Text>
-          {image ? <Image source={image} style={styles.image} alt="" /> : <View style={styles.image} />}
-          <Text nativeID={`${id}-text`} numberOfLines={2} style={styles.text}>
+          {/* A list leaves the picture small, so the box still fits a small phone. */}
+          {image ? (
+            <Image source={image} style={[styles.image, list && styles.small]} alt="" />
+          ) : (
+            <View style={[styles.image, list && styles.small]} />
+          )}
+          {/* Never cut: a refusal lists every field it names, one a line. */}
+          <Text nativeID={`${id}-text`} style={[styles.text, list && styles.list]}>
             {text}
           </Text>
           {button ? (
@@ -132,5 +139,7 @@ const styles = StyleSheet.create({
   },
   title: { color: colors.white, fontSize: 24, fontFamily: fonts.medium, textAlign: 'center' },
   image: { width: 125, height: 125, marginTop: 20, marginBottom: 30 },
-  text: { color: colors.white, fontSize: 16, fontFamily: fonts.regular, textAlign: 'center' },
+  text: { color: colors.white, fontSize: 16, lineHeight: 22, fontFamily: fonts.regular, textAlign: 'center' },
+  list: { textAlign: 'left', alignSelf: 'stretch', marginBottom: 12 },
+  small: { width: 64, height: 64, marginTop: 12, marginBottom: 16 },
 });

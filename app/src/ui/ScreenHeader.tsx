@@ -2,6 +2,7 @@ import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { BackArrow } from './BackArrow';
+import { useSceneBack } from './sceneBack';
 import { SceneHeading } from './SceneHeading';
 import { colors, fonts } from './theme';
 
@@ -22,6 +23,7 @@ export const ScreenHeader = memo(function ScreenHeader({
   right,
 }: ScreenHeaderProps) {
   const { width } = useWindowDimensions();
+  useSceneBack(onBack);
   return (
     <View style={[styles.bar, { backgroundColor: background }]}>
       <SceneHeading style={[styles.title, { width: width - 90 }]}>{title}</SceneHeading>

@@ -1,4 +1,6 @@
-import { Platform, StatusBar, StyleSheet, View } from 'react-native';
+import { StatusBar, StyleSheet, View } from 'react-native';
+
+import { useSafeInsets } from './safeInsets';
 
 export interface StatusBarTintProps {
   backgroundColor: string;
@@ -6,15 +8,15 @@ export interface StatusBarTintProps {
 }
 
 /**
- * Colours the system status bar. iOS has no bar colour, so a 20-point strip is drawn
- * under it; Android draws edge to edge, so the strip there is the bar's own height.
+ * Colours the system status bar. Neither iOS nor Android (edge to edge) colours the bar itself,
+ * so a strip as tall as the top inset (notch, Dynamic Island or status bar) is drawn under it.
  */
 export function StatusBarTint({ backgroundColor, barStyle }: StatusBarTintProps) {
-  const strip = Platform.OS === 'ios' ? 20 : Platform.OS === 'android' ? (StatusBar.currentHeight ?? 0) : 0;
+  const { top } = useSafeInsets();
   return (
     <>
       <StatusBar animated backgroundColor={backgroundColor} barStyle={barStyle} />
-      {strip > 0 ? <View style={[styles.strip, { height: strip, backgroundColor }]} /> : null}
+      {top > 0 ? <View testID="inset-top" style={[styles.strip, { height: top, backgroundColor }]} /> : null}
     </>
   );
 }

@@ -64,7 +64,8 @@ export const followUpRoutes: RoutePlugin = async (app) => {
         consentController: body.consent.controller,
       });
       // Whether the number had opted out is the patient's business: the reply is the same.
-      return envelope(0, 'OK');
+      // The physician is shown when the messages go and what they say.
+      return envelope(0, { schedule: settings.followUp.schedule.map(({ delayMs, text }) => ({ delayMs, text })) });
     },
   );
 };

@@ -20,6 +20,23 @@ export interface FollowUpContext {
   };
 }
 
+/** One message a registration scheduled: how long after it, and its text. */
+export interface ScheduledMessage {
+  delayMs: number;
+  text: string;
+}
+
+/** What the backend says it scheduled; a backend that does not say gives nothing. */
+export type FollowUpSchedule = ScheduledMessage[] | undefined;
+
+/** The registration was refused because the physician's session no longer stands. */
+export class SessionExpiredError extends Error {
+  constructor() {
+    super('session expired');
+    this.name = 'SessionExpiredError';
+  }
+}
+
 /**
  * The analytics backend, chosen by configuration. Recording never fails to the caller:
  * a lost event is dropped silently.
@@ -27,5 +44,5 @@ export interface FollowUpContext {
 export interface Analytics {
   record(name: string, attributes?: Record<string, unknown>): void;
   /** Registers a patient's number for follow-up; the Pinpoint backend has no use for the context. */
-  updateEndpoint(update: EndpointUpdate, context: FollowUpContext): Promise<void>;
+  updateEndpoint(update: EndpointUpdate, context: FollowUpContext): Promise<FollowUpSchedule>;
 }

@@ -1,4 +1,4 @@
-import type { Analytics, EndpointUpdate, FollowUpContext } from './Analytics';
+import type { Analytics, EndpointUpdate, FollowUpContext, FollowUpSchedule } from './Analytics';
 import { withDeadline } from '../deadline';
 import { randomId } from '../uuid';
 
@@ -24,7 +24,11 @@ export interface AnalyticsEvent {
 /** What a backend must offer; everything else (buffering, sessions, time-outs) is shared. */
 export interface AnalyticsTransport {
   sendEvents(events: AnalyticsEvent[], signal: AbortSignal): Promise<void>;
-  updateEndpoint(update: EndpointUpdate, context: FollowUpContext, signal: AbortSignal): Promise<void>;
+  updateEndpoint(
+    update: EndpointUpdate,
+    context: FollowUpContext,
+    signal: AbortSignal,
+  ): Promise<FollowUpSchedule | void>;
 }
 
 /** The part of React Native's AppState that sessions follow. */
@@ -181,7 +185,7 @@ export function createBufferedAnalytics({
     updateEndpoint(update, context) {
       return withDeadline(timeoutMs, async (signal) => {
         const target = await load();
-        await target.updateEndpoint(update, context, signal);
+        return (await target.updateEndpoint(update, context, signal)) ?? undefined;
       });
     },
   };

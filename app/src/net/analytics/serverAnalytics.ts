@@ -1,8 +1,8 @@
 import { AppState } from 'react-native';
 
 import type { Config } from '../../config';
-import { createApi, type Api, type ApiResult } from '../api';
-import type { Analytics } from './Analytics';
+import { createApi, isSessionExpired, type Api, type ApiResult } from '../api';
+import { SessionExpiredError, type Analytics, type FollowUpSchedule } from './Analytics';
 import {
   createBufferedAnalytics,
   type AnalyticsEvent,
@@ -24,9 +24,25 @@ export interface ServerAnalyticsSeams {
 }
 
 function refusal(result: ApiResult): Error | undefined {
+  if (isSessionExpired(result)) return new SessionExpiredError();
   if (!result.ok) return new Error(result.failure.message);
   if (result.reply.code !== 0) return new Error(`refused with code ${result.reply.code}`);
   return undefined;
+}
+
+/** The messages the server says it scheduled, when its reply lists them. */
+function scheduleOf(result: ApiResult): FollowUpSchedule {
+  const body = result.ok ? (result.reply.body as { schedule?: unknown } | null) : null;
+  const list = body !== null && typeof body === 'object' ? body.schedule : undefined;
+  if (!Array.isArray(list)) return undefined;
+  const messages = list.filter(
+    (item): item is { delayMs: number; text: string } =>
+      item !== null &&
+      typeof item === 'object' &&
+      Number.isFinite((item as { delayMs?: unknown }).delayMs) &&
+      typeof (item as { text?: unknown }).text === 'string',
+  );
+  return messages.length > 0 ? messages.map(({ delayMs, text }) => ({ delayMs, text })) : undefined;
 }
 
 const cut = (events: AnalyticsEvent[]) =>
@@ -66,6 +82,7 @@ export function createServerAnalytics(
       });
       const error = refusal(result);
       if (error) throw error;
+      return scheduleOf(result);
     },
   };
   return createBufferedAnalytics({

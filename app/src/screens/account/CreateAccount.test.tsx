@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { FIELD_RULES, NO_ANSWER } from './accountRules';
 import { currentScene } from '../../app/router';
 import type { ApiResult } from '../../net/api';
 import { setInfo } from '../../state/actions';
@@ -8,6 +9,9 @@ import { chooseState, renderAccount, reply, settle, unreachable } from '../../te
 
 // Animations stay still; the event log's write-out (a microtask) runs as usual.
 jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
+
+// The harness's clock reads 1 January 2026.
+const YEAR_RULE = 'Ano de formatura: use os quatro algarismos do ano, de 1930 a 2036.';
 
 const user = { id: 'g-1', name: 'Diego Novo', email: 'diego@example.com', foto: 'https://pictures.example/d.png' };
 
@@ -30,18 +34,23 @@ const registrations = (recorded: { posts: { path: string; body: Record<string, u
 
 describe('CreateAccount', () => {
   it.each([
-    ['the state', { estado: '' }],
-    ['the CRM or CPF', { crm: '' }],
-    ['the school', { faculdade: '' }],
-    ['the year', { ano: '' }],
-    ['the terms', { termos: false }],
-  ])('asks for every field when %s is missing, and sends nothing', async (_name, missing) => {
+    ['the state', { estado: '' }, FIELD_RULES.estado],
+    ['the CRM or CPF', { crm: '' }, FIELD_RULES.crmOrCpf],
+    ['"00000000000" (neither a CRM nor a CPF)', { crm: '00000000000' }, FIELD_RULES.crmOrCpf],
+    ['a CPF with a wrong check digit', { crm: '529.982.247-26' }, FIELD_RULES.crmOrCpf],
+    ['the school', { faculdade: '  ' }, FIELD_RULES.faculdade],
+    ['the year', { ano: '' }, YEAR_RULE],
+    ['a five-digit year', { ano: '20155' }, YEAR_RULE],
+    ['a year before 1930', { ano: '1929' }, YEAR_RULE],
+    ['the terms', { termos: false }, FIELD_RULES.terms],
+  ])('names the field and its rule for %s, and sends nothing', async (_name, wrong, rule) => {
     const { recorded, store } = await renderForm();
-    fill(missing);
+    fill(wrong);
     fireEvent.press(screen.getByRole('button', { name: 'PRONTO' }));
     await settle();
     expect(store.getState().modal).toBe(1);
-    expect(screen.getByText('Preencha todos os campos!')).toBeTruthy();
+    expect(screen.getByText('Revise o cadastro')).toBeTruthy();
+    expect(screen.getByText(rule)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'OK, ENTENDI' })).toBeTruthy();
     expect(registrations(recorded)).toEqual([]);
   });
@@ -54,7 +63,7 @@ describe('CreateAccount', () => {
     expect(terms).not.toBeChecked();
     fireEvent.press(screen.getByRole('button', { name: 'PRONTO' }));
     await settle();
-    expect(screen.getByText('Preencha todos os campos!')).toBeTruthy();
+    expect(screen.getByText(FIELD_RULES.terms)).toBeTruthy();
     expect(registrations(recorded)).toEqual([]);
   });
 
@@ -62,10 +71,8 @@ describe('CreateAccount', () => {
     ['a CRM of six digits', '123456', 'SP', { crm: '123456/SP' }],
     ['a valid CPF with dots and a dash', '529.982.247-25', 'RJ', { cpf: '529.982.247-25' }],
     ['a valid CPF without punctuation', '52998224725', 'GO', { cpf: '52998224725' }],
-    ['"00000000000"', '00000000000', 'MG', { crm: '00000000000/MG' }],
     ['eleven equal digits', '77777777777', 'BA', { cpf: '77777777777' }],
     ['a CPF followed by further digits', '5299822472512', 'PR', { cpf: '5299822472512' }],
-    ['a CPF with a wrong check digit', '529.982.247-26', 'PE', { crm: '529.982.247-26/PE' }],
   ])('sends %s as the right kind of number', async (_name, typed, estado, number) => {
     const { recorded } = await renderForm();
     fill({ crm: typed, estado });
@@ -80,7 +87,7 @@ describe('CreateAccount', () => {
     {
       name: 'code 0',
       answer: reply(0, { id: 'g-1' }),
-      title: 'Prontinho!',
+      title: 'Conta criada',
       text: 'Sua conta está pronta.\nAgora você já pode começar!',
       button: 'COMEÇAR',
       tail: { status: '0' },
@@ -89,8 +96,8 @@ describe('CreateAccount', () => {
     {
       name: '"Invalid CRM"',
       answer: reply(2, 'Invalid CRM'),
-      title: 'Ops...',
-      text: 'Verifique se seu CRM é válido!',
+      title: 'Revise o cadastro',
+      text: FIELD_RULES.crmOrCpf,
       button: 'VOU VERIFICAR',
       tail: { status: '2' },
       then: 'CreateAccount',
@@ -98,17 +105,17 @@ describe('CreateAccount', () => {
     {
       name: 'another refusal',
       answer: reply(4, 'Invalid formatura'),
-      title: 'Ops...',
-      text: 'Ocorreu um erro, tente novamente mais tarde!',
-      button: 'OK',
+      title: 'Revise o cadastro',
+      text: YEAR_RULE,
+      button: 'VOU VERIFICAR',
       tail: { status: '4' },
       then: 'CreateAccount',
     },
     {
       name: 'the server out of reach',
       answer: unreachable,
-      title: 'Ops...',
-      text: 'Tente novamente ou verifique sua internet!',
+      title: 'Cadastro não concluído',
+      text: NO_ANSWER,
       button: 'OK, ENTENDI',
       tail: { err: 'Network request failed', status: -1 },
       then: 'CreateAccount',

@@ -3,8 +3,10 @@ import type { Registration } from '@talvora/shared/events';
 import { useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
+import { NO_ANSWER, registrationProblems, refusalReason, refusalText } from './accountRules';
 import { fieldStyles } from './fieldStyles';
 import { StatePicker } from './StatePicker';
+import { TermsDialog } from './TermsDialog';
 import { jump, pop } from '../../app/router';
 import { useLog, useServices } from '../../app/services';
 import { sessionExpired } from '../../app/sessionEnd';
@@ -16,8 +18,8 @@ import { KeyboardAwareScroll, type KeyboardAwareScrollHandle } from '../../ui/Ke
 import { onCheckboxKey, type KeyPress } from '../../ui/radioKeys';
 import { RadioMark } from '../../ui/RadioMark';
 import { RoundButton } from '../../ui/RoundButton';
+import { Screen } from '../../ui/Screen';
 import { ScreenHeader } from '../../ui/ScreenHeader';
-import { StatusBarTint } from '../../ui/StatusBarTint';
 import { colors, fonts } from '../../ui/theme';
 import { StoreLoadingOverlay, StoreMessageModal } from '../shared/storeLayers';
 import { useMessage } from '../shared/useMessage';
@@ -44,7 +46,7 @@ function registrationRecord(
 export function CreateAccount() {
   const dispatch = useAppDispatch();
   const userdata = useUserData();
-  const { api } = useServices();
+  const { api, clock } = useServices();
   const log = useLog('full');
   const { message, showError, showSuccess } = useMessage();
   const { width } = useWindowDimensions();
@@ -54,6 +56,7 @@ export function CreateAccount() {
   const [faculdade, setFaculdade] = useState('');
   const [ano, setAno] = useState('');
   const [termos, setTermos] = useState(false);
+  const [reading, setReading] = useState(false);
   // One registration at a time: a second tap would only send it twice.
   const sending = useRef(false);
 
@@ -69,47 +72,50 @@ export function CreateAccount() {
     _scrollToInput(input);
   };
 
-  const logar = async (record: Registration) => {
+  const register = async (record: Registration) => {
     const result = await api.post('/login', record);
     dispatch(hideLoad());
     sending.current = false;
     if (!result.ok) {
       log({ ...record, err: failureDetail(result.failure), status: -1 }, 'CreateAccount');
       if (isSessionExpired(result)) sessionExpired();
-      else showError('Tente novamente ou verifique sua internet!');
+      else showError(NO_ANSWER, { title: 'Cadastro não concluído' });
       return;
     }
     const { code, body } = result.reply;
     log({ ...record, status: String(code) }, 'CreateAccount');
     if (code === 0) {
       showSuccess('Sua conta está pronta.\nAgora você já pode começar!', {
+        title: 'Conta criada',
         button: 'COMEÇAR',
         then: () => jump('Home'),
       });
-    } else if (body === 'Invalid CRM') {
-      showError('Verifique se seu CRM é válido!', { button: 'VOU VERIFICAR' });
     } else {
-      showError('Ocorreu um erro, tente novamente mais tarde!', { button: 'OK' });
+      const rule = refusalText(refusalReason(result), clock.now());
+      showError(rule ?? `O servidor recusou o cadastro (${String(body)}). Tente de novo mais tarde.`, {
+        title: 'Revise o cadastro',
+        button: 'VOU VERIFICAR',
+      });
     }
   };
 
-  const pronto = () => {
+  const submit = () => {
     if (sending.current) return;
-    if (!estado || !crm || !faculdade || !ano || !termos) {
-      showError('Preencha todos os campos!');
+    const problems = registrationProblems({ estado, crm, faculdade, ano, termos }, clock.now());
+    if (problems.length > 0) {
+      showError(problems.join('\n'), { title: 'Revise o cadastro' });
       return;
     }
     sending.current = true;
     dispatch(showLoad());
-    void logar(registrationRecord(userdata, { estado, crm, faculdade, ano }));
+    void register(registrationRecord(userdata, { estado, crm, faculdade, ano }));
   };
 
   const field = [fieldStyles.input, { width: columnWidth(width) }];
   return (
-    <View style={styles.screen}>
+    <Screen statusBar={{ backgroundColor: colors.blue, barStyle: 'light-content' }} style={styles.screen}>
       <StoreLoadingOverlay />
       <StoreMessageModal {...message} />
-      <StatusBarTint backgroundColor={colors.blue} barStyle="light-content" />
       <ScreenHeader title="QUEREMOS TE CONHECER" onBack={pop} />
       <KeyboardAwareScroll ref={scroll} contentContainerStyle={styles.content}>
         <View style={[styles.form, { width: columnWidth(width) }]}>
@@ -166,10 +172,14 @@ export function CreateAccount() {
             <RadioMark selected={termos} />
             <Text style={styles.termsText}>Eu li e concordo com os termos de uso</Text>
           </Pressable>
+          <Pressable role="button" onPress={() => setReading(true)} style={styles.read}>
+            <Text style={styles.readText}>Ler os termos de uso</Text>
+          </Pressable>
         </View>
       </KeyboardAwareScroll>
-      <RoundButton text="PRONTO" onPress={pronto} />
-    </View>
+      <RoundButton text="PRONTO" onPress={submit} />
+      {reading ? <TermsDialog onClose={() => setReading(false)} /> : null}
+    </Screen>
   );
 }
 
@@ -179,6 +189,8 @@ const styles = StyleSheet.create({
   form: { alignSelf: 'center' },
   terms: { flexDirection: 'row', alignItems: 'center', paddingVertical: 5, minHeight: 44 },
   termsText: { flex: 1, fontFamily: fonts.regular, fontSize: 14, color: colors.text },
+  read: { alignSelf: 'flex-start', minHeight: 44, justifyContent: 'center' },
+  readText: { fontFamily: fonts.regular, fontSize: 14, color: colors.terms, textDecorationLine: 'underline' },
 });
 
 /** Web-only props (keys); devices take the same actions through their screen reader. */

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { notSentText } from './Home';
 import { currentScene, pop } from '../../app/router';
 import type { ApiResult } from '../../net/api';
 import { createOutbox } from '../../net/outbox';
@@ -186,6 +187,11 @@ describe('Home', () => {
       failure: { reason: 'status', status: 401, replyText: '{"code":5,"body":"Session expired"}', message: 'HTTP 401' },
     };
 
+    const signOut = () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Sair' }));
+      fireEvent.press(screen.getByRole('button', { name: 'SAIR' }));
+    };
+
     async function renderSignedIn(options: { outbox?: ReturnType<typeof createOutbox>; logout?: ApiResult } = {}) {
       const calls: string[] = [];
       const store = createStore();
@@ -211,7 +217,9 @@ describe('Home', () => {
       const record = store.getState().userdata;
       calls.length = 0;
       fireEvent.press(screen.getByRole('button', { name: 'Sair' }));
-      fireEvent.press(screen.getByRole('button', { name: 'Sair' }));
+      expect(screen.getByText('Sair da conta?')).toBeTruthy();
+      expect(calls).toEqual([]);
+      fireEvent.press(screen.getByRole('button', { name: 'SAIR' }));
       await settle();
       expect(calls).toEqual(['facebook out', 'google out', 'post /logout']);
       expect(routes()).toEqual(['Login']);
@@ -239,41 +247,80 @@ describe('Home', () => {
       await settle();
       answer = reply(0, 'OK');
       calls.length = 0;
-      fireEvent.press(screen.getByRole('button', { name: 'Sair' }));
+      signOut();
       await settle();
       expect(sent).toEqual(['EndMutiraoQuest3']);
       expect(calls).toEqual(['facebook out', 'google out', 'post /logout']);
       expect(routes()).toEqual(['Login']);
     });
 
-    it('with events that cannot be sent, says so and stays signed in', async () => {
-      const outbox = createOutbox({ api: { post: async () => unreachable }, random: () => 0, warn: () => undefined });
-      const { store, routes, calls } = await renderSignedIn({ outbox });
+    async function offline() {
+      const kept: string[] = [];
+      const outbox = Object.assign(
+        createOutbox({ api: { post: async () => unreachable }, random: () => 0, warn: () => undefined }),
+        { keepForNextSignIn: (id: string) => kept.push(id) },
+      );
+      const rendered = await renderSignedIn({ outbox });
       act(() => {
         outbox.send('/log', { event: 'Treatment' });
         outbox.send('/log', { event: 'EndQuest4' });
       });
       await settle();
-      calls.length = 0;
-      fireEvent.press(screen.getByRole('button', { name: 'Sair' }));
+      rendered.calls.length = 0;
+      signOut();
       await act(async () => {
         jest.advanceTimersByTime(8000);
       });
       await settle();
-      expect(
-        screen.getByText('2 registros ainda não foram enviados.\nVerifique sua internet e tente de novo.'),
-      ).toBeTruthy();
+      return { ...rendered, kept };
+    }
+
+    it('with events that cannot be sent, says so, stays signed in and offers the ways on', async () => {
+      const { store, routes, calls, kept } = await offline();
+      expect(screen.getByText('Registros não enviados')).toBeTruthy();
+      expect(screen.getByText(notSentText(2))).toBeTruthy();
       expect(calls).toEqual([]);
       expect(routes()).toEqual(['Login', 'Home']);
       expect(store.getState().userdata.name).toBe('Ana Registrada');
       expect(store.getState().changeload).toBe(0);
+      // Waiting longer tries again, and asks again while nothing goes through.
+      fireEvent.press(screen.getByRole('button', { name: 'CONTINUAR TENTANDO' }));
+      expect(store.getState().changeload).toBe(1);
+      await act(async () => {
+        jest.advanceTimersByTime(8000);
+      });
+      await settle();
+      expect(screen.getByText('Registros não enviados')).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'CANCELAR' }));
+      expect(screen.queryByText('Registros não enviados')).toBeNull();
+      expect(kept).toEqual([]);
+      expect(routes()).toEqual(['Login', 'Home']);
+    });
+
+    it('signs out on request with the events kept for the same physician', async () => {
+      const { routes, calls, kept } = await offline();
+      fireEvent.press(screen.getByRole('button', { name: 'SAIR E ENVIAR DEPOIS' }));
+      await settle();
+      expect(kept).toEqual(['google-ana']);
+      expect(calls).toEqual(['facebook out', 'google out', 'post /logout']);
+      expect(routes()).toEqual(['Login']);
+    });
+
+    it('asks nothing more when "CANCELAR" answers the question', async () => {
+      const { routes, calls } = await renderSignedIn();
+      calls.length = 0;
+      fireEvent.press(screen.getByRole('button', { name: 'Sair' }));
+      fireEvent.press(screen.getByRole('button', { name: 'CANCELAR' }));
+      await settle();
+      expect(calls).toEqual([]);
+      expect(routes()).toEqual(['Login', 'Home']);
     });
 
     it('stays when the server cannot be told', async () => {
       const { routes } = await renderSignedIn({ logout: unreachable });
-      fireEvent.press(screen.getByRole('button', { name: 'Sair' }));
+      signOut();
       await settle();
-      expect(screen.getByText('Tente novamente ou verifique sua internet!')).toBeTruthy();
+      expect(screen.getByText('Sem resposta do servidor. Verifique sua internet e tente de novo.')).toBeTruthy();
       expect(routes()).toEqual(['Login', 'Home']);
     });
 

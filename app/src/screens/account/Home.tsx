@@ -5,6 +5,7 @@ import { HomeBand } from './HomeBand';
 import { jump, popTo, show } from '../../app/router';
 import { useServices } from '../../app/services';
 import { sessionExpired } from '../../app/sessionEnd';
+import { signedOutOffline } from '../../app/sessionResume';
 import { useDeparted } from '../../app/useDeparted';
 import { config } from '../../config';
 import { isSessionExpired, type ApiResult } from '../../net/api';
@@ -14,8 +15,9 @@ import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { RoundButton } from '../../ui/RoundButton';
 import { useSceneFocused } from '../../ui/sceneFocus';
 import { SceneHeading } from '../../ui/SceneHeading';
-import { StatusBarTint } from '../../ui/StatusBarTint';
+import { Screen } from '../../ui/Screen';
 import { colors, fonts } from '../../ui/theme';
+import { ChoiceDialog } from '../shared/ChoiceDialog';
 import { StoreLoadingOverlay, StoreMessageModal } from '../shared/storeLayers';
 import { useMessage } from '../shared/useMessage';
 
@@ -80,10 +82,17 @@ function PendingLine({ outbox }: { outbox: Pick<Outbox, 'subscribe' | 'pending' 
 /** How long "Sair" tries to deliver the waiting events before it gives up and says so. */
 export const SIGN_OUT_FLUSH_MS = 8000;
 
-/** Two short lines for the sign-out warning. */
-function notSentText(count: number): string {
+/** The sign-out question when events are still waiting. */
+export function notSentText(count: number): string {
   const head = count === 1 ? 'Um registro ainda não foi enviado.' : `${count} registros ainda não foram enviados.`;
-  return `${head}\nVerifique sua internet e tente de novo.`;
+  return `${head} Sem conexão com o servidor. Você pode continuar tentando ou sair agora: os registros ficam guardados e são enviados quando você entrar de novo com a mesma conta.`;
+}
+
+/** An outbox that can keep what waits for the same physician's next session. */
+type KeepingOutbox = Outbox & { keepForNextSignIn?: (physicianId: string) => void };
+
+function keepForNextSignIn(outbox: KeepingOutbox, physicianId: string): void {
+  outbox.keepForNextSignIn?.(physicianId);
 }
 
 /** The first word of the name, cut at the first single space. */
@@ -93,6 +102,8 @@ export function Home() {
   const dispatch = useAppDispatch();
   const { api, location, outbox, signIn } = useServices();
   const signingOut = useRef(false);
+  const [asking, setAsking] = useState<'confirm' | { left: number } | null>(null);
+  const physicianId = useAppSelector((s) => s.userdata.id);
   const name = useAppSelector((s) => s.userdata.name);
   const { message, showError } = useMessage();
   const departed = useDeparted();
@@ -151,25 +162,39 @@ export function Home() {
   };
 
   /** Events first (they belong to this session), then both providers, then the server's session. */
-  const sair = async () => {
+  const signOut = async () => {
     if (signingOut.current || departed()) return;
+    setAsking(null);
     signingOut.current = true;
     dispatch(showLoad());
     const left = await outbox.flush(SIGN_OUT_FLUSH_MS);
     if (left > 0) {
       signingOut.current = false;
       dispatch(hideLoad());
-      showError(notSentText(left));
+      setAsking({ left });
       return;
     }
+    await endSession(false);
+  };
+
+  /** Ends the session; `keep`: the waiting events stay for this physician's next sign-in. */
+  const endSession = async (keep: boolean) => {
+    setAsking(null);
+    signingOut.current = true;
+    dispatch(showLoad());
+    if (keep) keepForNextSignIn(outbox, physicianId);
     signIn.facebookLogout();
     signIn.googleLogout();
     const result = await api.post('/logout', {});
     dispatch(hideLoad());
     signingOut.current = false;
     if (!result.ok && !isSessionExpired(result)) {
-      showError('Tente novamente ou verifique sua internet!');
-      return;
+      if (!keep) {
+        showError('Sem resposta do servidor. Verifique sua internet e tente de novo.', { title: 'Sem conexão' });
+        return;
+      }
+      // Offline: the server ends the session once it is reachable again.
+      signedOutOffline();
     }
     dispatch(clearAccount());
     popTo('Login');
@@ -177,15 +202,14 @@ export function Home() {
 
   const cardText = { color: primary };
   return (
-    <View style={styles.screen}>
+    <Screen statusBar={{ backgroundColor: primary, barStyle: 'light-content' }} style={styles.screen}>
       <StoreLoadingOverlay />
       <StoreMessageModal {...message} />
-      <StatusBarTint backgroundColor={primary} barStyle="light-content" />
       <ScrollView contentContainerStyle={styles.scroll}>
         <HomeBand
           corner={
             <View style={styles.corner}>
-              <Pressable role="button" aria-label="Sair" onPress={() => void sair()} style={styles.profile}>
+              <Pressable role="button" aria-label="Sair" onPress={() => setAsking('confirm')} style={styles.profile}>
                 <Text style={styles.profileText}>Sair</Text>
               </Pressable>
               <Pressable role="button" aria-label="Meu perfil" onPress={() => show('Perfil')} style={styles.profile}>
@@ -217,7 +241,9 @@ export function Home() {
             {cards.mutirao ? (
               <View style={styles.card}>
                 <Text style={[styles.cardTitle, cardText]}>MUTIRÃO DA CEFALEIA QV</Text>
-                <Text style={[styles.cardText, cardText]}>Vamos iniciar uma nova pesquisa!</Text>
+                <Text style={[styles.cardText, cardText]}>
+                  Vamos iniciar uma nova pesquisa de qualidade de vida (QV)!
+                </Text>
                 <View style={styles.row}>
                   <Image source={require('../../imgs/mutirao.png')} style={styles.picture} />
                   <View style={styles.lines}>
@@ -244,7 +270,27 @@ export function Home() {
           </View>
         ) : null}
       </ScrollView>
-    </View>
+      {asking === 'confirm' ? (
+        <ChoiceDialog
+          title="Sair da conta?"
+          text="Para voltar, entre de novo com Google ou Facebook."
+          choices={[
+            { text: 'SAIR', onPress: () => void signOut() },
+            { text: 'CANCELAR', onPress: () => setAsking(null), cancel: true },
+          ]}
+        />
+      ) : asking !== null ? (
+        <ChoiceDialog
+          title="Registros não enviados"
+          text={notSentText(asking.left)}
+          choices={[
+            { text: 'CONTINUAR TENTANDO', onPress: () => void signOut() },
+            { text: 'SAIR E ENVIAR DEPOIS', onPress: () => void endSession(true) },
+            { text: 'CANCELAR', onPress: () => setAsking(null), cancel: true },
+          ]}
+        />
+      ) : null}
+    </Screen>
   );
 }
 

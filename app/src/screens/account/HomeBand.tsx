@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { BackArrow } from '../../ui/BackArrow';
+import { useSceneBack } from '../../ui/sceneBack';
 import { colors } from '../../ui/theme';
 
 export interface HomeBandProps {
@@ -15,6 +16,7 @@ export interface HomeBandProps {
 /** The coloured band at the top of Home and Perfil, with its three decorative circles. */
 export function HomeBand({ children, corner, onBack }: HomeBandProps) {
   const { width } = useWindowDimensions();
+  useSceneBack(onBack);
   return (
     <View style={styles.band}>
       <View

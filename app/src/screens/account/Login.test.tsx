@@ -75,6 +75,14 @@ const cases: Case[] = [
     scene: 'Login',
   },
   {
+    name: 'Google cancelled',
+    button: 'Entrar com Google',
+    signIn: { googleLogin: async () => ({ type: 'cancel' }) },
+    message: null,
+    events: [],
+    scene: 'Login',
+  },
+  {
     name: 'Google cancelled or failing',
     button: 'Entrar com Google',
     signIn: { googleLogin: async () => ({ type: 'error', error: new Error('Login cancelado') }) },
@@ -163,6 +171,15 @@ describe('Login', () => {
     const elsewhere = JSON.stringify([logged(), recorded.analytics]);
     expect(elsewhere).not.toContain(FB_TOKEN);
     expect(elsewhere).not.toContain(G_TOKEN);
+  });
+
+  it('opens the terms of use and closes them again', async () => {
+    await renderAccount(['Login']);
+    expect(screen.queryByText(/Lei Geral de Proteção de Dados/)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Termos de uso' }));
+    expect(screen.getByText(/Lei Geral de Proteção de Dados/)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'FECHAR' }));
+    expect(screen.queryByText(/Lei Geral de Proteção de Dados/)).toBeNull();
   });
 
   it('keeps the Google picture and leaves it alone on a Facebook sign-in', async () => {

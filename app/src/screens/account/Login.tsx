@@ -1,17 +1,21 @@
 import { useContext, useEffect, useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { TermsDialog } from './TermsDialog';
+import { setTermsOpen, useTermsOpen } from './termsOpen';
 import { LaterLayersContext } from '../../app/laterLayers';
 import { jump } from '../../app/router';
 import { useLog, useServices } from '../../app/services';
 import { takeExpiredNotice, useExpiredNotice } from '../../app/sessionEnd';
+import { resumeSession, signedIn as markSignedIn } from '../../app/sessionResume';
+import { heldFor, resumeAfterSignIn } from '../../app/signInAgain';
 import { config } from '../../config';
 import { failureDetail } from '../../net/api';
 import type { FacebookProfile, GoogleOptions } from '../../net/signIn';
 import { clearAccount, hideLoad, setInfo, showLoad } from '../../state/actions';
 import { useAppDispatch } from '../../state/hooks';
 import { afterNextFrame } from '../../ui/afterNextFrame';
-import { StatusBarTint } from '../../ui/StatusBarTint';
+import { Screen } from '../../ui/Screen';
 import { colors, fonts } from '../../ui/theme';
 import { headingFocusProps, useSceneHeading } from '../../ui/useSceneHeading';
 import { useMessage } from '../shared/useMessage';
@@ -60,6 +64,35 @@ export function Login() {
     [signIn],
   );
 
+  const terms = useTermsOpen();
+
+  // A reload with a session the server still takes goes back to Home (never into a flow).
+  useEffect(
+    () =>
+      afterNextFrame(() => {
+        void resumeSession(api).then((account) => {
+          if (!account || busy.current) return;
+          dispatch(setInfo(account));
+          jump('Home');
+        });
+      }),
+    [api, dispatch],
+  );
+
+  // On top of a scene that waits for the same physician (a patient's number on it): say why.
+  useEffect(() => {
+    if (heldFor() === undefined) return;
+    showError('Sua sessão expirou. Entre de novo com a mesma conta: o celular do paciente continua preenchido.', {
+      title: 'Sessão expirada',
+    });
+  }, [showError]);
+
+  /** A different physician must not inherit the patient of the scene that waits. */
+  const forOtherPhysician = (id: string) => {
+    const waiting = heldFor();
+    if (waiting !== undefined && waiting !== id) dispatch(clearAccount());
+  };
+
   // Back here because a request found the session expired: forget the account and say so.
   const expired = useExpiredNotice();
   useEffect(() => {
@@ -78,7 +111,12 @@ export function Login() {
   };
 
   /** The sign-in record goes to "/login" with the provider's token, which is never logged. */
-  const logar = async (account: { id: string; email: string }, type: 'FB' | 'G', provider: Provider, token: string) => {
+  const signInToServer = async (
+    account: { id: string; email: string },
+    type: 'FB' | 'G',
+    provider: Provider,
+    token: string,
+  ) => {
     const result = await api.post('/login', { ...account, provider, token });
     if (!result.ok) {
       log({ ...account, status: -1, error: failureDetail(result.failure) }, 'Login');
@@ -92,8 +130,11 @@ export function Login() {
     const record = { ...account, type, new: isNew ? 'true' : 'false', status: String(code), event: 'Login' } as const;
     log(signedIn ? { ...record, action: hasId(body) ? 'login' : 'register' } : record, 'Login');
     end(isNew || signedIn ? undefined : MSG_RETRY);
-    if (isNew) jump('CreateAccount');
-    else if (signedIn) jump('Home');
+    const id = String(account.id);
+    if (isNew || signedIn) markSignedIn();
+    if (isNew) {
+      if (!resumeAfterSignIn(id, 'CreateAccount')) jump('CreateAccount');
+    } else if (signedIn && !resumeAfterSignIn(id, 'Home')) jump('Home');
   };
 
   const _responseInfoCallback = (error: unknown, result: FacebookProfile | null, accessToken: string) => {
@@ -102,8 +143,9 @@ export function Login() {
       end(MSG_PERMISSIONS);
       return;
     }
+    forOtherPhysician(result.id);
     dispatch(setInfo({ name: result.name, id: result.id, email: result.email }));
-    void logar({ id: result.id, email: result.email }, 'FB', 'facebook', accessToken);
+    void signInToServer({ id: result.id, email: result.email }, 'FB', 'facebook', accessToken);
   };
 
   const loginFb = async () => {
@@ -132,14 +174,20 @@ export function Login() {
 
   const loginGp = async () => {
     const login = await signIn.googleLogin(GOOGLE_OPTIONS);
+    // Closing the sign-in window is a choice, not a fault: nothing to say.
+    if (login.type === 'cancel') {
+      end();
+      return;
+    }
     if (login.type === 'error') {
       log({ error: errorDetail(login.error) }, 'LoginGError');
       end(MSG_INTERNET);
       return;
     }
     const { account } = login;
+    forOtherPhysician(account.id);
     dispatch(setInfo({ name: account.name, id: account.id, email: account.email, foto: account.picture }));
-    void logar({ id: account.id, email: account.email }, 'G', 'google', account.idToken);
+    void signInToServer({ id: account.id, email: account.email }, 'G', 'google', account.idToken);
   };
 
   const onGoogle = () => {
@@ -152,10 +200,9 @@ export function Login() {
   // A phone-wide column, also on tablets.
   const column = { width: Math.min(Math.max(width * 0.7, width - 40), 400) };
   return (
-    <View style={styles.screen}>
+    <Screen statusBar={{ backgroundColor: colors.loginBar, barStyle: 'dark-content' }} style={styles.screen}>
       {layers && <layers.LoadingOverlay />}
       {layers && <layers.MessageModal {...message} />}
-      <StatusBarTint backgroundColor={colors.loginBar} barStyle="dark-content" />
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={[styles.panel, { minHeight: height }]}>
           <View ref={heading} role="heading" aria-level={1} {...headingFocusProps}>
@@ -186,12 +233,13 @@ export function Login() {
               <Text style={[styles.label, styles.googleLabel]}>Entrar com Google</Text>
             </Pressable>
           </View>
-          <Pressable role="button" aria-label="Termos de uso" onPress={() => undefined} style={styles.terms}>
+          <Pressable role="button" aria-label="Termos de uso" onPress={() => setTermsOpen(true)} style={styles.terms}>
             <Text style={styles.termsText}>Termos de uso</Text>
           </Pressable>
         </View>
       </ScrollView>
-    </View>
+      {terms ? <TermsDialog onClose={() => setTermsOpen(false)} /> : null}
+    </Screen>
   );
 }
 

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { FIELD_RULES, NO_ANSWER } from './accountRules';
 import { currentScene } from '../../app/router';
 import type { ApiResult } from '../../net/api';
 import { chooseState, renderAccount, reply, settle, unreachable } from '../../testing/accountHarness';
@@ -54,35 +55,55 @@ describe('Perfil', () => {
   });
 
   it.each([
-    ['replaces the suffix, twice in a row', '123456/SP', ['RJ', 'GO'], '123456/GO'],
-    ['appends a suffix to digits alone', '123456', ['MG'], '123456/MG'],
-    ['gives an empty CRM the suffix alone', '', ['BA'], '/BA'],
-    ['drops the suffix for the empty entry, until a state is chosen again', '123456/SP', [''], '123456'],
-    ['takes a new suffix after the empty entry', '123456/SP', ['', 'PR'], '123456/PR'],
+    [
+      'replaces the suffix once told, twice in a row',
+      '123456/SP',
+      [
+        ['RJ', 'USAR 123456/RJ'],
+        ['GO', 'USAR 123456/GO'],
+      ],
+      '123456/GO',
+    ],
+    ['keeps the CRM when told so', '123456/SP', [['RJ', 'MANTER 123456/SP']], '123456/SP'],
+    ['appends a suffix to digits alone once told', '123456', [['MG', 'USAR 123456/MG']], '123456/MG'],
+    ['leaves an empty CRM empty without asking', '', [['BA', null]], ''],
+    ['asks nothing when the suffix already names the state', '123456/SP', [['SP', null]], '123456/SP'],
+    ['drops the suffix for the empty entry once told', '123456/SP', [['', 'USAR 123456']], '123456'],
   ])('%s', async (_name, crm, choices, expected) => {
     await renderPerfil({ ...profile, crm });
-    for (const choice of choices) chooseState(choice);
+    for (const [choice, answer] of choices as [string, string | null][]) {
+      const before = value('CRM');
+      chooseState(choice);
+      if (answer === null) expect(screen.queryByText('Alterar o CRM também?')).toBeNull();
+      else {
+        // Nothing changes until the physician answers.
+        expect(value('CRM')).toBe(before);
+        fireEvent.press(screen.getByRole('button', { name: answer }));
+      }
+    }
     expect(value('CRM')).toBe(expected);
   });
 
   it('sends the whole profile as an update, then opens Home 500 ms after "CONTINUAR"', async () => {
     const { recorded, store } = await renderPerfil();
     fireEvent.changeText(screen.getByLabelText('Faculdade'), 'UNIFESP');
-    chooseState('');
+    chooseState('RJ');
+    fireEvent.press(screen.getByRole('button', { name: 'USAR 123456/RJ' }));
     fireEvent.press(screen.getByRole('button', { name: 'ALTERAR' }));
     await settle();
 
     expect(updates(recorded)).toEqual([
       update({
-        crm: '123456',
+        crm: '123456/RJ',
         email: 'diego@example.com',
+        estado: 'RJ',
         faculdade: 'UNIFESP',
         formatura: '2010',
         id: 'g-1',
         name: 'Diego Novo',
       }),
     ]);
-    expect(screen.getByText('Prontinho!')).toBeTruthy();
+    expect(screen.getByText('Dados atualizados')).toBeTruthy();
     expect(screen.getByText('Seus dados foram atualizados com sucesso')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'CONTINUAR' }));
@@ -95,16 +116,26 @@ describe('Perfil', () => {
   });
 
   it.each([
-    ['a refusal with a non-zero code', reply(4, 'Invalid estado')],
-    ['the server out of reach', unreachable],
-  ])('takes %s for invalid data and keeps the form', async (_name, answer) => {
+    ['a refusal with a non-zero code', reply(4, 'Invalid estado'), 'Revise seus dados', FIELD_RULES.estado, 'REVISAR'],
+    [
+      'a refused request',
+      {
+        ok: false,
+        failure: { reason: 'status', status: 422, replyText: '{"code":2,"body":"Invalid CRM"}', message: 'HTTP 422' },
+      } as ApiResult,
+      'Revise seus dados',
+      FIELD_RULES.crm,
+      'REVISAR',
+    ],
+    ['the server out of reach', unreachable, 'Não foi possível salvar', NO_ANSWER, 'REVISAR'],
+  ])('takes %s as it is and keeps the form', async (_name, answer, title, text, button) => {
     const { store } = await renderPerfil(profile, async () => answer);
     fireEvent.changeText(screen.getByLabelText('CRM'), '99/SP');
     fireEvent.press(screen.getByRole('button', { name: 'ALTERAR' }));
     await settle();
-    expect(screen.getByText('Informação inválida!')).toBeTruthy();
-    expect(screen.getByText('Reinsira seus dados e tente novamente')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'REVISAR' }));
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: button }));
     await act(async () => {
       jest.advanceTimersByTime(1000);
     });
@@ -113,12 +144,23 @@ describe('Perfil', () => {
     expect(value('CRM')).toBe('99/SP');
   });
 
-  it('sends empty texts when the profile could not be fetched', async () => {
+  it('names each field it would refuse, and sends nothing', async () => {
     const { recorded } = await renderPerfil(null, async () => unreachable);
+    fireEvent.changeText(screen.getByLabelText('CRM'), '12345678/SP');
+    fireEvent.changeText(screen.getByLabelText('Ano de Formatura'), '20155');
     fireEvent.press(screen.getByRole('button', { name: 'ALTERAR' }));
     await settle();
-    expect(updates(recorded)).toEqual([update({})]);
-    expect(screen.getByText('Informação inválida!')).toBeTruthy();
+    expect(updates(recorded)).toEqual([]);
+    expect(
+      screen.getByText(
+        [
+          FIELD_RULES.estado,
+          FIELD_RULES.crm,
+          FIELD_RULES.faculdade,
+          'Ano de formatura: use os quatro algarismos do ano, de 1930 a 2036.',
+        ].join('\n'),
+      ),
+    ).toBeTruthy();
   });
 
   describe('an expired session', () => {

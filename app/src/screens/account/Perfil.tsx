@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { FIELD_RULES, NO_ANSWER, profileProblems, refusalReason, refusalText } from './accountRules';
 import { fieldStyles } from './fieldStyles';
 import { HomeBand } from './HomeBand';
 import { StatePicker } from './StatePicker';
@@ -11,8 +12,9 @@ import { isSessionExpired } from '../../net/api';
 import { KeyboardAwareScroll, type KeyboardAwareScrollHandle } from '../../ui/KeyboardAwareScroll';
 import { RoundButton } from '../../ui/RoundButton';
 import { SceneHeading } from '../../ui/SceneHeading';
-import { StatusBarTint } from '../../ui/StatusBarTint';
+import { Screen } from '../../ui/Screen';
 import { colors, fonts } from '../../ui/theme';
+import { ChoiceDialog } from '../shared/ChoiceDialog';
 import { StoreMessageModal } from '../shared/storeLayers';
 import { useMessage } from '../shared/useMessage';
 
@@ -46,9 +48,11 @@ function crmWithState(crm: string, estado: string): string {
 const EMPTY: Profile = { nome: '', estado: '', crm: '', faculdade: '', formatura: '', id: '', email: '' };
 
 export function Perfil() {
-  const { api } = useServices();
+  const { api, clock } = useServices();
   const { message, showError, showSuccess } = useMessage();
   const [profile, setProfile] = useState<Profile>(EMPTY);
+  // A new state waiting for the physician's word on the CRM's suffix.
+  const [newState, setNewState] = useState<string | null>(null);
   const set = (field: keyof Profile) => (value: string) => setProfile((p) => ({ ...p, [field]: value }));
 
   const scroll = useRef<KeyboardAwareScrollHandle>(null);
@@ -91,10 +95,25 @@ export function Perfil() {
     scroll.current?.scrollToInput(input);
   };
 
-  const onState = (estado: string) => setProfile((p) => ({ ...p, estado, crm: crmWithState(p.crm, estado) }));
+  const onState = (estado: string) => {
+    const suffixed = crmWithState(profile.crm, estado);
+    // Nothing to ask when the CRM is empty or already carries that state.
+    if (profile.crm.split('/')[0] === '' || suffixed === profile.crm) setProfile((p) => ({ ...p, estado }));
+    else setNewState(estado);
+  };
+  const chooseState = (withCrm: boolean) => {
+    const estado = newState;
+    setNewState(null);
+    if (estado !== null) setProfile((p) => ({ ...p, estado, crm: withCrm ? crmWithState(p.crm, estado) : p.crm }));
+  };
 
-  const alterar = async () => {
+  const saveProfile = async () => {
     const { crm, email, estado, faculdade, formatura, id, nome } = profile;
+    const problems = profileProblems(profile, clock.now());
+    if (problems.length > 0) {
+      showError(problems.join('\n'), { title: 'Revise seus dados', button: 'REVISAR' });
+      return;
+    }
     const result = await api.post('/login', {
       crm,
       email,
@@ -113,6 +132,7 @@ export function Perfil() {
     // A reply with a non-zero code refused the update: it is no success.
     if (result.ok && result.reply.code === 0) {
       showSuccess('Seus dados foram atualizados com sucesso', {
+        title: 'Dados atualizados',
         button: 'CONTINUAR',
         then: () => {
           if (timer.current) clearTimeout(timer.current);
@@ -120,13 +140,14 @@ export function Perfil() {
         },
       });
     } else {
-      showError('Reinsira seus dados e tente novamente', { title: 'Informação inválida!', button: 'REVISAR' });
+      const rule = refusalText(refusalReason(result), clock.now(), FIELD_RULES.crm);
+      if (rule) showError(rule, { title: 'Revise seus dados', button: 'REVISAR' });
+      else showError(NO_ANSWER, { title: 'Não foi possível salvar', button: 'REVISAR' });
     }
   };
 
   return (
-    <View style={styles.screen}>
-      <StatusBarTint backgroundColor={colors.homePrimary} barStyle="light-content" />
+    <Screen statusBar={{ backgroundColor: colors.homePrimary, barStyle: 'light-content' }} style={styles.screen}>
       <StoreMessageModal {...message} />
       <KeyboardAwareScroll ref={scroll} contentContainerStyle={styles.scroll}>
         <HomeBand onBack={pop}>
@@ -175,10 +196,25 @@ export function Perfil() {
             onFocus={() => scroll.current?.scrollToInput(formaturaInput.current)}
             style={fieldStyles.input}
           />
-          <RoundButton text="ALTERAR" background={colors.blue} onPress={() => void alterar()} style={styles.button} />
+          <RoundButton
+            text="ALTERAR"
+            background={colors.blue}
+            onPress={() => void saveProfile()}
+            style={styles.button}
+          />
         </View>
       </KeyboardAwareScroll>
-    </View>
+      {newState !== null ? (
+        <ChoiceDialog
+          title="Alterar o CRM também?"
+          text={`Com o estado ${newState}, o CRM passa de ${profile.crm} para ${crmWithState(profile.crm, newState)}.`}
+          choices={[
+            { text: `USAR ${crmWithState(profile.crm, newState)}`, onPress: () => chooseState(true) },
+            { text: `MANTER ${profile.crm}`, onPress: () => chooseState(false), cancel: true },
+          ]}
+        />
+      ) : null}
+    </Screen>
   );
 }
 

@@ -24,7 +24,7 @@ describe('NewAttendance', () => {
     press('INICIAR');
     await settle();
     expect(store.getState().modal).toBe(1);
-    expect(screen.getByText('Preencha todos os campos!')).toBeTruthy();
+    expect(screen.getByText('Falta preencher: Nascimento.')).toBeTruthy();
     press('OK, ENTENDI');
     await settle();
     expect(store.getState().modal).toBe(0);

@@ -12,11 +12,11 @@ import { useAppDispatch } from '../../state/hooks';
 import { KeyboardAwareScroll, type KeyboardAwareScrollHandle } from '../../ui/KeyboardAwareScroll';
 import { RadioRow } from '../../ui/RadioMark';
 import { RoundButton } from '../../ui/RoundButton';
+import { Screen } from '../../ui/Screen';
 import { ScreenHeader } from '../../ui/ScreenHeader';
-import { StatusBarTint } from '../../ui/StatusBarTint';
 import { colors, fonts } from '../../ui/theme';
 import { StoreMessageModal } from '../shared/storeLayers';
-import { useMessage } from '../shared/useMessage';
+import { missingFieldsText, useMessage } from '../shared/useMessage';
 
 /** Patient intake: name, neighbourhood, birth date and sex; starts phase 1. */
 export function NewAttendance() {
@@ -45,7 +45,7 @@ export function NewAttendance() {
     if (!nome || !sexo || !ano) {
       setNameMissing(!nome);
       if (!ano) setDateError('Nascimento: preencha a data.');
-      showError('Preencha todos os campos!');
+      showError(missingFieldsText([nome ? '' : 'Nome', sexo ? '' : 'Sexo', ano ? '' : 'Nascimento'].filter(Boolean)));
       return;
     }
     const wrongDate = dateProblem(ano);
@@ -69,8 +69,7 @@ export function NewAttendance() {
   };
 
   return (
-    <View style={styles.screen}>
-      <StatusBarTint backgroundColor={colors.blue} barStyle="light-content" />
+    <Screen statusBar={{ backgroundColor: colors.blue, barStyle: 'light-content' }} style={styles.screen}>
       <ScreenHeader title="NOVO ATENDIMENTO" onBack={pop} />
       <KeyboardAwareScroll
         ref={scroll}
@@ -86,7 +85,7 @@ export function NewAttendance() {
               setNome(text);
               if (text) setNameMissing(false);
             }}
-            placeholder="Insira o nome do Paciente"
+            placeholder="Insira o nome do paciente"
             accessibilityLabel="Nome"
             accessibilityHint={nameMissing ? NAME_MISSING : undefined}
             {...invalid(nameMissing ? 'name-error' : undefined)}
@@ -111,7 +110,7 @@ export function NewAttendance() {
             ref={bairro}
             value={neighborhood ?? ''}
             onChangeText={setNeighborhood}
-            placeholder="Insira o bairro do Paciente"
+            placeholder="Insira o bairro do paciente"
             accessibilityLabel="Bairro"
             placeholderTextColor={colors.placeholder}
             returnKeyType="next"
@@ -137,7 +136,7 @@ export function NewAttendance() {
         </View>
       </KeyboardAwareScroll>
       <StoreMessageModal {...message} />
-    </View>
+    </Screen>
   );
 }
 

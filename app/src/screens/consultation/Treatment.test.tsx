@@ -5,7 +5,7 @@ import { setConduta, setInfo, setQuest } from '../../state/actions';
 import { createStore } from '../../state/store';
 import { flush, passTapGuard, PATIENT, PHYSICIAN_ID, press, renderScene } from '../../testing/consultationHarness';
 
-const INPUT = 'Insira o celular do Paciente';
+const INPUT = 'Insira o celular do paciente';
 
 function consultation({ letter = 'D', phase4 = false, phase5 = false } = {}) {
   const store = createStore();
@@ -111,6 +111,9 @@ describe('Treatment', () => {
     ]);
     expect(recorded.analytics.at(-1)).toEqual({ name: 'newConducted', attributes: { cel: '+5511987654321' } });
     expect(logged().map((body) => body.event)).not.toContain('newConducted');
+    expect(screen.getByText('Acompanhamento por SMS agendado para (11) 9…-4321.')).toBeTruthy();
+    expect(stack()).toEqual(['Home', 'Treatment']);
+    press('CONCLUIR');
     expect(stack()).toEqual(['Home']);
   });
 
@@ -125,10 +128,13 @@ describe('Treatment', () => {
     await flush();
     expect(stack()).toEqual(['Home', 'Treatment']);
     expect(recorded.analytics.map((event) => event.name)).not.toContain('newConducted');
+    expect(screen.getByLabelText(INPUT).props.value).toBe('(11) 98765-4321');
+    expect(screen.getByRole('alert')).toHaveTextContent(/Não foi possível agendar/);
     fail = false;
-    press('FINALIZAR');
+    press('TENTAR DE NOVO');
     await flush();
     expect(recorded.endpoints).toHaveLength(2);
+    press('CONCLUIR');
     expect(stack()).toEqual(['Home']);
   });
 

@@ -11,14 +11,15 @@ import {
   View,
 } from 'react-native';
 
+import { FollowUpReceipt } from './FollowUpReceipt';
 import { useFollowUp, type FollowUpFlow } from './useFollowUp';
 import { useTapGuard } from './useTapGuard';
 import { popTo } from '../../app/router';
 import { columnWidth } from '../../ui/columnWidth';
 import { onCheckboxKey, type KeyPress } from '../../ui/radioKeys';
 import { RoundButton } from '../../ui/RoundButton';
+import { Screen } from '../../ui/Screen';
 import { ScreenHeader } from '../../ui/ScreenHeader';
-import { StatusBarTint } from '../../ui/StatusBarTint';
 import { colors, fonts } from '../../ui/theme';
 
 export interface FollowUpProps {
@@ -26,22 +27,29 @@ export interface FollowUpProps {
   title: string;
   /** What the column shows above the mobile-number input. */
   children: ReactNode;
+  /** What the column shows below the consent (e.g. reading matter the number must not wait for). */
+  after?: ReactNode;
   /** Which flow ends here; the server counts registrations by it. */
   flow: FollowUpFlow;
   /** A column of reading matter: nearly the window's width instead of 70%. */
   wide?: boolean;
 }
 
-const PLACEHOLDER = 'Insira o celular do Paciente';
+const PLACEHOLDER = 'Insira o celular do paciente';
+
+const FAILED = 'Não foi possível agendar. Verifique a internet; o número continua aqui.';
 
 /**
- * An end screen with the patient follow-up: the column of `children`, the masked
- * mobile-number input and the patient's consent to follow-up SMS, then FINALIZAR (registers
- * the number, once it is complete and the consent ticked) and "Finalizar sem celular".
+ * An end screen with the patient follow-up: the column of `children`, the masked mobile-number
+ * input and the patient's consent to follow-up SMS, then `after`; at the foot FINALIZAR (with what
+ * it still lacks while grey, and what went wrong when it failed) and "Finalizar sem celular". A
+ * registration is confirmed, with when the messages go and what they say, before `Home`.
  */
-export function FollowUp({ title, children, flow, wide = false }: FollowUpProps) {
+export function FollowUp({ title, children, after, flow, wide = false }: FollowUpProps) {
   const { width } = useWindowDimensions();
-  const { cel, onChangeText, sendSMS, ready, consented, toggleConsent, consentText, controller } = useFollowUp(flow);
+  const { cel, onChangeText, sendSMS, ready, missing, status, consented, toggleConsent, consentText, controller } =
+    useFollowUp(flow);
+  const sending = status.kind === 'sending';
   const scroll = useRef<ScrollView>(null);
   // The buttons sit where the previous scene's finishing button was: ignore its second tap.
   const guarding = useTapGuard();
@@ -49,8 +57,7 @@ export function FollowUp({ title, children, flow, wide = false }: FollowUpProps)
   const contentWidth = wide ? Math.min(width - 32, 640) : column;
 
   return (
-    <View style={styles.screen}>
-      <StatusBarTint backgroundColor={colors.blue} barStyle="light-content" />
+    <Screen statusBar={{ backgroundColor: colors.blue, barStyle: 'light-content' }} style={styles.screen}>
       <ScreenHeader title={title} />
       <KeyboardAvoidingView style={styles.body} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView
@@ -70,7 +77,8 @@ export function FollowUp({ title, children, flow, wide = false }: FollowUpProps)
               keyboardType="phone-pad"
               inputMode="tel"
               maxLength={15}
-              onFocus={() => setTimeout(() => scroll.current?.scrollToEnd({ animated: true }), 300)}
+              // With nothing below the consent, the end is where the input and the consent are.
+              onFocus={after ? undefined : () => setTimeout(() => scroll.current?.scrollToEnd({ animated: true }), 300)}
               style={styles.input}
             />
             <Pressable
@@ -90,11 +98,17 @@ export function FollowUp({ title, children, flow, wide = false }: FollowUpProps)
                 {consentText} <Text style={styles.controller}>Controlador dos dados: {controller}.</Text>
               </Text>
             </Pressable>
+            {after}
           </View>
         </ScrollView>
         <View style={[styles.bottom, { width: column }]}>
           {ready ? (
-            <RoundButton text="FINALIZAR" onPress={sendSMS} disabled={guarding} style={styles.button} />
+            <RoundButton
+              text={status.kind === 'failed' ? 'TENTAR DE NOVO' : 'FINALIZAR'}
+              onPress={sendSMS}
+              disabled={guarding || sending}
+              style={styles.button}
+            />
           ) : (
             <RoundButton
               text="FINALIZAR"
@@ -105,18 +119,30 @@ export function FollowUp({ title, children, flow, wide = false }: FollowUpProps)
               style={styles.button}
             />
           )}
+          {status.kind === 'failed' ? (
+            <Text role="alert" style={[styles.note, styles.failed]}>
+              {FAILED}
+            </Text>
+          ) : (
+            <Text aria-live="polite" style={styles.note}>
+              {sending ? 'Agendando o acompanhamento…' : (missing ?? '')}
+            </Text>
+          )}
           <Pressable
             role="button"
             onPress={() => popTo('Home')}
-            disabled={guarding}
-            aria-disabled={guarding}
+            disabled={guarding || sending}
+            aria-disabled={guarding || sending}
             style={styles.skip}
           >
             <Text style={styles.skipText}>Finalizar sem celular</Text>
           </Pressable>
         </View>
       </KeyboardAvoidingView>
-    </View>
+      {status.kind === 'scheduled' ? (
+        <FollowUpReceipt cel={cel} schedule={status.schedule} width={width} onDone={() => popTo('Home')} />
+      ) : null}
+    </Screen>
   );
 }
 
@@ -164,6 +190,8 @@ const styles = StyleSheet.create({
   controller: { fontFamily: fonts.regular },
   bottom: { alignSelf: 'center', paddingBottom: 16 },
   button: { width: '100%' },
+  note: { fontFamily: fonts.regular, fontSize: 14, lineHeight: 20, color: colors.muted, textAlign: 'center' },
+  failed: { color: colors.error, fontFamily: fonts.medium },
   skip: { alignSelf: 'center', paddingVertical: 8, paddingHorizontal: 16, minHeight: 44, justifyContent: 'center' },
   skipText: { fontFamily: fonts.regular, fontSize: 16, color: colors.text, textAlign: 'center' },
 });

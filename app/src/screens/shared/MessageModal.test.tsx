@@ -97,14 +97,18 @@ describe('MessageModal', () => {
     expect(screen.queryByRole('button')).toBeNull();
   });
 
-  it('cuts the text at two lines', () => {
+  it('shows a message of several lines whole, one rule a line', () => {
     const store = createStore();
+    const text =
+      'Estado: escolha o estado do seu CRM.\nFaculdade: informe onde você se formou.\nTermos de uso: marque.';
     render(
       <Provider store={store}>
-        <MessageModal {...first} />
+        <MessageModal {...first} text={text} />
       </Provider>,
     );
-    expect(screen.getByText('Primeira mensagem', { includeHiddenElements: true })).toHaveProp('numberOfLines', 2);
+    const shown = screen.getByText(text, { includeHiddenElements: true });
+    expect(shown.props.numberOfLines).toBeUndefined();
+    expect(shown).toHaveStyle({ textAlign: 'left' });
   });
 
   describe('as a dialog', () => {

@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { pop } from '../../app/router';
 import { ProgressBar } from '../../ui/ProgressBar';
+import { Screen } from '../../ui/Screen';
 import { ScreenHeader } from '../../ui/ScreenHeader';
-import { StatusBarTint } from '../../ui/StatusBarTint';
 import { colors, fonts } from '../../ui/theme';
 
 /** A phase's identity colour with the two shades of its progress bar. */
@@ -48,8 +48,7 @@ export function QuestionnaireFrame({
   overlay,
 }: QuestionnaireFrameProps) {
   return (
-    <View style={styles.screen}>
-      <StatusBarTint backgroundColor={palette.main} barStyle="light-content" />
+    <Screen statusBar={{ backgroundColor: palette.main, barStyle: 'light-content' }} style={styles.screen}>
       <ScreenHeader title={title} background={palette.main} onBack={pop} />
       <ProgressBar background={palette.dark} lightBackground={palette.light} current={current} total={total} />
       <View style={styles.body}>
@@ -60,7 +59,7 @@ export function QuestionnaireFrame({
       </View>
       {footer}
       {overlay}
-    </View>
+    </Screen>
   );
 }
 

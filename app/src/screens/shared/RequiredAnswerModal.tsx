@@ -17,7 +17,7 @@ export function RequiredAnswerModal({ text }: { text: string }) {
   return (
     <StoreMessageModal
       background={colors.error}
-      title="Ops..."
+      title="Resposta necessária"
       text={text}
       button="OK, ENTENDI"
       image={erro}

@@ -1,11 +1,12 @@
 import { ADULT_AGE, CONSENT_TEXT, CONSENT_VERSION, GUARDIAN_CONSENT_TEXT } from '@talvora/shared/followUpConsent';
 import { useCallback, useRef, useState } from 'react';
 
+import { missingText } from './followUpTexts';
 import { nextMaskedText, smsAddress } from './mobileMask';
-import { popTo } from '../../app/router';
 import { useServices } from '../../app/services';
+import { signInAgain } from '../../app/signInAgain';
 import { config } from '../../config';
-import type { FollowUpContext } from '../../net/analytics/Analytics';
+import { SessionExpiredError, type FollowUpContext, type FollowUpSchedule } from '../../net/analytics/Analytics';
 import { useAppStore } from '../../state/hooks';
 
 /** FINALIZAR is active once the masked number is longer than this. */
@@ -13,28 +14,46 @@ export const COMPLETE_AFTER = 14;
 
 export type FollowUpFlow = FollowUpContext['flow'];
 
+export type FollowUpStatus =
+  { kind: 'editing' } | { kind: 'sending' } | { kind: 'failed' } | { kind: 'scheduled'; schedule: FollowUpSchedule };
+
 /**
  * The follow-up registration: the masked mobile number, the patient's consent and `sendSMS`,
- * which registers the number as the patient's SMS endpoint and returns to `Home`. Nothing is
- * registered without the consent. A failed registration changes nothing, so the physician
- * can try again; a tap while one is on its way does nothing.
+ * which registers the number as the patient's SMS endpoint. Nothing is registered without the
+ * consent. A success is confirmed before the physician leaves; a failure says so and keeps the
+ * number for another try; an expired session sends to sign-in with this scene (and the number)
+ * kept below, for the same physician to come back to.
  */
 export function useFollowUp(flow: FollowUpFlow) {
   const { analytics } = useServices();
   const store = useAppStore();
   const [cel, setCel] = useState('');
   const [consented, setConsented] = useState(false);
+  const [status, setStatus] = useState<FollowUpStatus>({ kind: 'editing' });
   const pending = useRef(false);
   // The survey takes no birth date; a consultation's patient under 18 consents through a guardian.
   const [guardian] = useState(() => flow === 'consultation' && isMinor(store.getState().userdata.age));
 
-  const onChangeText = useCallback((text: string) => setCel((previous) => nextMaskedText(previous, text)), []);
-  const toggleConsent = useCallback(() => setConsented((value) => !value), []);
+  // A failure's message stays until the physician changes something or tries again.
+  const edited = useCallback(() => setStatus((now) => (now.kind === 'failed' ? { kind: 'editing' } : now)), []);
+  const onChangeText = useCallback(
+    (text: string) => {
+      setCel((previous) => nextMaskedText(previous, text));
+      edited();
+    },
+    [edited],
+  );
+  const toggleConsent = useCallback(() => {
+    setConsented((value) => !value);
+    edited();
+  }, [edited]);
   const complete = cel.length > COMPLETE_AFTER;
+  const missing = missingText({ digits: cel.replace(/\D/g, ''), consented });
 
   const sendSMS = useCallback(() => {
-    if (pending.current || !consented || !complete) return;
+    if (pending.current || missing !== null) return;
     pending.current = true;
+    setStatus({ kind: 'sending' });
     const address = smsAddress(cel);
     analytics
       .updateEndpoint(
@@ -48,16 +67,21 @@ export function useFollowUp(flow: FollowUpFlow) {
         { flow, consent: { version: CONSENT_VERSION, guardian, controller: config.dataController } },
       )
       .then(
-        () => {
+        (schedule) => {
           analytics.record('newConducted', { cel: address });
-          popTo('Home');
+          setStatus({ kind: 'scheduled', schedule });
         },
-        () => undefined,
+        (error: unknown) => {
+          if (error instanceof SessionExpiredError) {
+            setStatus({ kind: 'editing' });
+            signInAgain(store.getState().userdata.id);
+          } else setStatus({ kind: 'failed' });
+        },
       )
       .finally(() => {
         pending.current = false;
       });
-  }, [analytics, cel, complete, consented, flow, guardian]);
+  }, [analytics, cel, missing, flow, guardian, store]);
 
   return {
     cel,
@@ -68,7 +92,9 @@ export function useFollowUp(flow: FollowUpFlow) {
     toggleConsent,
     consentText: guardian ? GUARDIAN_CONSENT_TEXT : CONSENT_TEXT,
     controller: config.dataController,
-    ready: complete && consented,
+    ready: missing === null,
+    missing,
+    status,
   };
 }
 

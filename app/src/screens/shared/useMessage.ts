@@ -14,6 +14,15 @@ export interface MessageContent {
   onPress: () => void;
 }
 
+/** The title of a message that something could not be done, unless it says more. */
+export const ERROR_TITLE = 'Atenção';
+
+/** "Falta preencher: Nome, Sexo e Nascimento." */
+export function missingFieldsText(fields: readonly string[]): string {
+  const list = fields.length <= 1 ? fields.join('') : `${fields.slice(0, -1).join(', ')} e ${fields.at(-1)}`;
+  return `Falta preencher: ${list}.`;
+}
+
 const erro = require('../../imgs/erro.png');
 const sucesso = require('../../imgs/sucesso.png');
 
@@ -46,7 +55,11 @@ export function useMessage(initial?: Partial<MessageContent>) {
   const showError = useCallback(
     (
       text: string,
-      { title = 'Ops...', button = 'OK, ENTENDI', then }: { title?: string; button?: string; then?: () => void } = {},
+      {
+        title = ERROR_TITLE,
+        button = 'OK, ENTENDI',
+        then,
+      }: { title?: string; button?: string; then?: () => void } = {},
     ) =>
       showMessage({
         background: colors.error,
@@ -62,12 +75,12 @@ export function useMessage(initial?: Partial<MessageContent>) {
     [dispatch, showMessage],
   );
 
-  /** The success style: "#38C27D", "Prontinho!", `sucesso.png`. */
+  /** The success style: "#38C27D", `sucesso.png`, titled with what was done. */
   const showSuccess = useCallback(
-    (text: string, { button, then }: { button: string; then?: () => void }) =>
+    (text: string, { title, button, then }: { title: string; button: string; then?: () => void }) =>
       showMessage({
         background: colors.success,
-        title: 'Prontinho!',
+        title,
         text,
         button,
         image: sucesso,

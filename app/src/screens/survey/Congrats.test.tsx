@@ -15,8 +15,8 @@ describe('Congrats', () => {
   it('thanks, logs nothing and leaves for Home without a number', async () => {
     const { recorded, stack } = await renderScene('Congrats');
     expect(screen.getByRole('heading', { name: 'Pesquisa concluída' })).toBeTruthy();
-    expect(screen.getByText('Muito obrigado por responder esta pesquisa.')).toBeTruthy();
-    expect(screen.getByRole('heading', { name: 'FIM' })).toBeTruthy();
+    expect(screen.getByText('Muito obrigado por responder a esta pesquisa.')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'RESULTADO DA PESQUISA' })).toBeTruthy();
     // A tap while the screen appears is the rest of the survey's last double tap.
     fireEvent.press(screen.getByRole('button', { name: 'Finalizar sem celular' }));
     await flush();
@@ -31,10 +31,11 @@ describe('Congrats', () => {
   it('registers the mobile number as the conduct screen does, then leaves for Home', async () => {
     const { recorded, stack } = await renderScene('Congrats');
     await passTapGuard();
-    fireEvent.changeText(screen.getByLabelText('Insira o celular do Paciente'), '11987654321');
+    fireEvent.changeText(screen.getByLabelText('Insira o celular do paciente'), '11987654321');
     expect(screen.getByRole('button', { name: 'FINALIZAR' })).toBeDisabled();
     fireEvent.press(screen.getByRole('checkbox', { name: CONSENT }));
     fireEvent.press(screen.getByRole('button', { name: 'FINALIZAR' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'CONCLUIR' }));
     await waitFor(() => expect(stack()).toEqual(['Home']));
     expect(recorded.endpoints).toEqual([
       {

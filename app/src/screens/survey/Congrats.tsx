@@ -10,7 +10,7 @@ export function Congrats() {
   // Small, so that the results card starts on the first screenful of a phone.
   const side = Math.min(width * 0.3, 140);
   return (
-    <FollowUp title="FIM" flow="survey">
+    <FollowUp title="RESULTADO DA PESQUISA" flow="survey">
       <Image
         source={require('../../imgs/doctor.png')}
         style={[styles.picture, { width: side, height: side }]}
@@ -19,10 +19,10 @@ export function Congrats() {
       <Text role="heading" style={styles.title}>
         Pesquisa concluída
       </Text>
-      <Text style={styles.thanks}>Muito obrigado por responder esta pesquisa.</Text>
+      <Text style={styles.thanks}>Muito obrigado por responder a esta pesquisa.</Text>
       <SurveyResults />
       <Text style={styles.ask}>
-        Se o paciente quiser dar continuidade ao tratamento da dor de cabeça peça seu número de celular:
+        Se o paciente quiser dar continuidade ao tratamento da dor de cabeça, peça seu número de celular:
       </Text>
     </FollowUp>
   );

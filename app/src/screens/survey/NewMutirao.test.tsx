@@ -18,7 +18,7 @@ const DECOMPOSED = [
 
 function fill({ name = '', email = '', medication = '' }) {
   if (name) fireEvent.changeText(screen.getByLabelText('Nome'), name);
-  if (email) fireEvent.changeText(screen.getByLabelText('Email'), email);
+  if (email) fireEvent.changeText(screen.getByLabelText('E-mail'), email);
   if (medication) fireEvent.changeText(screen.getByLabelText('Qual o medicamento mais utilizado?'), medication);
 }
 
@@ -53,12 +53,12 @@ describe('NewMutirao', () => {
   });
 
   it.each([
-    ['nothing filled', {}, 'Preencha todos os campos!', undefined],
-    ['no e-mail', { name: 'Maria', medication: 'Dipirona' }, 'Preencha todos os campos!', undefined],
+    ['nothing filled', {}, 'Falta preencher: Nome e E-mail.', undefined],
+    ['no e-mail', { name: 'Maria', medication: 'Dipirona' }, 'Falta preencher: E-mail.', undefined],
     [
       'no medication with self-medication',
       { name: 'Maria', email: 'm@x' },
-      'Você precisa preencher o medicamento usado!',
+      'Medicamento: informe o medicamento que o paciente usa por conta própria.',
       'Maria',
     ],
   ])('stops on %s', async (_, fields, message, storedName) => {

@@ -16,11 +16,11 @@ import { useAppDispatch, useAppStore } from '../../state/hooks';
 import { KeyboardAwareScroll, type KeyboardAwareScrollHandle } from '../../ui/KeyboardAwareScroll';
 import { RadioRow } from '../../ui/RadioMark';
 import { RoundButton } from '../../ui/RoundButton';
+import { Screen } from '../../ui/Screen';
 import { ScreenHeader } from '../../ui/ScreenHeader';
-import { StatusBarTint } from '../../ui/StatusBarTint';
 import { colors, fonts } from '../../ui/theme';
 import { StoreMessageModal } from '../shared/storeLayers';
-import { useMessage } from '../shared/useMessage';
+import { missingFieldsText, useMessage } from '../shared/useMessage';
 
 type Work = (typeof WORK_OPTIONS)[number]['value'];
 type Treatment = (typeof TREATMENT_OPTIONS)[number]['value'];
@@ -77,12 +77,12 @@ export function NewMutirao() {
   const iniciar = () => {
     if (departed()) return;
     if (name === '' || email === '') {
-      showError('Preencha todos os campos!');
+      showError(missingFieldsText([name ? '' : 'Nome', email ? '' : 'E-mail'].filter(Boolean)));
       return;
     }
     dispatch(setInfo({ patientName: name, patientEmail: email }));
     if (treatment === SELF_MEDICATION && selfMedication === '') {
-      showError('Você precisa preencher o medicamento usado!', { then: focusMedication });
+      showError('Medicamento: informe o medicamento que o paciente usa por conta própria.', { then: focusMedication });
       return;
     }
     log(
@@ -104,9 +104,8 @@ export function NewMutirao() {
   };
 
   return (
-    <View style={styles.screen}>
-      <StatusBarTint backgroundColor={colors.blue} barStyle="light-content" />
-      <ScreenHeader title="NOVO ATENDIMENTO" onBack={pop} />
+    <Screen statusBar={{ backgroundColor: colors.blue, barStyle: 'light-content' }} style={styles.screen}>
+      <ScreenHeader title="NOVA PESQUISA" onBack={pop} />
       <KeyboardAwareScroll
         ref={scroll}
         column
@@ -121,7 +120,7 @@ export function NewMutirao() {
         <TextInput
           value={name}
           onChangeText={setName}
-          placeholder="Insira o nome do Paciente"
+          placeholder="Insira o nome do paciente"
           accessibilityLabel="Nome"
           returnKeyType="next"
           submitBehavior="submit"
@@ -130,13 +129,13 @@ export function NewMutirao() {
           style={styles.input}
         />
 
-        <Text style={styles.label}>Email</Text>
+        <Text style={styles.label}>E-mail</Text>
         <TextInput
           ref={emailInput}
           value={email}
           onChangeText={setEmail}
-          placeholder="Insira o email do Paciente"
-          accessibilityLabel="Email"
+          placeholder="Insira o e-mail do paciente"
+          accessibilityLabel="E-mail"
           // The web's e-mail input trims its value, and an e-mail of blanks must stay as typed.
           keyboardType={Platform.OS === 'web' ? 'default' : 'email-address'}
           autoCapitalize="none"
@@ -187,7 +186,7 @@ export function NewMutirao() {
           ref={medicationInput}
           value={selfMedication}
           onChangeText={setSelfMedication}
-          placeholder="Insira o medicamento do Paciente"
+          placeholder="Insira o medicamento do paciente"
           accessibilityLabel={MEDICATION_LABEL}
           placeholderTextColor={colors.placeholder}
           style={styles.input}
@@ -195,7 +194,7 @@ export function NewMutirao() {
         <View style={styles.spacer} />
       </KeyboardAwareScroll>
       <StoreMessageModal {...message} />
-    </View>
+    </Screen>
   );
 }
 

@@ -110,7 +110,7 @@ const walks: Record<string, () => Promise<{ records: ReturnType<typeof outgoing>
       'NewMutirao',
       [
         () => fireEvent.changeText(screen.getByLabelText('Nome'), 'Ana Lima'),
-        () => fireEvent.changeText(screen.getByLabelText('Email'), 'ana@exemplo.com'),
+        () => fireEvent.changeText(screen.getByLabelText('E-mail'), 'ana@exemplo.com'),
         () => fireEvent.changeText(screen.getByLabelText('Qual o medicamento mais utilizado?'), 'Dipirona'),
         () => press('INICIAR'),
         () => flip(MIGRAINE_SCREENER[1]),
