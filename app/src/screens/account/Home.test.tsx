@@ -255,13 +255,10 @@ describe('Home', () => {
     });
 
     async function offline() {
-      const kept: string[] = [];
-      const outbox = Object.assign(
-        createOutbox({ api: { post: async () => unreachable }, random: () => 0, warn: () => undefined }),
-        { keepForNextSignIn: (id: string) => kept.push(id) },
-      );
+      const outbox = createOutbox({ api: { post: async () => unreachable }, random: () => 0, warn: () => undefined });
       const rendered = await renderSignedIn({ outbox });
       act(() => {
+        outbox.setOwner('google-ana');
         outbox.send('/log', { event: 'Treatment' });
         outbox.send('/log', { event: 'EndQuest4' });
       });
@@ -272,11 +269,11 @@ describe('Home', () => {
         jest.advanceTimersByTime(8000);
       });
       await settle();
-      return { ...rendered, kept };
+      return { ...rendered, outbox };
     }
 
     it('with events that cannot be sent, says so, stays signed in and offers the ways on', async () => {
-      const { store, routes, calls, kept } = await offline();
+      const { store, routes, calls, outbox } = await offline();
       expect(screen.getByText('Registros não enviados')).toBeTruthy();
       expect(screen.getByText(notSentText(2))).toBeTruthy();
       expect(calls).toEqual([]);
@@ -293,15 +290,16 @@ describe('Home', () => {
       expect(screen.getByText('Registros não enviados')).toBeTruthy();
       fireEvent.press(screen.getByRole('button', { name: 'CANCELAR' }));
       expect(screen.queryByText('Registros não enviados')).toBeNull();
-      expect(kept).toEqual([]);
+      expect([outbox.pending(), outbox.heldForOthers()]).toEqual([2, 0]);
       expect(routes()).toEqual(['Login', 'Home']);
     });
 
     it('signs out on request with the events kept for the same physician', async () => {
-      const { routes, calls, kept } = await offline();
+      const { routes, calls, outbox } = await offline();
       fireEvent.press(screen.getByRole('button', { name: 'SAIR E ENVIAR DEPOIS' }));
       await settle();
-      expect(kept).toEqual(['google-ana']);
+      // Kept on the device for Ana, and not sent under whoever signs in next.
+      expect([outbox.pending(), outbox.heldForOthers()]).toEqual([0, 2]);
       expect(calls).toEqual(['facebook out', 'google out', 'post /logout']);
       expect(routes()).toEqual(['Login']);
     });

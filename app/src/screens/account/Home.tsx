@@ -88,13 +88,6 @@ export function notSentText(count: number): string {
   return `${head} Sem conexão com o servidor. Você pode continuar tentando ou sair agora: os registros ficam guardados e são enviados quando você entrar de novo com a mesma conta.`;
 }
 
-/** An outbox that can keep what waits for the same physician's next session. */
-type KeepingOutbox = Outbox & { keepForNextSignIn?: (physicianId: string) => void };
-
-function keepForNextSignIn(outbox: KeepingOutbox, physicianId: string): void {
-  outbox.keepForNextSignIn?.(physicianId);
-}
-
 /** The first word of the name, cut at the first single space. */
 const firstName = (name: string) => name.split(' ')[0];
 
@@ -103,7 +96,6 @@ export function Home() {
   const { api, location, outbox, signIn } = useServices();
   const signingOut = useRef(false);
   const [asking, setAsking] = useState<'confirm' | { left: number } | null>(null);
-  const physicianId = useAppSelector((s) => s.userdata.id);
   const name = useAppSelector((s) => s.userdata.name);
   const { message, showError } = useMessage();
   const departed = useDeparted();
@@ -182,7 +174,8 @@ export function Home() {
     setAsking(null);
     signingOut.current = true;
     dispatch(showLoad());
-    if (keep) keepForNextSignIn(outbox, physicianId);
+    // Signed out with no one signed in, the physician's waiting events are held for her next sign-in.
+    if (keep) outbox.setOwner(null);
     signIn.facebookLogout();
     signIn.googleLogout();
     const result = await api.post('/logout', {});
