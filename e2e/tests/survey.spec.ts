@@ -178,8 +178,8 @@ async function finishWithoutNumber(page: Page) {
   await expect(page.getByText('DICAS?', { exact: true })).toBeVisible();
 }
 
-/** An event figure ("20.0%") the way the results card shows it ("20,0 %"). */
-const br = (figure: unknown) => String(figure).replace('.', ',').replace('%', ' %');
+/** An event figure ("20.0%") the way the results card shows it ("20,0 %"). */
+const br = (figure: unknown) => String(figure).replace('.', ',').replace('%', '\u00a0%');
 
 const ROWS = [
   'Tempo de trabalho perdido',
@@ -281,10 +281,10 @@ test('an employed patient who worked, then a second survey of one not employed',
     screening: 'ID Migraine: rastreio positivo (2 de 3), não é diagnóstico',
     hit6: 'HIT-6: 61 pontos, impacto grave',
     rows: [
-      ['20,0 %', '20,0 %'],
-      ['50,0 %', '50,0 %'],
-      ['70,0 %', '60,0 %'],
-      ['30,0 %', '30,0 %'],
+      ['20,0 %', '20,0 %'],
+      ['50,0 %', '50,0 %'],
+      ['70,0 %', '60,0 %'],
+      ['30,0 %', '30,0 %'],
     ],
   });
   await page
@@ -326,7 +326,7 @@ test('an employed patient who worked, then a second survey of one not employed',
       ['não se aplica', 'não se aplica'],
       ['não se aplica', 'não se aplica'],
       ['não se aplica', 'não se aplica'],
-      ['0,0 %', '0,0 %'],
+      ['0,0 %', '0,0 %'],
     ],
   });
   await keep(page, '18-congrats-not-employed');
@@ -357,10 +357,10 @@ test('a patient who worked no hours, and one not employed who went back from the
     screening: 'ID Migraine: rastreio positivo (3 de 3), não é diagnóstico',
     hit6: 'HIT-6: 78 pontos, impacto grave',
     rows: [
-      ['100,0 %', '100,0 %'],
-      ['0,0 %', 'não calculável'],
-      ['100,0 %', '100,0 %'],
-      ['0,0 %', '0,0 %'],
+      ['100,0 %', '100,0 %'],
+      ['0,0 %', 'não calculável'],
+      ['100,0 %', '100,0 %'],
+      ['0,0 %', '0,0 %'],
     ],
   });
   await keep(page, '19-congrats-no-hours');
@@ -395,7 +395,7 @@ test('a patient who worked no hours, and one not employed who went back from the
       ['não se aplica', 'não se aplica'],
       ['não se aplica', 'não se aplica'],
       ['não se aplica', 'não se aplica'],
-      ['40,0 %', '40,0 %'],
+      ['40,0 %', '40,0 %'],
     ],
   });
   // Back on page 3 is the same scene, not a second start.

@@ -129,9 +129,9 @@ export function formatPercent(x: number): string {
   return `${(tenths(x) / 10).toFixed(1)}%`;
 }
 
-/** The on-screen Brazilian form of the same rounding: "20,0 %". */
+/** The on-screen Brazilian form of the same rounding: "20,0 %", with a no-break space so "%" never wraps alone. */
 export function formatPercentBr(x: number): string {
-  return `${(tenths(x) / 10).toFixed(1).replace('.', ',')} %`;
+  return `${(tenths(x) / 10).toFixed(1).replace('.', ',')}\u00a0%`;
 }
 
 export interface StandardScores {

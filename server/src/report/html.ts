@@ -14,7 +14,7 @@ const cssString = (text: string) =>
   `"${[...text].map((c) => (/[A-Za-z0-9]/.test(c) ? c : `\\${c.codePointAt(0)!.toString(16).padStart(6, '0')} `)).join('')}"`;
 
 const decimal1 = new Intl.NumberFormat('pt-BR', { minimumFractionDigits: 1, maximumFractionDigits: 1 });
-const pct = (x: number) => `${decimal1.format(x)} %`;
+const pct = (x: number) => `${decimal1.format(x)}\u00a0%`;
 
 /** "2027-01-10" as "10/01/2027". */
 const dayText = (day: string) => `${day.slice(8, 10)}/${day.slice(5, 7)}/${day.slice(0, 4)}`;

@@ -299,7 +299,7 @@ describe.each(databaseTargets)('campaign report on $name', (target) => {
     const text = html.replace(/<[^>]+>/g, ' ').replace(/&(lt|gt|amp|quot|#39);/g, (e) => entities[e]!);
     // Three positive of five: both groups under 5, so no share is shown.
     expect(text).toContain('não mostrada, porque um dos grupos tem menos de 5 pacientes');
-    expect(text).not.toMatch(/60,0 %/);
+    expect(text).not.toMatch(/60,0 %/);
     // Every breakdown of this fixture has fewer than 5 patients per cell.
     expect(text).toContain('< 5');
     // Physicians are a count, not patients: shown exactly.
