@@ -13,3 +13,4 @@ export const SET_QUESTION = 'SET_QUESTION';
 export const RESET_PHASES = 'RESET_PHASES';
 /** Forgets the signed-in physician and the current patient (sign-out, expired session). */
 export const CLEAR_ACCOUNT = 'CLEAR_ACCOUNT';
+export const SET_PATIENT_CHECK = 'SET_PATIENT_CHECK';

@@ -1,6 +1,6 @@
 import { combineReducers, legacy_createStore as createReduxStore } from 'redux';
 
-import { changeload, conduta, modal, setinfocoordinates, setquestion } from './reducers/flags';
+import { changeload, conduta, modal, patientcheck, setinfocoordinates, setquestion } from './reducers/flags';
 import { revision, userdata } from './reducers/userdata';
 
 // The slices in their fixed order.
@@ -12,6 +12,7 @@ export const rootReducer = combineReducers({
   setinfocoordinates,
   setquestion,
   revision,
+  patientcheck,
 });
 
 export type RootState = ReturnType<typeof rootReducer>;

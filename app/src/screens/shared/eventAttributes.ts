@@ -73,3 +73,17 @@ export function withQuest(attributes: EventRecord, state: RootState, phase: numb
 export function treatmentAttributes(state: RootState): EventRecord {
   return { ...pick(state, ['patientName', 'patientSex', 'patientAge', 'id']), treatment: state.conduta };
 }
+
+/** "PatientCheck": the check before the conduct, its whole record as `quest`. */
+export function patientCheckAttributes(state: RootState): EventRecord {
+  return { ...pick(state, ['patientName', 'patientSex', 'patientAge', 'id']), quest: state.patientcheck };
+}
+
+/** "PrintConduct": which conduct was printed or shared, and of which content version. */
+export function printConductAttributes(state: RootState, contentVersion: string): EventRecord {
+  return {
+    ...pick(state, ['patientName', 'patientSex', 'patientAge', 'id']),
+    treatment: state.conduta,
+    contentVersion,
+  };
+}
