@@ -26,9 +26,9 @@ const consent = (name = CONSENT) => fireEvent.press(screen.getByRole('checkbox',
 
 describe('Treatment', () => {
   it.each([
-    ['A', 'EMERGÊNCIA: encaminhar agora', /angiotomografia/, /Dipirona/],
+    ['A', 'EMERGÊNCIA: encaminhar agora', /angiotomografia/, /Sumatriptana/],
     ['B', 'EMERGÊNCIA: encaminhar agora', /Ceftriaxona 2 g/, /Metoclopramida/],
-    ['C', 'EMERGÊNCIA: encaminhar agora', /Sem triptano, derivado de ergot/, /Sumatriptana/],
+    ['C', 'EMERGÊNCIA: encaminhar agora', /Sem triptano nem derivado de ergot/, /Sumatriptana/],
     ['D', 'TRATAMENTO IMEDIATO', /Cetoprofeno 100 mg/, /Ceftriaxona/],
     ['E', 'TRATAMENTO AMBULATORIAL', /Paracetamol 750 mg a 1 g/, /Metoclopramida/],
     ['F', 'TRATAMENTO IMEDIATO', /Oxigênio a 100%/, /Dipirona/],

@@ -849,13 +849,10 @@ export function protocolFor(letter: string, signs: readonly WorkupSign[] = []): 
   };
 }
 
-/** Every statement of a protocol, the referral last. */
+/** Every statement of a protocol, each section's alternative after its options, the referral last. */
 export function statementsOf(protocol: Protocol): Statement[] {
-  const statements = protocol.sections.flatMap((section) => section.statements);
+  const statements = protocol.sections.flatMap((section) =>
+    section.instead ? [...section.statements, section.instead] : section.statements,
+  );
   return protocol.referral ? [...statements, protocol.referral] : statements;
-}
-
-/** The sources a protocol cites, in the order they first appear. */
-export function sourcesOf(protocol: Protocol): SourceKey[] {
-  return [...new Set(statementsOf(protocol).flatMap((statement) => statement.sources))];
 }

@@ -57,6 +57,14 @@ const outgoing = (recorded: Recorded) => ({
   log: recorded.posts.filter((post) => post.path === '/log').map((post) => JSON.stringify(post.body)),
 });
 
+/** The check before the conduct: "Sim" on suspected dengue, "Não" on the rest, a weight. */
+const patientCheck = [
+  () => fireEvent.press(screen.getAllByRole('radio', { name: 'Sim' })[13]),
+  () => press('Não para as que faltam'),
+  () => fireEvent.changeText(screen.getByLabelText('Peso em kg (opcional)'), '64,5'),
+  () => press('VER CONDUTA'),
+];
+
 const consultationPatient = { patientName: 'Maria Souza', patientSex: 'F', neighborhood: 'Centro', age: 57 };
 
 const walks: Record<string, () => Promise<{ records: ReturnType<typeof outgoing>; stack: string[] }>> = {
@@ -73,6 +81,7 @@ const walks: Record<string, () => Promise<{ records: ReturnType<typeof outgoing>
         () => next(),
         () => flipStage(/^Febre: /),
         () => press('PRÓXIMO'),
+        ...patientCheck,
       ],
       consultationPatient,
     ),
@@ -89,6 +98,7 @@ const walks: Record<string, () => Promise<{ records: ReturnType<typeof outgoing>
         () => next(2),
         () => flip(/fotofobia/),
         () => press('CONCLUIR'),
+        ...patientCheck,
       ],
       consultationPatient,
     ),
@@ -102,6 +112,7 @@ const walks: Record<string, () => Promise<{ records: ReturnType<typeof outgoing>
         () => flip(/olho vermelho/),
         () => next(),
         () => press('CONCLUIR'),
+        ...patientCheck,
       ],
       consultationPatient,
     ),
