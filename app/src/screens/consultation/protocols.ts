@@ -214,24 +214,24 @@ const NSAID_EXCLUSIONS: readonly DrugRule[] = [
   ),
 ];
 
-const NSAID_CAUTIONS: readonly DrugRule[] = [
-  rule(
-    { pregnancy: ['ate13', 'de14a19'] },
-    'gestação: preferir paracetamol; AINE só se ele não bastar',
-    'sbcCrise2016',
-  ),
-  rule(
-    { condition: 'vascularDisease' },
-    'doença cardiovascular: risco de evento trombótico; menor dose pelo menor tempo',
-    'bulaIbuprofeno',
-    'bulaNaproxeno',
-  ),
-  rule(
-    { ageFrom: 65 },
-    '65 anos ou mais: menor dose pelo menor tempo (sangramento digestivo, função renal)',
-    'beers2023',
-  ),
-];
+const NSAID_EARLY_PREGNANCY = rule(
+  { pregnancy: ['ate13', 'de14a19'] },
+  'gestação: preferir paracetamol; AINE só se ele não bastar',
+  'sbcCrise2016',
+);
+const NSAID_THROMBOTIC = rule(
+  { condition: 'vascularDisease' },
+  'doença cardiovascular: risco de evento trombótico; menor dose pelo menor tempo',
+  'bulaIbuprofeno',
+  'bulaNaproxeno',
+);
+const NSAID_ELDERLY = rule(
+  { ageFrom: 65 },
+  '65 anos ou mais: menor dose pelo menor tempo (sangramento digestivo, função renal)',
+  'beers2023',
+);
+
+const NSAID_CAUTIONS: readonly DrugRule[] = [NSAID_EARLY_PREGNANCY, NSAID_THROMBOTIC, NSAID_ELDERLY];
 
 const DIPYRONE: Drug = {
   name: 'dipirona',
@@ -263,7 +263,8 @@ const NAPROXEN = nsaid('naproxeno');
 const AAS: Drug = {
   name: 'ácido acetilsalicílico',
   contraindications: [rule({ ageBelow: 16 }, 'menor de 16 anos (síndrome de Reye)', 'bulaAas'), ...NSAID_EXCLUSIONS],
-  cautions: NSAID_CAUTIONS,
+  // Unlike the other NSAIDs, AAS carries no thrombotic warning.
+  cautions: [NSAID_EARLY_PREGNANCY, NSAID_ELDERLY],
 };
 
 const METOCLOPRAMIDE_DRUG: Drug = {
@@ -287,7 +288,7 @@ const CHLORPROMAZINE_DRUG: Drug = {
     rule({ condition: 'epilepsy' }, 'epilepsia (reduz o limiar convulsivo)', 'bulaClorpromazina'),
     rule({ condition: 'parkinson' }, 'doença de Parkinson', 'bulaClorpromazina'),
   ],
-  cautions: [rule({ ageFrom: 65 }, '65 anos ou mais: hipotensão e sedação mais frequentes', 'beers2023')],
+  cautions: [],
   dose: { perKgText: '0,1 mg/kg', mgPerKg: 0.1, maxMg: 25 },
 };
 
