@@ -12,6 +12,7 @@ import {
   storedAnalytics,
   type LoggedEvent,
 } from '../support/server';
+import { passPatientCheck } from '../support/patientCheck';
 import { shot } from '../support/shots';
 import { signIn } from '../support/signIn';
 
@@ -158,7 +159,7 @@ const protocolScroller = (page: Page, heading: string) =>
  * listed and the protocol's heading.
  */
 async function conduct(page: Page, who: Patient, letter: ConductLetter, reasons: string[], shots?: string) {
-  await expect(heading(page, 'CONDUTA RECOMENDADA')).toBeVisible();
+  await passPatientCheck(page);
   const { urgency, heading: title } = PROTOCOLS[letter];
   await expect(page.getByText(urgency, { exact: true })).toBeVisible();
   await expect(
@@ -395,7 +396,7 @@ test.describe('consultation', () => {
 
     const shared = { patientName: first.name, patientSex: 'M', patientAge: String(ageOf(first)) };
     const place = { neighborhood: first.neighborhood };
-    await expect.poll(() => consultationLog(first).length).toBe(9);
+    await expect.poll(() => consultationLog(first).length).toBe(10);
     const log = consultationLog(first);
     expect(log.map((body) => body.event).sort()).toEqual(
       [
@@ -406,6 +407,7 @@ test.describe('consultation', () => {
         'EndQuest3',
         'InitQuest5',
         'EndQuest3',
+        'PatientCheck',
         'Treatment',
         'EndQuest5',
       ].sort(),
@@ -488,7 +490,7 @@ test.describe('consultation', () => {
     await conduct(page, second, 'A', ['Câncer ou HIV', 'Dor aguda emergente', 'Sem febre'], '10-conduta-A');
     await leave(page);
 
-    await expect.poll(() => consultationLog(second).length).toBe(5);
+    await expect.poll(() => consultationLog(second).length).toBe(6);
     const secondLog = consultationLog(second);
     const endQuest1 = secondLog.find((body) => body.event === 'EndQuest1');
     expect(endQuest1?.quest).toEqual({

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { passPatientCheck } from '../support/patientCheck';
 import { analyticsReceived, CONSENT, followUps, smsSent, storedAnalytics } from '../support/server';
 import { shot } from '../support/shots';
 import { signIn } from '../support/signIn';
@@ -37,7 +38,7 @@ test('a consultation registers the patient for follow-up on our server, and one 
   await button(page, 'Próximo').click();
   await button(page, 'Próximo').click();
   await button(page, 'CONCLUIR').click();
-  await expect(page.getByRole('heading', { name: 'CONDUTA RECOMENDADA', exact: true })).toBeVisible();
+  await passPatientCheck(page);
 
   const mobile = page.getByRole('textbox', { name: 'Insira o celular do Paciente' });
   await mobile.pressSequentially('11987654321');

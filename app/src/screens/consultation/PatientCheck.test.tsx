@@ -3,7 +3,15 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { CONDITIONS, PREGNANCY_QUESTION } from './patientCheck';
 import { setInfo } from '../../state/actions';
 import { createStore } from '../../state/store';
-import { flush, PATIENT, PHYSICIAN_ID, press, renderScene, settle } from '../../testing/consultationHarness';
+import {
+  flush,
+  passTapGuard,
+  PATIENT,
+  PHYSICIAN_ID,
+  press,
+  renderScene,
+  settle,
+} from '../../testing/consultationHarness';
 
 const radio = (group: string, name: string) =>
   fireEvent.press(
@@ -34,6 +42,9 @@ describe('PatientCheck', () => {
 
   it('names the first question left unanswered and stays until every answer is given', async () => {
     const { stack, logged } = await renderScene('PatientCheck', { store: patient('F', 30) });
+    press('VER CONDUTA');
+    expect(screen.queryByText(/^Responda/)).toBeNull();
+    await passTapGuard();
     press('VER CONDUTA');
     await settle();
     expect(screen.getByText(`Responda: ${PREGNANCY_QUESTION}`)).toBeTruthy();
@@ -77,6 +88,7 @@ describe('PatientCheck', () => {
 
   it('keeps an explicit "Sim" when the rest are set to "Não", and leaves the weight out when empty', async () => {
     const { store } = await renderScene('PatientCheck', { store: patient('M', 70) });
+    await passTapGuard();
     radio(CONDITIONS[4].question, 'Sim');
     press('Não para as que faltam');
     press('VER CONDUTA');

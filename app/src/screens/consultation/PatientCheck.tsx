@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AnswerPills } from './AnswerPills';
@@ -24,6 +24,7 @@ import { StatusBarTint } from '../../ui/StatusBarTint';
 import { colors, fonts } from '../../ui/theme';
 import { patientCheckAttributes } from '../shared/eventAttributes';
 import { RequiredAnswerModal } from '../shared/RequiredAnswerModal';
+import { useTapGuard } from '../shared/useTapGuard';
 
 const TITLE = 'VERIFICAÇÃO DO PACIENTE';
 const INTRO = 'Antes da conduta: o que muda os medicamentos que este paciente pode receber.';
@@ -47,7 +48,8 @@ export function PatientCheck() {
   const [weight, setWeight] = useState('');
   const [answers, setAnswers] = useState<Partial<Record<CheckCondition, CheckAnswer>>>({});
   const [message, setMessage] = useState('');
-  const scroll = useRef<ScrollView>(null);
+  // The last phase's finishing button sat where this scene's button is: ignore its second tap.
+  const guarding = useTapGuard();
 
   const answer = (key: CheckCondition, value: CheckAnswer) => setAnswers((now) => ({ ...now, [key]: value }));
   const allNo = () => setAnswers((now) => Object.fromEntries(CONDITIONS.map(({ key }) => [key, now[key] ?? 'nao'])));
@@ -86,7 +88,7 @@ export function PatientCheck() {
       <StatusBarTint backgroundColor={colors.purple} barStyle="light-content" />
       <ScreenHeader title={TITLE} background={colors.purple} onBack={pop} />
       <KeyboardAvoidingView style={styles.body} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView ref={scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Text style={styles.intro}>{INTRO}</Text>
           {pregnancyAsked ? (
             <View style={styles.question}>
@@ -129,7 +131,7 @@ export function PatientCheck() {
         </ScrollView>
       </KeyboardAvoidingView>
       <View style={styles.footer}>
-        <RoundButton text="VER CONDUTA" background={colors.purple} onPress={finish} />
+        <RoundButton text="VER CONDUTA" background={colors.purple} onPress={finish} disabled={guarding} />
       </View>
       <RequiredAnswerModal text={message} />
     </View>

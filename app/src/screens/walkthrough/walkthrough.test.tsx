@@ -1,10 +1,11 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { laterScenes } from '../../app/laterScenes';
 import type { SceneKey } from '../../app/scenes';
 import { setCoordinates, setInfo } from '../../state/actions';
+import { TAP_GUARD_MS } from '../shared/useTapGuard';
 import { createStore } from '../../state/store';
 import { flush, renderStack, type Recorded } from '../../testing/sceneHarness';
 import {
@@ -61,6 +62,7 @@ const outgoing = (recorded: Recorded) => ({
 const patientCheck = [
   () => fireEvent.press(screen.getAllByRole('radio', { name: 'Sim' })[13]),
   () => press('Não para as que faltam'),
+  () => act(() => jest.advanceTimersByTime(TAP_GUARD_MS)),
   () => fireEvent.changeText(screen.getByLabelText('Peso em kg (opcional)'), '64,5'),
   () => press('VER CONDUTA'),
 ];
