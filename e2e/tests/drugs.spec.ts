@@ -209,8 +209,15 @@ test.describe('every drug checked against the patient', () => {
     await consult(page, name, item);
     await passPatientCheck(page, { ...item.check, weight: '62' });
     const before = loggedEvents().length;
+    // The browser's dialog cannot be driven here: count the calls, then print the same view with page.pdf().
+    await page.evaluate(() => {
+      const counted = window as unknown as { prints: number };
+      counted.prints = 0;
+      window.print = () => (counted.prints += 1);
+    });
     await button(page, 'Imprimir / compartilhar').click();
     await expect(page.locator('#talvora-print')).toBeAttached();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { prints: number }).prints)).toBe(1);
     await expect
       .poll(() => loggedEvents({ event: 'PrintConduct' }).filter((e) => e.body.includes(name)).length)
       .toBe(1);
