@@ -378,6 +378,8 @@ test.describe('consultation', () => {
         'Crises de 2 min a 3 h',
         'Dor unilateral muito intensa, de 5 min a 3 h',
         'Alívio completo entre as crises',
+        // Born in 1960: the age alone rules the triptan out.
+        'Idade acima de 65 anos: exclui sumatriptana',
       ],
       '08-conduta-F',
     );
