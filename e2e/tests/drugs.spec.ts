@@ -191,12 +191,21 @@ test.describe('every drug checked against the patient', () => {
       }
       for (const line of item.shows) await expect(page.getByText(line).first()).toBeAttached();
       await shot(page, `drogas-${item.who}`);
+      await page
+        .getByText(item.struck[0]?.[1] ?? item.shows[0])
+        .first()
+        .scrollIntoViewIfNeeded();
+      await shot(page, `drogas-${item.who}-detalhe`);
       await expect
         .poll(() => loggedEvents({ event: 'PatientCheck' }).filter((e) => e.body.includes(name)).length)
         .toBe(1);
       const body = JSON.parse(loggedEvents({ event: 'PatientCheck' }).find((e) => e.body.includes(name))!.body);
       expect(Object.keys(body)).toEqual(['patientName', 'patientSex', 'patientAge', 'id', 'quest', 'event']);
       if (item.check.weight) expect(body.quest.weightKg).toBe(Number(item.check.weight));
+      if (item.road === 'C') {
+        const samu = page.getByRole('link', { name: 'Ligar 192 (SAMU)' });
+        await expect(samu).toHaveAttribute('href', 'tel:192');
+      } else await expect(page.getByRole('link', { name: 'Ligar 192 (SAMU)' })).toHaveCount(0);
     });
   }
 
