@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { ADULT_DOSES_NOTE, PROTOCOLS, type ConductLetter } from '../../app/src/screens/consultation/protocols';
 import { LONG_ATTACKS, SHORT_ATTACKS, WARNING_SIGNS } from '../../app/src/screens/consultation/questions';
+import { passPatientCheck } from '../support/patientCheck';
 import {
   analyticsReceived,
   CONSENT,
@@ -12,7 +13,6 @@ import {
   storedAnalytics,
   type LoggedEvent,
 } from '../support/server';
-import { passPatientCheck } from '../support/patientCheck';
 import { shot } from '../support/shots';
 import { signIn } from '../support/signIn';
 

@@ -5,9 +5,9 @@ import path from 'node:path';
 import { laterScenes } from '../../app/laterScenes';
 import type { SceneKey } from '../../app/scenes';
 import { setCoordinates, setInfo } from '../../state/actions';
-import { TAP_GUARD_MS } from '../shared/useTapGuard';
 import { createStore } from '../../state/store';
 import { flush, renderStack, type Recorded } from '../../testing/sceneHarness';
+import { TAP_GUARD_MS } from '../shared/useTapGuard';
 import {
   ACTIVITIES_QUESTION,
   EMPLOYED_QUESTION,
