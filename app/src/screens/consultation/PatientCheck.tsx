@@ -5,6 +5,7 @@ import { AnswerPills } from './AnswerPills';
 import {
   asksPregnancy,
   CHECK_ANSWERS,
+  checkOf,
   CONDITIONS,
   PREGNANCY_ANSWERS,
   PREGNANCY_QUESTION,
@@ -52,7 +53,7 @@ export function PatientCheck() {
   const guarding = useTapGuard();
 
   const answer = (key: CheckCondition, value: CheckAnswer) => setAnswers((now) => ({ ...now, [key]: value }));
-  const allNo = () => setAnswers((now) => Object.fromEntries(CONDITIONS.map(({ key }) => [key, now[key] ?? 'nao'])));
+  const allNo = () => setAnswers((now) => checkOf(now).conditions);
 
   const complain = (text: string) => {
     setMessage(text);

@@ -8,7 +8,7 @@ import { createStore } from '../../state/store';
 import { flush, passTapGuard, PATIENT, PHYSICIAN_ID, press, renderScene } from '../../testing/consultationHarness';
 import { reply } from '../../testing/sceneHarness';
 
-jest.mock('./printConduct', () => ({ printConduct: jest.fn(() => Promise.resolve()) }));
+jest.mock('./printConduct', () => ({ printConduct: jest.fn(() => Promise.resolve()), discardPrinted: jest.fn() }));
 
 const INPUT = 'Insira o celular do Paciente';
 

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { lastPhase } from './conduct';
@@ -11,7 +11,7 @@ import {
   type EvaluatedStatement,
 } from './drugRules';
 import { checkLines } from './patientCheck';
-import { printConduct } from './printConduct';
+import { discardPrinted, printConduct } from './printConduct';
 import {
   ADULT_DOSES_NOTE,
   CONTENT_VERSION,
@@ -64,6 +64,7 @@ export function Treatment() {
   const check = useAppSelector((state) => state.patientcheck);
   const { api } = useServices();
   const [printing, setPrinting] = useState(false);
+  useEffect(() => discardPrinted, []);
 
   const protocol = protocolFor(letter, workupSigns(userdata.answers));
   const evaluated = protocol ? evaluateProtocol(protocol, { age: userdata.age, check }) : undefined;

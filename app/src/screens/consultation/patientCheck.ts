@@ -83,7 +83,7 @@ export function parseWeight(text: string): number | undefined | null {
   return kg >= WEIGHT_MIN && kg <= WEIGHT_MAX ? kg : null;
 }
 
-/** A check with every answer "Não", for tests and for the "none applies" shortcut. */
+/** A check with "Não" on every condition not answered otherwise (the "Não para as que faltam" shortcut). */
 export function checkOf(
   answers: Partial<Record<CheckCondition, CheckAnswer>> = {},
   extra: Omit<PatientCheckRecord, 'conditions'> = {},

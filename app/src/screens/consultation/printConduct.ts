@@ -14,3 +14,6 @@ export async function printConduct(html: string): Promise<void> {
     dialogTitle: 'Conduta recomendada',
   });
 }
+
+/** The device keeps nothing of the sheet but the file the share sheet was given. */
+export function discardPrinted(): void {}

@@ -21,3 +21,8 @@ export async function printConduct(html: string): Promise<void> {
   document.body.append(root);
   window.print();
 }
+
+/** Takes the sheet, with the patient's data, out of the page when the conduct closes. */
+export function discardPrinted(): void {
+  document.getElementById(ROOT_ID)?.remove();
+}

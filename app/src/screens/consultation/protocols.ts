@@ -469,7 +469,7 @@ const PROPHYLAXIS_REFERRAL = say(
 
 const PREGNANCY_INSTEAD = offer(
   PARACETAMOL,
-  'Nenhuma opção abaixo está livre de restrição para este paciente: prefira paracetamol 1 g por via oral (no máximo 4 g por dia) e, com náuseas, metoclopramida 10 mg por via intravenosa, as opções do consenso brasileiro na gestação.',
+  'Nenhuma opção abaixo está livre de restrição para este paciente: prefira paracetamol 1 g por via oral (no máximo 4 g por dia) e, com náuseas, metoclopramida 10 mg por via intravenosa se não estiver contraindicada: as opções do consenso brasileiro na gestação.',
   'sbcCrise2016',
   'bulaParacetamol',
 );
