@@ -48,6 +48,11 @@ export async function consultation(page) {
   const pages = await page.evaluate(inPage(pageCount));
   for (let to = 2; to <= pages; to++) await nextPage(page, to, pages);
   times['Quest4 → PatientCheck'] = await go(page, 'CONCLUIR');
+  // The patient is a girl of 10: the pregnancy question is asked.
+  await page
+    .getByRole('radiogroup', { name: 'A paciente está grávida ou amamentando?', exact: true })
+    .getByRole('radio', { name: 'Não', exact: true })
+    .click();
   await button(page, 'Não para as que faltam').click();
   times['PatientCheck → Treatment'] = await go(page, 'VER CONDUTA');
   times['Treatment → Home'] = await go(page, 'Finalizar sem celular');
