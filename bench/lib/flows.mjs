@@ -33,7 +33,7 @@ export async function signIn(page, url) {
   await until(page, buttonOnScreen, { name: 'COMEÇAR', nth: 1 }, 'Home with both cards');
 }
 
-/** Home → intake → phase 1 (no warning sign) → phase 3 (long attacks) → phase 4 → conduct → Home. */
+/** Home → intake → phase 1 (no warning sign) → phase 3 (long attacks) → phase 4 → patient check → conduct → Home. */
 export async function consultation(page) {
   const times = {};
   times['Home → NewAttendance'] = await go(page, 'COMEÇAR', 0);
@@ -47,7 +47,14 @@ export async function consultation(page) {
   times['Quest3 → Quest4'] = await go(page, 'PRÓXIMO');
   const pages = await page.evaluate(inPage(pageCount));
   for (let to = 2; to <= pages; to++) await nextPage(page, to, pages);
-  times['Quest4 → Treatment'] = await go(page, 'CONCLUIR');
+  times['Quest4 → PatientCheck'] = await go(page, 'CONCLUIR');
+  // The patient is a girl of 10: the pregnancy question is asked.
+  await page
+    .getByRole('radiogroup', { name: 'A paciente está grávida ou amamentando?', exact: true })
+    .getByRole('radio', { name: 'Não', exact: true })
+    .click();
+  await button(page, 'Não para as que faltam').click();
+  times['PatientCheck → Treatment'] = await go(page, 'VER CONDUTA');
   times['Treatment → Home'] = await go(page, 'Finalizar sem celular');
   await until(page, buttonOnScreen, { name: 'COMEÇAR', nth: 1 }, 'Home with both cards');
   return times;

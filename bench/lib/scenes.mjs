@@ -69,7 +69,7 @@ async function heapAfterGc(cdp) {
 }
 
 // Scenes of the two flows: none may stay mounted once the physician is back on Home.
-const FLOW_BUTTONS = ['INICIAR', 'CONCLUIR', 'Finalizar sem celular', 'FINALIZAR'];
+const FLOW_BUTTONS = ['INICIAR', 'CONCLUIR', 'VER CONDUTA', 'Finalizar sem celular', 'FINALIZAR'];
 
 /** Elements in the document, and flow buttons still mounted anywhere (shown or not). */
 const domCensus = (names) => ({

@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 
+import { passPatientCheck } from './patientCheck';
 import { signIn } from './signIn';
 import { LONG_ATTACKS, WARNING_SIGNS } from '../../app/src/screens/consultation/questions';
 import {
@@ -89,7 +90,12 @@ async function warningSigns(page: Page, yes: number[], stop?: Stop) {
 }
 
 async function treatment(page: Page, stop?: Stop) {
-  await expect(heading(page, 'CONDUTA RECOMENDADA')).toBeVisible();
+  if (stop) {
+    await expect(heading(page, 'VERIFICAÇÃO DO PACIENTE')).toBeVisible();
+    await still(page);
+    await stop('verificacao');
+  }
+  await passPatientCheck(page);
   if (stop) {
     await still(page);
     await stop('conduta');

@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { ADULT_DOSES_NOTE, PROTOCOLS, type ConductLetter } from '../../app/src/screens/consultation/protocols';
 import { LONG_ATTACKS, SHORT_ATTACKS, WARNING_SIGNS } from '../../app/src/screens/consultation/questions';
+import { passPatientCheck } from '../support/patientCheck';
 import {
   analyticsReceived,
   CONSENT,
@@ -160,7 +161,7 @@ const protocolScroller = (page: Page, heading: string) =>
  * listed and the protocol's heading.
  */
 async function conduct(page: Page, who: Patient, letter: ConductLetter, reasons: string[], shots?: string) {
-  await expect(heading(page, 'CONDUTA RECOMENDADA')).toBeVisible();
+  await passPatientCheck(page);
   const { urgency, heading: title } = PROTOCOLS[letter];
   await expect(page.getByText(urgency, { exact: true })).toBeVisible();
   await expect(
@@ -379,6 +380,8 @@ test.describe('consultation', () => {
         'Crises de 2 min a 3 h',
         'Dor unilateral muito intensa, de 5 min a 3 h',
         'Alívio completo entre as crises',
+        // Born in 1960: the age alone rules the triptan out.
+        'Idade acima de 65 anos: exclui sumatriptana',
       ],
       '08-conduta-F',
     );
@@ -398,7 +401,7 @@ test.describe('consultation', () => {
 
     const shared = { patientName: first.name, patientSex: 'M', patientAge: String(ageOf(first)) };
     const place = { neighborhood: first.neighborhood };
-    await expect.poll(() => consultationLog(first).length).toBe(9);
+    await expect.poll(() => consultationLog(first).length).toBe(10);
     const log = consultationLog(first);
     expect(log.filter((body) => matchesContract(String(body.event), body) !== true)).toEqual([]);
     expect(log.map((body) => body.event).sort()).toEqual(
@@ -410,6 +413,7 @@ test.describe('consultation', () => {
         'EndQuest3',
         'InitQuest5',
         'EndQuest3',
+        'PatientCheck',
         'Treatment',
         'EndQuest5',
       ].sort(),
@@ -492,7 +496,7 @@ test.describe('consultation', () => {
     await conduct(page, second, 'A', ['Câncer ou HIV', 'Dor aguda emergente', 'Sem febre'], '10-conduta-A');
     await leave(page);
 
-    await expect.poll(() => consultationLog(second).length).toBe(5);
+    await expect.poll(() => consultationLog(second).length).toBe(6);
     const secondLog = consultationLog(second);
     const endQuest1 = secondLog.find((body) => body.event === 'EndQuest1');
     expect(endQuest1?.quest).toEqual({

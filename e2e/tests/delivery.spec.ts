@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { HIT6_QUESTIONS } from '../../app/src/screens/survey/surveyQuestions';
 import { routeThrough, startFaultProxy, type Fault, type FaultProxy } from '../support/faultProxy';
+import { passPatientCheck } from '../support/patientCheck';
 import { loggedEvents } from '../support/server';
 import { shot } from '../support/shots';
 import { signIn } from '../support/signIn';
@@ -41,7 +42,7 @@ async function consultation(page: Page, name: string) {
   await button(page, 'Próximo').click();
   await button(page, 'Próximo').click();
   await button(page, 'CONCLUIR').click();
-  await expect(heading(page, 'CONDUTA RECOMENDADA')).toBeVisible();
+  await passPatientCheck(page);
   await button(page, 'Finalizar sem celular').click();
   await expect(tips(page)).toBeVisible();
 }
@@ -140,7 +141,16 @@ for (const [flowName, flow] of Object.entries(FLOWS)) {
       const events = stored().map((body) => (JSON.parse(body) as { event: string }).event);
       expect(events).toEqual(
         flowName === 'consultation'
-          ? ['InitQuest1', 'InitQuest3', 'EndQuest1', 'InitQuest4', 'EndQuest3', 'Treatment', 'EndQuest4']
+          ? [
+              'InitQuest1',
+              'InitQuest3',
+              'EndQuest1',
+              'InitQuest4',
+              'EndQuest3',
+              'PatientCheck',
+              'Treatment',
+              'EndQuest4',
+            ]
           : [
               'NewMutirao',
               'InitMutiraoQuest1',

@@ -1,5 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
+import { PREGNANCY_QUESTION } from '../../app/src/screens/consultation/patientCheck';
+import { passPatientCheck } from '../support/patientCheck';
 import { analyticsReceived, CONSENT, followUps, loggedEvents, storedAnalytics } from '../support/server';
 import { signIn } from '../support/signIn';
 
@@ -94,6 +96,13 @@ test('a consultation double-tapped at every step opens each scene once and logs 
   await button(page, 'Próximo').click();
   await button(page, 'Próximo').click();
   await doubleTap(button(page, 'CONCLUIR'));
+  await one(page, 'VERIFICAÇÃO DO PACIENTE');
+  await page
+    .getByRole('radiogroup', { name: PREGNANCY_QUESTION })
+    .getByRole('radio', { name: 'Não', exact: true })
+    .click();
+  await button(page, 'Não para as que faltam').click();
+  await doubleTap(button(page, 'VER CONDUTA'));
   await one(page, 'CONDUTA RECOMENDADA');
 
   const mobile = mobileNumber();
@@ -104,8 +113,17 @@ test('a consultation double-tapped at every step opens each scene once and logs 
   await expect(page.getByText('DICAS?', { exact: true })).toBeVisible();
   await expect(scenes(page, 'NOVO ATENDIMENTO')).toHaveCount(0);
 
-  expect(await eventsOf(patientName, 7)).toEqual(
-    ['InitQuest1', 'InitQuest3', 'EndQuest1', 'InitQuest4', 'EndQuest3', 'Treatment', 'EndQuest4'].sort(),
+  expect(await eventsOf(patientName, 8)).toEqual(
+    [
+      'InitQuest1',
+      'InitQuest3',
+      'EndQuest1',
+      'InitQuest4',
+      'EndQuest3',
+      'PatientCheck',
+      'Treatment',
+      'EndQuest4',
+    ].sort(),
   );
   expect(await registrations(`+55${mobile}`)).toEqual({ endpoints: 1, events: 1, pinpoint: 0 });
 });
@@ -252,7 +270,11 @@ test.describe('a hurried tap on a finishing button still shows what comes next',
         await newConsultation(page, `Apressada ${how} ${Date.now()}`);
         await finishing.reach(page);
         await hurriedTap(page, button(page, finishing.button), how);
-        await stays(page, 'CONDUTA RECOMENDADA', page.getByText(finishing.urgency, { exact: true }));
+        // The second tap lands on the check's own button, which ignores it.
+        await stays(page, 'VERIFICAÇÃO DO PACIENTE', button(page, 'Não para as que faltam'));
+        await expect(page.getByRole('alertdialog')).toBeHidden();
+        await passPatientCheck(page);
+        await expect(page.getByText(finishing.urgency, { exact: true })).toBeVisible();
         await expect(scenes(page, 'CONDUTA RECOMENDADA')).toHaveCount(1);
         await button(page, 'Finalizar sem celular').click();
         await expect(page.getByText('DICAS?', { exact: true })).toBeVisible();

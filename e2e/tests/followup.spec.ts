@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { passPatientCheck } from '../support/patientCheck';
 import { analyticsReceived, CONSENT, followUps, smsSent, storedAnalytics } from '../support/server';
 import { shot } from '../support/shots';
 import { signIn } from '../support/signIn';
@@ -32,6 +33,7 @@ async function toConduct(page: Page) {
   await button(page, 'Próximo').click();
   await button(page, 'Próximo').click();
   await button(page, 'CONCLUIR').click();
+  await passPatientCheck(page);
   await expect(page.getByRole('heading', { name: 'CONDUTA RECOMENDADA', exact: true })).toBeVisible();
 }
 

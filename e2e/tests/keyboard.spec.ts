@@ -107,7 +107,15 @@ test('one consultation by keyboard alone, with the message handled as a dialog',
   await arrivedAt(page, 'FASE 4');
   for (let n = 1; n < 3; n++) await activate(page, button(page, 'Próximo'));
   await activate(page, button(page, 'CONCLUIR'));
+  await arrivedAt(page, 'VERIFICAÇÃO DO PACIENTE');
+  const dengue = page.getByRole('radiogroup', { name: 'Há suspeita de dengue?' }).getByRole('radio', { name: 'Sim' });
+  await activate(page, dengue);
+  await expect(dengue).toBeChecked();
+  await activate(page, button(page, 'Não para as que faltam'));
+  await expect(button(page, 'VER CONDUTA')).toBeEnabled();
+  await activate(page, button(page, 'VER CONDUTA'));
   await arrivedAt(page, 'CONDUTA RECOMENDADA');
+  await expect(page.getByText('Contraindicado: suspeita de dengue (risco de sangramento)').first()).toBeVisible();
   await activate(page, button(page, 'Finalizar sem celular'));
   await expect(page.getByText('DICAS?', { exact: true })).toBeVisible();
 });

@@ -5,6 +5,7 @@ import { CreateAccount } from '../screens/account/CreateAccount';
 import { Home } from '../screens/account/Home';
 import { Perfil } from '../screens/account/Perfil';
 import { NewAttendance } from '../screens/consultation/NewAttendance';
+import { PatientCheck } from '../screens/consultation/PatientCheck';
 import { Quest } from '../screens/consultation/Quest';
 import { Quest2 } from '../screens/consultation/Quest2';
 import { Quest3 } from '../screens/consultation/Quest3';
@@ -32,6 +33,7 @@ export const laterScenes: Record<Exclude<SceneKey, 'Login'>, ComponentType> = {
   Quest3,
   Quest4,
   Quest5,
+  PatientCheck,
   Treatment,
   Home,
   NewMutirao,

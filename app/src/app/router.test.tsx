@@ -45,9 +45,9 @@ async function renderRouter() {
 }
 
 describe('router', () => {
-  it('declares the nineteen scenes in order with Login first', async () => {
+  it('declares the twenty scenes in order with Login first', async () => {
     await renderRouter();
-    expect(SCENE_KEYS).toHaveLength(19);
+    expect(SCENE_KEYS).toHaveLength(20);
     expect(navigationRef.getRootState()?.routeNames).toEqual([...SCENE_KEYS]);
     expect(currentScene()).toBe('Login');
   });

@@ -12,6 +12,7 @@ export const SCENE_TITLES: Record<SceneKey, string> = {
   Quest3: 'Talvora · Fase 3 · Duração das crises',
   Quest4: 'Talvora · Fase 4 · Crises longas',
   Quest5: 'Talvora · Fase 5 · Crises curtas',
+  PatientCheck: 'Talvora · Verificação do paciente',
   Treatment: 'Talvora · Conduta recomendada',
   NewMutirao: 'Talvora · Mutirão · Nova pesquisa',
   MutiraoQuest: 'Talvora · Fase 1 · Triagem',

@@ -8,6 +8,7 @@ export const SCENE_KEYS = [
   'Quest3',
   'Quest4',
   'Quest5',
+  'PatientCheck',
   'Treatment',
   'Home',
   'NewMutirao',

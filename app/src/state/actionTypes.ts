@@ -12,3 +12,4 @@ export const INIT_COORDINATES = 'INIT_COORDINATES';
 export const RESET_PHASES = 'RESET_PHASES';
 /** Forgets the signed-in physician and the current patient (sign-out, expired session). */
 export const CLEAR_ACCOUNT = 'CLEAR_ACCOUNT';
+export const SET_PATIENT_CHECK = 'SET_PATIENT_CHECK';

@@ -1,5 +1,5 @@
 import * as T from './actionTypes';
-import type { AnswerValue, UserData } from './types';
+import type { AnswerValue, PatientCheckRecord, UserData } from './types';
 
 export type UserInfo = Partial<Omit<UserData, 'answers'>>;
 export interface QuestPayload {
@@ -24,6 +24,7 @@ export type AppAction =
   | { type: typeof T.SHOW_LOAD }
   | { type: typeof T.HIDE_LOAD }
   | { type: typeof T.SET_CONDUTA; conduta: string }
+  | { type: typeof T.SET_PATIENT_CHECK; check: PatientCheckRecord | null }
   | { type: typeof T.SET_COORDINATES; latitude: number; longitude: number }
   | { type: typeof T.INIT_COORDINATES }
   | { type: string; question: unknown };
@@ -47,6 +48,9 @@ export const hideLoad = () => ({ type: T.HIDE_LOAD }) as const;
 
 // Conduct
 export const setConduta = (conduta: string) => ({ type: T.SET_CONDUTA, conduta }) as const;
+
+// Patient check before the conduct
+export const setPatientCheck = (check: PatientCheckRecord | null) => ({ type: T.SET_PATIENT_CHECK, check }) as const;
 
 // Coordinates
 export const setCoordinates = (latitude: number, longitude: number) =>

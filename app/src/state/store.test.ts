@@ -14,6 +14,7 @@ describe('store', () => {
       'conduta',
       'setinfocoordinates',
       'revision',
+      'patientcheck',
     ]);
     expect(state.userdata).toMatchObject({ age: 0, name: '', email: '', id: '', foto: '' });
     expect(state.userdata.answers.map((p) => [p.phase, p.questions.length])).toEqual([

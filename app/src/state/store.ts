@@ -1,6 +1,6 @@
 import { combineReducers, legacy_createStore as createReduxStore } from 'redux';
 
-import { changeload, conduta, modal, setinfocoordinates } from './reducers/flags';
+import { changeload, conduta, modal, patientcheck, setinfocoordinates } from './reducers/flags';
 import { revision, userdata } from './reducers/userdata';
 
 // The slices in their fixed order.
@@ -11,6 +11,7 @@ export const rootReducer = combineReducers({
   conduta,
   setinfocoordinates,
   revision,
+  patientcheck,
 });
 
 export type RootState = ReturnType<typeof rootReducer>;

@@ -116,6 +116,52 @@ const figures = Object.fromEntries(
   Object.values(LOGGED_FIGURE_KEYS).map((key) => [key, Text('a percentage with one decimal, as "20.0%"')]),
 ) as Record<(typeof LOGGED_FIGURE_KEYS)[keyof typeof LOGGED_FIGURE_KEYS], ReturnType<typeof Text>>;
 
+const literals = <V extends string>(values: readonly V[], description: string) =>
+  Type.Unsafe<V>(
+    Type.Union(
+      values.map((value) => Type.Literal(value)),
+      { description },
+    ),
+  );
+
+const CHECK_ANSWER = literals(['sim', 'nao', 'naoSei'], '"naoSei" where the physician does not know');
+const CHECK_CONDITIONS = [
+  'dipyroneAllergy',
+  'nsaidAllergy',
+  'betaLactamAllergy',
+  'anticoagulant',
+  'vascularDisease',
+  'accessoryPathway',
+  'liverFailure',
+  'kidneyFailure',
+  'pepticUlcer',
+  'epilepsy',
+  'parkinson',
+  'serotonergic',
+  'maoi',
+  'dengue',
+  'copd',
+] as const;
+
+/** The patient check before the conduct, as the app keeps it. */
+const patientCheck = Type.Object(
+  {
+    pregnancy: Type.Optional(
+      literals(
+        ['nao', 'ate13', 'de14a19', 'de20a27', 'de28', 'semanasNaoSabidas', 'amamentando', 'naoSei'],
+        'pregnancy by weeks, or breastfeeding; asked of women aged 10 to 55',
+      ),
+    ),
+    weightKg: Type.Optional(Type.Number({ description: 'kilograms, when informed' })),
+    conditions: Type.Unsafe<Record<(typeof CHECK_CONDITIONS)[number], Static<typeof CHECK_ANSWER>>>(
+      Type.Object(Object.fromEntries(CHECK_CONDITIONS.map((key) => [key, CHECK_ANSWER])), {
+        additionalProperties: false,
+      }),
+    ),
+  },
+  { additionalProperties: false, description: 'the check’s answers' },
+);
+
 export const EVENT_SCHEMAS = {
   Login: Type.Union(
     [
@@ -169,6 +215,21 @@ export const EVENT_SCHEMAS = {
     patientAge,
     ...physician,
     treatment: oneOf(CONDUCT_LETTERS, 'the recommended conduct'),
+  }),
+  PatientCheck: body('PatientCheck', 'the patient check answered, before the conduct screen', {
+    patientName,
+    patientSex,
+    patientAge,
+    ...physician,
+    quest: patientCheck,
+  }),
+  PrintConduct: body('PrintConduct', 'the conduct printed or shared', {
+    patientName,
+    patientSex,
+    patientAge,
+    ...physician,
+    treatment: oneOf(CONDUCT_LETTERS, 'the recommended conduct'),
+    contentVersion: Text('the version of the protocols’ content'),
   }),
   EndQuest2: body('EndQuest2', 'logged by the conduct screen after phase 2', { ...phaseEnd, quest: Phase(2) }),
   EndQuest4: body('EndQuest4', 'logged by the conduct screen after phase 4', { ...phaseEnd, quest: Phase(4) }),

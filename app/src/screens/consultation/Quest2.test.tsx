@@ -41,7 +41,7 @@ describe('Quest2 (phase 2)', () => {
     if (answers.fever) flip(FEVER);
     press('PRÓXIMO');
     expect(store.getState().conduta).toBe(letter);
-    expect(stack().at(-1)).toBe('Treatment');
+    expect(stack().at(-1)).toBe('PatientCheck');
   });
 
   it('a chronic pain that is not progressive ends on page 2 with conduct C; back on page 2 restores the fever page', async () => {
@@ -159,7 +159,7 @@ describe('Quest2 (phase 2)', () => {
     const proximo = screen.getByRole('button', { name: 'PRÓXIMO' });
     fireEvent.press(proximo);
     fireEvent.press(proximo);
-    expect(stack()).toEqual(['Home', 'Quest2', 'Treatment']);
+    expect(stack()).toEqual(['Home', 'Quest2', 'PatientCheck']);
   });
 
   it.each([

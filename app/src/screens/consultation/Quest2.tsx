@@ -80,7 +80,7 @@ export function phase2(stage: Stage, setStage: (stage: Stage) => void): Question
     },
     done: ({ answers }, dispatch) => {
       dispatch(setConduta(phase2Letter(answers)));
-      return { next: 'Treatment' };
+      return { next: 'PatientCheck' };
     },
   };
 }

@@ -1,9 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { ADULT_DOSES_NOTE } from './protocols';
-import { setConduta, setInfo, setQuest } from '../../state/actions';
+import { checkOf } from './patientCheck';
+import { printConduct } from './printConduct';
+import { ADULT_DOSES_NOTE, CONTENT_VERSION } from './protocols';
+import { setConduta, setInfo, setPatientCheck, setQuest } from '../../state/actions';
 import { createStore } from '../../state/store';
 import { flush, passTapGuard, PATIENT, PHYSICIAN_ID, press, renderScene } from '../../testing/consultationHarness';
+import { reply } from '../../testing/sceneHarness';
+
+jest.mock('./printConduct', () => ({ printConduct: jest.fn(() => Promise.resolve()), discardPrinted: jest.fn() }));
 
 const INPUT = 'Insira o celular do paciente';
 
@@ -26,9 +31,9 @@ const consent = (name = CONSENT) => fireEvent.press(screen.getByRole('checkbox',
 
 describe('Treatment', () => {
   it.each([
-    ['A', 'EMERGÊNCIA: encaminhar agora', /angiotomografia/, /Dipirona/],
+    ['A', 'EMERGÊNCIA: encaminhar agora', /angiotomografia/, /Sumatriptana/],
     ['B', 'EMERGÊNCIA: encaminhar agora', /Ceftriaxona 2 g/, /Metoclopramida/],
-    ['C', 'EMERGÊNCIA: encaminhar agora', /Sem triptano, derivado de ergot/, /Sumatriptana/],
+    ['C', 'EMERGÊNCIA: encaminhar agora', /Sem triptano nem derivado de ergot/, /Sumatriptana/],
     ['D', 'TRATAMENTO IMEDIATO', /Cetoprofeno 100 mg/, /Ceftriaxona/],
     ['E', 'TRATAMENTO AMBULATORIAL', /Paracetamol 750 mg a 1 g/, /Metoclopramida/],
     ['F', 'TRATAMENTO IMEDIATO', /Oxigênio a 100%/, /Dipirona/],
@@ -191,5 +196,83 @@ describe('Treatment', () => {
     await passTapGuard();
     await act(async () => press('Finalizar sem celular'));
     expect(stack()).toEqual(['Home']);
+  });
+
+  it('strikes a contraindicated drug with its reason, never first, and lists what excluded it', async () => {
+    const store = consultation({ letter: 'E' });
+    store.dispatch(setPatientCheck(checkOf({ anticoagulant: 'sim', liverFailure: 'naoSei' })));
+    await renderScene('Treatment', { store });
+    expect(screen.getAllByText('Contraindicado: uso de anticoagulante (sangramento)')).toHaveLength(3);
+    expect(
+      screen.getByText('• Uso de anticoagulante (sangramento): exclui ibuprofeno, ácido acetilsalicílico, naproxeno'),
+    ).toBeTruthy();
+    expect(screen.getByText(/^Cuidado: não se sabe se há insuficiência hepática/)).toBeTruthy();
+    // Free options first in the protocol's order, the struck ones after them.
+    const drawn = JSON.stringify(screen.toJSON());
+    const order = [
+      'Dipirona 500 mg',
+      'Paracetamol 750 mg',
+      'Ibuprofeno 400 mg',
+      'Ácido acetilsalicílico 1 g',
+      'Naproxeno sódico',
+    ];
+    expect(order.map((text) => drawn.indexOf(text))).toEqual(
+      order.map((text) => drawn.indexOf(text)).sort((x, y) => x - y),
+    );
+    expect(screen.getByText(/^Ibuprofeno 400 mg/)).toHaveStyle({ textDecorationLine: 'line-through' });
+    expect(screen.getByText(/^Dipirona 500 mg/)).not.toHaveStyle({ textDecorationLine: 'line-through' });
+  });
+
+  it('offers the SAMU call on every emergency conduct only', async () => {
+    for (const [letter, shown] of [
+      ['A', true],
+      ['B', true],
+      ['C', true],
+      ['D', false],
+      ['E', false],
+      ['F', false],
+    ] as const) {
+      const { unmount } = await renderScene('Treatment', { store: consultation({ letter }) });
+      expect([letter, screen.queryByRole('link', { name: 'Ligar 192 (SAMU)' }) !== null]).toEqual([letter, shown]);
+      unmount();
+    }
+  });
+
+  it('prints the evaluated conduct with the physician\'s CRM and logs only "PrintConduct"', async () => {
+    const store = consultation({ letter: 'D' });
+    store.dispatch(setInfo({ name: 'Dra. Ana Registrada' }));
+    store.dispatch(setPatientCheck(checkOf({ dipyroneAllergy: 'sim' }, { weightKg: 60 })));
+    const { logged, recorded } = await renderScene('Treatment', {
+      store,
+      get: () => Promise.resolve(reply(0, { crm: '123456/SP' })),
+    });
+    await passTapGuard();
+    press('Imprimir / compartilhar');
+    await flush();
+    expect(recorded.gets).toEqual(['/login']);
+    expect(logged().at(-1)).toEqual({
+      patientName: 'Maria Souza',
+      patientSex: 'F',
+      patientAge: '42',
+      id: PHYSICIAN_ID,
+      treatment: 'D',
+      contentVersion: CONTENT_VERSION,
+      event: 'PrintConduct',
+    });
+    expect(recorded.posts.filter((post) => post.path !== '/log')).toEqual([]);
+    const html = (printConduct as jest.Mock).mock.calls[0][0] as string;
+    for (const text of [
+      'Dra. Ana Registrada · CRM 123456/SP',
+      'Paciente: Maria Souza · 42 anos · sexo feminino',
+      'TRATAMENTO IMEDIATO',
+      'Alergia a dipirona ou pirazolonas: exclui dipirona',
+      '<s>Dipirona 1 g por via intravenosa',
+      'Contraindicado: alergia a dipirona ou pirazolonas',
+      'Peso: 60 kg',
+      'Clorpromazina 6 mg (0,1 mg/kg × 60 kg)',
+      `Versão do conteúdo: ${CONTENT_VERSION}`,
+      ADULT_DOSES_NOTE,
+    ])
+      expect([text, html.includes(text)]).toEqual([text, true]);
   });
 });

@@ -1,22 +1,33 @@
+import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { lastPhase } from './conduct';
+import { conductHtml } from './conductHtml';
+import {
+  evaluatedSources,
+  evaluateProtocol,
+  exclusionReasons,
+  type EvaluatedProtocol,
+  type EvaluatedStatement,
+} from './drugRules';
+import { checkLines } from './patientCheck';
+import { discardPrinted, printConduct } from './printConduct';
 import {
   ADULT_DOSES_NOTE,
+  CONTENT_VERSION,
   protocolFor,
   SOURCES,
-  sourcesOf,
   URGENCY,
-  type Protocol,
   type SourceKey,
-  type Statement,
   type Urgency,
 } from './protocols';
 import { conductReasons, patientLine, workupSigns } from './reasons';
-import { useLog } from '../../app/services';
+import { SamuLink } from './SamuLink';
+import { useLog, useServices } from '../../app/services';
 import { useAppSelector, useAppStore } from '../../state/hooks';
+import { RoundButton } from '../../ui/RoundButton';
 import { colors, fonts } from '../../ui/theme';
-import { phaseEndAttributes, treatmentAttributes } from '../shared/eventAttributes';
+import { phaseEndAttributes, printConductAttributes, treatmentAttributes } from '../shared/eventAttributes';
 import { FollowUp } from '../shared/FollowUp';
 import { useFirstShown } from '../shared/useFirstShown';
 
@@ -50,12 +61,46 @@ export function Treatment() {
     log(phaseEndAttributes(state, phase), `EndQuest${phase}`);
   });
 
+  const check = useAppSelector((state) => state.patientcheck);
+  const { api } = useServices();
+  const [printing, setPrinting] = useState(false);
+  useEffect(() => discardPrinted, []);
+
   const protocol = protocolFor(letter, workupSigns(userdata.answers));
-  const reasons = conductReasons(letter, userdata.answers);
+  const evaluated = protocol ? evaluateProtocol(protocol, { age: userdata.age, check }) : undefined;
+  const reasons = [...conductReasons(letter, userdata.answers), ...(evaluated ? exclusionReasons(evaluated) : [])];
+
+  const print = async () => {
+    if (printing) return;
+    setPrinting(true);
+    const state = store.getState();
+    log(printConductAttributes(state, CONTENT_VERSION), 'PrintConduct');
+    try {
+      // The CRM is the physician's own profile: read, never sent.
+      const profile = await api.get('/login');
+      const body = profile.ok ? (profile.reply.body as Record<string, unknown> | null) : null;
+      const crm = body && typeof body.crm === 'string' && body.crm !== '' ? body.crm : undefined;
+      const html = conductHtml({
+        printedAt: new Date(),
+        physician: { name: state.userdata.name, crm },
+        patientLine: patientLine(state.userdata),
+        urgency: protocol?.urgency,
+        reasons,
+        checkLines: check ? checkLines(check) : ['Verificação do paciente não feita'],
+        evaluated,
+      });
+      await printConduct(html);
+    } catch (error) {
+      console.warn('Treatment: the conduct could not be printed', error);
+    } finally {
+      setPrinting(false);
+    }
+  };
 
   return (
     <FollowUp title="CONDUTA RECOMENDADA" flow="consultation" wide>
       {protocol ? <UrgencyBand urgency={protocol.urgency} /> : null}
+      {protocol?.urgency === URGENCY.emergency ? <SamuLink /> : null}
       <Text style={styles.patient}>{patientLine(userdata)}</Text>
       {protocol && userdata.age < 18 ? <Text style={styles.minor}>{MINOR_NOTE}</Text> : null}
       {/* On a short screen the protocol comes first. */}
@@ -74,7 +119,14 @@ export function Treatment() {
           ))}
         </View>
       ) : null}
-      {protocol ? <ProtocolText protocol={protocol} /> : null}
+      {evaluated ? <ProtocolText evaluated={evaluated} /> : null}
+      <RoundButton
+        text="Imprimir / compartilhar"
+        onPress={() => void print()}
+        disabled={printing}
+        background={colors.white}
+        color={colors.blue}
+      />
     </FollowUp>
   );
 }
@@ -87,37 +139,62 @@ function UrgencyBand({ urgency }: { urgency: Urgency }) {
   );
 }
 
-function ProtocolText({ protocol }: { protocol: Protocol }) {
-  const sources = sourcesOf(protocol);
-  const cite = ({ sources: cited }: Statement) =>
-    ` [${cited.map((key: SourceKey) => sources.indexOf(key) + 1).join(', ')}]`;
-  const sections = protocol.sections.filter((section) => section.statements.length > 0);
+function ProtocolText({ evaluated }: { evaluated: EvaluatedProtocol }) {
+  const sources = evaluatedSources(evaluated);
+  const cite = (cited: readonly SourceKey[]) => ` [${cited.map((key) => sources.indexOf(key) + 1).join(', ')}]`;
+  const sections = evaluated.sections.filter((section) => section.items.length > 0);
   return (
     <View>
       <Text role="heading" style={styles.protocolHeading}>
-        {protocol.heading}
+        {evaluated.protocol.heading}
       </Text>
       {sections.map((section, n) => (
         <View key={section.heading}>
           <Text style={styles.title}>{`${n + 1} - ${section.heading}`}</Text>
-          {section.statements.map((statement, i) => (
-            <Text key={statement.text} style={styles.item}>
-              {`${LETTERS[i]}) ${statement.text}`}
-              <Text style={styles.cite}>{cite(statement)}</Text>
-            </Text>
+          {section.instead ? <Item entry={section.instead} label="→ " cite={cite} /> : null}
+          {section.items.map((entry, i) => (
+            <Item key={entry.statement.text} entry={entry} label={`${LETTERS[i]}) `} cite={cite} />
           ))}
         </View>
       ))}
-      {protocol.referral ? (
+      {evaluated.referral ? (
         <Text style={styles.closing}>
-          {`${sections.length + 1} - ${protocol.referral.text}`}
-          <Text style={styles.cite}>{cite(protocol.referral)}</Text>
+          {`${sections.length + 1} - ${evaluated.referral.text}`}
+          <Text style={styles.cite}>{cite(evaluated.referral.statement.sources)}</Text>
         </Text>
       ) : null}
       <Text style={styles.note}>{ADULT_DOSES_NOTE}</Text>
       <Text style={styles.sourcesHeading}>Fontes</Text>
       {sources.map((key, i) => (
         <Text key={key} style={styles.source}>{`${i + 1}. ${SOURCES[key]}`}</Text>
+      ))}
+    </View>
+  );
+}
+
+/** One statement: struck through with its reasons when contraindicated, its cautions under it. */
+function Item({
+  entry,
+  label,
+  cite,
+}: {
+  entry: EvaluatedStatement;
+  label: string;
+  cite: (sources: readonly SourceKey[]) => string;
+}) {
+  const struck = entry.excluded.length > 0;
+  return (
+    <View>
+      <Text style={styles.item}>
+        {label}
+        <Text style={struck ? styles.struck : undefined}>{entry.text}</Text>
+        <Text style={styles.cite}>{cite(entry.statement.sources)}</Text>
+      </Text>
+      {entry.excluded.map(({ text }) => (
+        <Text key={text} style={styles.excluded}>{`Contraindicado: ${text}`}</Text>
+      ))}
+      {entry.cautions.map(({ text }) => (
+        <Text key={text} style={styles.caution}>{`Cuidado: ${text}`}</Text>
       ))}
     </View>
   );
@@ -164,6 +241,23 @@ const styles = StyleSheet.create({
   title: { fontFamily: fonts.medium, fontSize: 17, lineHeight: 22, color: colors.text, marginTop: 12 },
   item: { fontFamily: fonts.regular, fontSize: 15, lineHeight: 21, color: colors.text, marginTop: 6 },
   cite: { fontSize: 12, color: colors.muted },
+  struck: { textDecorationLine: 'line-through', color: colors.muted },
+  excluded: {
+    fontFamily: fonts.medium,
+    fontWeight: 'bold',
+    fontSize: 14,
+    lineHeight: 20,
+    color: colors.urgencyEmergency,
+    marginLeft: 18,
+  },
+  caution: {
+    fontFamily: fonts.regular,
+    fontStyle: 'italic',
+    fontSize: 14,
+    lineHeight: 20,
+    color: colors.text,
+    marginLeft: 18,
+  },
   closing: {
     fontFamily: fonts.medium,
     fontWeight: 'bold',

@@ -26,7 +26,7 @@ describe('phases 4 and 5', () => {
     fireEvent.press(concluir);
     fireEvent.press(concluir);
     expect(store.getState().conduta).toBe(letter);
-    expect(stack()).toEqual(['Home', 'Quest3', scene, 'Treatment']);
+    expect(stack()).toEqual(['Home', 'Quest3', scene, 'PatientCheck']);
   });
 
   it('a toggle set to "Sim" and back counts as "Não"', async () => {

@@ -33,7 +33,7 @@ export function yesNoPhase(
     ],
     done: ({ answers }, dispatch) => {
       dispatch(setConduta(letter(answers)));
-      return { next: 'Treatment' };
+      return { next: 'PatientCheck' };
     },
   };
 }

@@ -44,14 +44,21 @@ describe('the conduct protocols', () => {
     expect(all.findIndex((text) => /tomografia/i.test(text))).toBe(first);
     expect(PROTOCOLS.B.heading).toBe('Suspeita de meningite bacteriana');
     expect(statement('B', /^Ceftriaxona/)).toMatch(/^Ceftriaxona 2 g por via intravenosa a cada 12 horas/);
-    expect(statement('B', /vancomicina/)).toMatch(/pneumococo resistente à penicilina/);
-    expect(statement('B', /ampicilina/)).toMatch(/Acima de 50 anos ou em imunossuprimidos/);
+    expect(statement('B', /acrescentar vancomicina/)).toMatch(/pneumococo resistente às cefalosporinas/);
+    expect(statement('B', /acrescentar ampicilina/)).toMatch(
+      /Acima de 50 anos, na gestação, com etilismo \/ uso abusivo de álcool ou imunossupressão/,
+    );
+    expect(statement('B', /^Imunossuprimido/)).toMatch(/cefepima 2 g a cada 8 horas ou meropeném 2 g a cada 8 horas/);
+    expect(statement('B', /^Alergia grave a β-lactâmico/)).toMatch(/vancomicina.*moxifloxacino.*sulfametoxazol/);
   });
 
   it('B: dexamethasone with or just before the first antibiotic dose, never after it', () => {
     const dexamethasone = statement('B', /^Dexametasona/);
-    expect(dexamethasone).toMatch(/^Dexametasona 10 mg por via intravenosa a cada 6 horas/);
-    expect(dexamethasone).toMatch(/junto com a primeira dose do antibiótico ou pouco antes dela, nunca depois/);
+    expect(dexamethasone).toMatch(/^Dexametasona 10 mg por via intravenosa a cada 6 horas por 4 dias/);
+    expect(dexamethasone).toMatch(/logo antes ou junto com a primeira dose do antibiótico.*até 4 horas depois/);
+    // Read top-down, the corticosteroid comes before the antibiotics it must not follow.
+    const all = texts('B');
+    expect(all.indexOf(dexamethasone)).toBeLessThan(all.findIndex((text) => /^Ceftriaxona/.test(text)));
   });
 
   it('B: CT before the puncture only on its criteria; tuberculous and fungal causes; droplets; notification', () => {
@@ -86,28 +93,35 @@ describe('the conduct protocols', () => {
         'aura hemiplégica ou de tronco encefálico',
         'inibidor da MAO nas últimas 2 semanas',
         'derivado de ergot ou outro triptano nas últimas 24 horas',
+        'Wolff-Parkinson-White ou outra via acessória',
+        'ISRS, IRSN ou lítio, vigiar síndrome serotoninérgica',
         'gestação',
         'acima de 65 anos',
       ]) {
         expect(contraindications).toContain(item);
       }
       expect(statement(letter, /^Sumatriptana/)).toMatch(
-        /6 mg por via subcutânea.*após 1 hora ou mais.*no máximo 12 mg em 24 horas/,
+        /6 mg por via subcutânea.*após 1 hora ou mais.*12 mg.*em 24 horas/,
       );
     }
   });
 
-  it('F adds intranasal zolmitriptan and oxygen, and refers to a neurologist with MRI', () => {
-    expect(statement('F', /^Zolmitriptana/)).toMatch(/via nasal, onde houver.*no máximo 10 mg em 24 horas/);
+  it('F: oxygen, sumatriptan off-label, no unregistered zolmitriptan, a bridge and verapamil with an ECG', () => {
+    expect(statement('F', /^Zolmitriptana/)).toMatch(/via nasal.*não é registrada no Brasil/);
+    expect(whole('F')).not.toMatch(/Zolmitriptana 5 mg/);
+    expect(statement('F', /^Sumatriptana/)).toMatch(/uso fora da bula brasileira.*no máximo 2 doses \(12 mg\)/);
+    expect(statement('F', /^Transição/)).toMatch(/prednisona 1 mg\/kg.*no máximo 100 mg.*bloqueio do nervo occipital/);
+    expect(statement('F', /^Preventivo/)).toMatch(/verapamil.*eletrocardiograma antes de começar e a cada aumento/);
     expect(statement('F', /^Oxigênio/)).toMatch(/100%.*máscara não reinalante/);
     expect(PROTOCOLS.F.referral?.text).toMatch(/neurologista.*preventivo.*ressonância magnética.*primeiro diagnóstico/);
   });
 
-  it('C offers no triptan, ergot derivative or dexamethasone until the work-up excludes a secondary cause', () => {
+  it('C offers no triptan or ergot derivative until the work-up, and sends a suspected meningitis to B with dexamethasone', () => {
     expect(whole('C')).not.toMatch(/Sumatriptana|Zolmitriptana|Dexametasona \d/);
     expect(statement('C', /^Sem triptano/)).toMatch(
-      /derivado de ergot nem dexametasona até a investigação afastar causa secundária.*vasoconstrição.*dissecção.*infecção/,
+      /nem derivado de ergot até a investigação afastar causa secundária.*meningite bacteriana, dexametasona incluída/,
     );
+    expect(statement('C', /^Distonia aguda/)).toMatch(/biperideno 2 mg.*difenidramina/);
   });
 
   const NSAID = /Cetoprofeno|Ibuprofeno|Naproxeno|Ácido acetilsalicílico \d/;
@@ -116,8 +130,8 @@ describe('the conduct protocols', () => {
     expect(offering(NSAID)).toEqual(['D', 'E']);
     for (const letter of offering(NSAID)) {
       expect(statement(letter, /dengue/)).toMatch(/não usar AINE nem ácido acetilsalicílico/);
-      expect(statement(letter, /terceiro trimestre da gestação, com úlcera/)).toMatch(
-        /^Não usar AINE nem ácido acetilsalicílico.*úlcera péptica ativa.*insuficiência renal.*anticoagulante/,
+      expect(statement(letter, /20 semanas de gestação, com úlcera/)).toMatch(
+        /^Não usar AINE nem ácido acetilsalicílico.*úlcera péptica ativa.*insuficiência renal.*anticoagulante.*65 anos ou mais/,
       );
     }
   });
@@ -128,7 +142,7 @@ describe('the conduct protocols', () => {
     ['Ibuprofeno', /no máximo 1.200 mg por dia/],
     ['Ácido acetilsalicílico 1 g', /no máximo 4 g por dia/],
     ['Naproxeno', /no máximo 1.100 mg de naproxeno sódico/],
-    ['Paracetamol', /no máximo 4 g por dia, ou 2 g por dia com doença hepática ou uso de álcool/],
+    ['Paracetamol', /no máximo 4 g por dia, ou 2 g por dia com doença hepática ou etilismo \/ uso abusivo de álcool/],
     ['Metoclopramida', /no máximo 30 mg por dia/],
   ])('every offer of %s gives its maximum daily dose', (drug, maximum) => {
     const offers = LETTERS.flatMap(texts).filter((text) => text.startsWith(drug));
@@ -157,7 +171,7 @@ describe('the conduct protocols', () => {
     expect(whole('E')).toMatch(/^Ácido acetilsalicílico 1 g/m);
     expect(whole('E')).toMatch(/^Naproxeno sódico 550 mg ou naproxeno 500 mg/m);
     expect(statement('E', /uso excessivo/)).toMatch(
-      /analgésicos simples em menos de 15 dias por mês; triptanos ou combinações de analgésicos em menos de 10 dias por mês/,
+      /analgésicos simples em menos de 15 dias por mês; triptanos, derivados de ergot, opioides ou combinações de analgésicos em menos de 10 dias por mês/,
     );
   });
 

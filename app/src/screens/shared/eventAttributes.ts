@@ -94,3 +94,20 @@ export function treatmentAttributes(state: RootState): EventAttributes<'Treatmen
     treatment: state.conduta as EventAttributes<'Treatment'>['treatment'],
   };
 }
+
+/** "PatientCheck": the check before the conduct, its whole record as `quest`. */
+export function patientCheckAttributes(state: RootState): EventAttributes<'PatientCheck'> {
+  return {
+    ...pick(state, 'PatientCheck', ['patientName', 'patientSex', 'patientAge', 'id']),
+    quest: state.patientcheck as EventAttributes<'PatientCheck'>['quest'],
+  };
+}
+
+/** "PrintConduct": which conduct was printed or shared, and of which content version. */
+export function printConductAttributes(state: RootState, contentVersion: string): EventAttributes<'PrintConduct'> {
+  return {
+    ...pick(state, 'PrintConduct', ['patientName', 'patientSex', 'patientAge', 'id']),
+    treatment: state.conduta as EventAttributes<'PrintConduct'>['treatment'],
+    contentVersion,
+  };
+}

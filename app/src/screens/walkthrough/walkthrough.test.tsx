@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -7,6 +7,7 @@ import type { SceneKey } from '../../app/scenes';
 import { setCoordinates, setInfo } from '../../state/actions';
 import { createStore } from '../../state/store';
 import { flush, renderStack, type Recorded } from '../../testing/sceneHarness';
+import { TAP_GUARD_MS } from '../shared/useTapGuard';
 import {
   ACTIVITIES_QUESTION,
   EMPLOYED_QUESTION,
@@ -57,6 +58,15 @@ const outgoing = (recorded: Recorded) => ({
   log: recorded.posts.filter((post) => post.path === '/log').map((post) => JSON.stringify(post.body)),
 });
 
+/** The check before the conduct: "Sim" on suspected dengue, "Não" on the rest, a weight. */
+const patientCheck = [
+  () => fireEvent.press(screen.getAllByRole('radio', { name: 'Sim' })[13]),
+  () => press('Não para as que faltam'),
+  () => act(() => jest.advanceTimersByTime(TAP_GUARD_MS)),
+  () => fireEvent.changeText(screen.getByLabelText('Peso em kg (opcional)'), '64,5'),
+  () => press('VER CONDUTA'),
+];
+
 const consultationPatient = { patientName: 'Maria Souza', patientSex: 'F', neighborhood: 'Centro', age: 57 };
 
 const walks: Record<string, () => Promise<{ records: ReturnType<typeof outgoing>; stack: string[] }>> = {
@@ -73,6 +83,7 @@ const walks: Record<string, () => Promise<{ records: ReturnType<typeof outgoing>
         () => next(),
         () => flipStage(/^Febre: /),
         () => press('PRÓXIMO'),
+        ...patientCheck,
       ],
       consultationPatient,
     ),
@@ -89,6 +100,7 @@ const walks: Record<string, () => Promise<{ records: ReturnType<typeof outgoing>
         () => next(2),
         () => flip(/fotofobia/),
         () => press('CONCLUIR'),
+        ...patientCheck,
       ],
       consultationPatient,
     ),
@@ -102,6 +114,7 @@ const walks: Record<string, () => Promise<{ records: ReturnType<typeof outgoing>
         () => flip(/olho vermelho/),
         () => next(),
         () => press('CONCLUIR'),
+        ...patientCheck,
       ],
       consultationPatient,
     ),

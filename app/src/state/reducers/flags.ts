@@ -1,6 +1,6 @@
 import type { AppAction } from '../actions';
 import * as T from '../actionTypes';
-import type { Coordinates } from '../types';
+import type { Coordinates, PatientCheckRecord } from '../types';
 
 export function modal(state = 0, action: AppAction): number {
   if (action.type === T.SHOW_MODAL) return 1;
@@ -16,6 +16,13 @@ export function changeload(state = 0, action: AppAction): number {
 
 export function conduta(state = '', action: AppAction): string {
   if (action.type === T.SET_CONDUTA) return (action as { conduta: string }).conduta;
+  return state;
+}
+
+/** The check of this consultation; a new consultation (phase 1 reset) forgets it. */
+export function patientcheck(state: PatientCheckRecord | null = null, action: AppAction): PatientCheckRecord | null {
+  if (action.type === T.SET_PATIENT_CHECK) return (action as { check: PatientCheckRecord | null }).check;
+  if (action.type === T.RESET_PHASES && (action as { phases: number[] }).phases.includes(1)) return null;
   return state;
 }
 

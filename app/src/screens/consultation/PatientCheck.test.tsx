@@ -1,0 +1,101 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { CONDITIONS, PREGNANCY_QUESTION } from './patientCheck';
+import { setInfo } from '../../state/actions';
+import { createStore } from '../../state/store';
+import {
+  flush,
+  passTapGuard,
+  PATIENT,
+  PHYSICIAN_ID,
+  press,
+  renderScene,
+  settle,
+} from '../../testing/consultationHarness';
+
+const radio = (group: string, name: string) =>
+  fireEvent.press(
+    screen.getAllByRole('radio', { name }).find((node) => {
+      let parent = node.parent;
+      while (parent && parent.props['aria-label'] !== group) parent = parent.parent;
+      return parent !== null;
+    }) as never,
+  );
+
+function patient(sex: string, age: number) {
+  const store = createStore();
+  store.dispatch(setInfo({ id: PHYSICIAN_ID, ...PATIENT, patientSex: sex, age }));
+  return store;
+}
+
+describe('PatientCheck', () => {
+  it.each([
+    ['F', 9, false],
+    ['F', 10, true],
+    ['F', 55, true],
+    ['F', 56, false],
+    ['M', 30, false],
+  ])('asks a patient of sex %s aged %s about pregnancy: %s', async (sex, age, asked) => {
+    await renderScene('PatientCheck', { store: patient(sex, age) });
+    expect(screen.queryByText(PREGNANCY_QUESTION) !== null).toBe(asked);
+  });
+
+  it('names the first question left unanswered and stays until every answer is given', async () => {
+    const { stack, logged } = await renderScene('PatientCheck', { store: patient('F', 30) });
+    press('VER CONDUTA');
+    expect(screen.queryByText(/^Responda/)).toBeNull();
+    await passTapGuard();
+    press('VER CONDUTA');
+    await settle();
+    expect(screen.getByText(`Responda: ${PREGNANCY_QUESTION}`)).toBeTruthy();
+    press('OK, ENTENDI');
+    await settle();
+    radio(PREGNANCY_QUESTION, 'Grávida, 28 semanas ou mais');
+    radio(CONDITIONS[0].question, 'Não sei');
+    press('VER CONDUTA');
+    await settle();
+    expect(screen.getByText(`Responda: ${CONDITIONS[1].question}`)).toBeTruthy();
+    press('OK, ENTENDI');
+    await settle();
+    press('Não para as que faltam');
+    fireEvent.changeText(screen.getByLabelText('Peso em kg (opcional)'), '500');
+    press('VER CONDUTA');
+    await settle();
+    expect(screen.getByText(/^Peso inválido/)).toBeTruthy();
+    expect(stack().at(-1)).toBe('PatientCheck');
+    press('OK, ENTENDI');
+    await settle();
+    fireEvent.changeText(screen.getByLabelText('Peso em kg (opcional)'), '71,5');
+    press('VER CONDUTA');
+    await flush();
+    expect(stack().at(-1)).toBe('Treatment');
+    const [event] = logged();
+    expect(event).toEqual({
+      patientName: 'Maria Souza',
+      patientSex: 'F',
+      patientAge: '30',
+      id: PHYSICIAN_ID,
+      quest: {
+        pregnancy: 'de28',
+        weightKg: 71.5,
+        conditions: Object.fromEntries(
+          CONDITIONS.map(({ key }) => [key, key === 'dipyroneAllergy' ? 'naoSei' : 'nao']),
+        ),
+      },
+      event: 'PatientCheck',
+    });
+  });
+
+  it('keeps an explicit "Sim" when the rest are set to "Não", and leaves the weight out when empty', async () => {
+    const { store } = await renderScene('PatientCheck', { store: patient('M', 70) });
+    await passTapGuard();
+    radio(CONDITIONS[4].question, 'Sim');
+    press('Não para as que faltam');
+    press('VER CONDUTA');
+    const check = store.getState().patientcheck;
+    expect(check?.conditions.vascularDisease).toBe('sim');
+    expect(check?.conditions.dengue).toBe('nao');
+    expect(check && 'weightKg' in check).toBe(false);
+    expect(check && 'pregnancy' in check).toBe(false);
+  });
+});

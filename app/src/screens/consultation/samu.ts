@@ -1,0 +1,2 @@
+/** The emergency line of every EMERGÊNCIA conduct. */
+export const SAMU_LABEL = 'Ligar 192 (SAMU)';
