@@ -62,6 +62,7 @@ async function intake(page: Page, name: string, stop?: Stop) {
     await message(page, 'Falta preencher: Nome e Nascimento.', stop, 'novo-atendimento-erro');
     await button(page, 'Escolher a data de nascimento no calendário').click();
     await expect(page.getByRole('dialog', { name: 'Data de nascimento' })).toBeVisible();
+    await still(page);
     await stop('novo-atendimento-calendario');
     await button(page, 'Cancelar').click();
   }

@@ -98,6 +98,7 @@ test('another physician signing in after the expiry never carries them: they wai
 
   // Bruno leaves (his own records are in, so Sair does not wait for Ana's); Ana comes back.
   await button(page, 'Sair').click();
+  await button(page, 'SAIR').click();
   await expect(button(page, 'Entrar com Google')).toBeVisible({ timeout: 20_000 });
   expect(eventsOf(patient)).toEqual([first]);
   await signInAgain(page, 'google', 'Ana Registrada');
