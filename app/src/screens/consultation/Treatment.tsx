@@ -3,7 +3,6 @@ import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native
 import { lastPhase } from './conduct';
 import {
   ADULT_DOSES_NOTE,
-  protocolFor,
   SOURCES,
   sourcesOf,
   URGENCY,
@@ -12,7 +11,8 @@ import {
   type Statement,
   type Urgency,
 } from './protocols';
-import { conductReasons, patientLine, workupSigns } from './reasons';
+import { conductProtocol } from './conductProtocol';
+import { conductReasons, patientLine } from './reasons';
 import { useLog } from '../../app/services';
 import { useAppSelector, useAppStore } from '../../state/hooks';
 import { colors, fonts } from '../../ui/theme';
@@ -30,6 +30,7 @@ const LETTERS = 'abcdefghijklmnopqrstuvwxyz';
 
 const URGENCY_COLOURS: Record<Urgency, string> = {
   [URGENCY.emergency]: colors.urgencyEmergency,
+  [URGENCY.urgent]: colors.urgencyUrgent,
   [URGENCY.immediate]: colors.urgencyImmediate,
   [URGENCY.outpatient]: colors.urgencyOutpatient,
 };
@@ -50,7 +51,7 @@ export function Treatment() {
     log(phaseEndAttributes(state, phase), `EndQuest${phase}`);
   });
 
-  const protocol = protocolFor(letter, workupSigns(userdata.answers));
+  const protocol = conductProtocol(letter, userdata.answers);
   const reasons = conductReasons(letter, userdata.answers);
 
   return (
