@@ -16,8 +16,8 @@ const PAPILLOEDEMA = [
 ] as const;
 
 const BLOOD_PRESSURE = [
-  { label: 'Sim', value: true },
-  { label: 'Não', value: false },
+  { label: '180/120 mmHg ou mais', value: true },
+  { label: 'Abaixo de 180/120 mmHg', value: false },
   { label: 'Não aferida', value: false },
 ] as const;
 

@@ -34,7 +34,7 @@ export const RED_FLAG_QUESTIONS = {
   5: 'A dor é desencadeada por tosse, espirro, esforço para evacuar (Valsalva), exercício físico ou atividade sexual?',
   6: 'Há olho vermelho e doloroso, com visão de halos em volta das luzes ou pupila em média midríase (meio dilatada)?',
   7: 'Há sintomas sistêmicos sem febre, como perda de peso ou sudorese noturna?',
-  8: 'A pressão arterial está em 180/120 mmHg ou mais?',
+  8: 'Pressão arterial do paciente, aferida agora:',
   9: 'Há possível exposição a monóxido de carbono (aquecedor ou fogão a gás em local fechado, várias pessoas da casa com dor de cabeça)?',
   10: 'O paciente usa analgésico para dor de cabeça em 10 ou mais dias por mês?',
 } as const;
