@@ -60,7 +60,7 @@ export function answerAll(yes: readonly RegExp[] = [], skip?: RegExp) {
 
 /** Picks an option of a group of radios (phase 2's categories). */
 export function choose(group: string, option: string) {
-  fireEvent.press(within(screen.getByRole('radiogroup', { name: group })).getByRole('radio', { name: option }));
+  fireEvent.press(within(screen.getByLabelText(group, { exact: true })).getByRole('radio', { name: option }));
 }
 
 export function press(name: string | RegExp) {
