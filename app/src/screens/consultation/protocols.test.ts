@@ -1,3 +1,4 @@
+import { OTTAWA_SOURCES, PHASE2_ROUTES, SIGNS } from './triage';
 import {
   ADULT_DOSES_NOTE,
   PROTOCOLS,
@@ -185,6 +186,15 @@ describe('the conduct protocols', () => {
           cited.add(key);
         }
       }
+    }
+    // The triage rules cite the rest.
+    for (const key of [
+      ...OTTAWA_SOURCES,
+      ...PHASE2_ROUTES.flatMap((r) => r.sources),
+      ...SIGNS.flatMap((s) => s.sources),
+    ]) {
+      expect(Object.keys(SOURCES)).toContain(key);
+      cited.add(key);
     }
     expect([...cited].sort()).toEqual(Object.keys(SOURCES).sort());
   });

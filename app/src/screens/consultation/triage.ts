@@ -79,6 +79,7 @@ export function factsOf(answers: Answers): Facts {
   const flag = (key: keyof typeof RED_FLAG) => yes(answers, RED_FLAG_PHASE, RED_FLAG[key]);
   const acute = no(answers, 2, 1);
   const chronic = yes(answers, 2, 1);
+  const feverInPhase2 = yes(answers, 2, 4) && !(chronic && yes(answers, 2, 3));
   const ottawaItems = [1, 2, 3, 4, 5, 6];
   const ottawa = ottawaItems.some((n) => yes(answers, OTTAWA_PHASE, n))
     ? 'positive'
@@ -113,8 +114,9 @@ export function factsOf(answers: Answers): Facts {
     recurrent: acute && yes(answers, 2, 2),
     progressiveCourse: chronic && no(answers, 2, 3),
     notProgressive: chronic && yes(answers, 2, 3),
-    feverInPhase2: yes(answers, 2, 4),
-    fever: p1(6) || yes(answers, 2, 4),
+    // The fever page is not asked of a chronic pain that is not progressive.
+    feverInPhase2,
+    fever: p1(6) || feverInPhase2,
     ottawa: acute ? ottawa : 'not asked',
   };
 }
