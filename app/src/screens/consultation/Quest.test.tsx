@@ -3,7 +3,16 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { RED_FLAG_QUESTIONS } from './questions';
 import { setInfo } from '../../state/actions';
 import { createStore } from '../../state/store';
-import { answer, answerAll, next, PATIENT, PHYSICIAN_ID, press, renderScene, settle } from '../../testing/consultationHarness';
+import {
+  answer,
+  answerAll,
+  next,
+  PATIENT,
+  PHYSICIAN_ID,
+  press,
+  renderScene,
+  settle,
+} from '../../testing/consultationHarness';
 
 const Q = {
   1: /diferente da habitual/,

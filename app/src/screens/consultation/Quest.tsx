@@ -58,9 +58,7 @@ export function phase1(askAge: boolean, askPregnancy: boolean): QuestionnaireDef
       ],
     },
     {
-      questions: askPregnancy
-        ? [flag(RED_FLAG.pregnancy), flag(RED_FLAG.trauma, true)]
-        : [flag(RED_FLAG.trauma)],
+      questions: askPregnancy ? [flag(RED_FLAG.pregnancy), flag(RED_FLAG.trauma, true)] : [flag(RED_FLAG.trauma)],
     },
     { questions: [flag(RED_FLAG.anticoagulant)] },
     { questions: [flag(RED_FLAG.positional), flag(RED_FLAG.precipitated, true)] },

@@ -2,7 +2,17 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { setInfo, setQuest } from '../../state/actions';
 import { createStore } from '../../state/store';
-import { answerAll, choose, flush, next, PATIENT, PHYSICIAN_ID, press, renderScene, settle } from '../../testing/consultationHarness';
+import {
+  answerAll,
+  choose,
+  flush,
+  next,
+  PATIENT,
+  PHYSICIAN_ID,
+  press,
+  renderScene,
+  settle,
+} from '../../testing/consultationHarness';
 
 const ONSET = 'Início da dor';
 const COURSE = 'Evolução';

@@ -95,7 +95,9 @@ export function phase2(stage: Stage, setStage: (stage: Stage) => void): Question
     },
     done: ({ state }, dispatch) => {
       dispatch(setConduta(phase2Letter(state.userdata.answers)));
-      const events = acute ? ([['EndOttawa2', withQuest(earlyPhaseAttributes(state), state, OTTAWA_PHASE)]] as const) : [];
+      const events = acute
+        ? ([['EndOttawa2', withQuest(earlyPhaseAttributes(state), state, OTTAWA_PHASE)]] as const)
+        : [];
       return { events, next: 'Treatment' };
     },
   };

@@ -1,6 +1,7 @@
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { lastPhase } from './conduct';
+import { conductProtocol } from './conductProtocol';
 import {
   ADULT_DOSES_NOTE,
   SOURCES,
@@ -11,7 +12,6 @@ import {
   type Statement,
   type Urgency,
 } from './protocols';
-import { conductProtocol } from './conductProtocol';
 import { conductReasons, patientLine } from './reasons';
 import { useLog } from '../../app/services';
 import { useAppSelector, useAppStore } from '../../state/hooks';

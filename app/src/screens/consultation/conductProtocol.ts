@@ -41,7 +41,9 @@ export function conductProtocol(letter: string, answers: readonly PhaseRecord[])
 
   if (letter === 'C') {
     urgency = urgencyOf(signs);
-    sections = sections.map((section) => (section.signWorkup ? { ...section, statements: signs.map(tiered) } : section));
+    sections = sections.map((section) =>
+      section.signWorkup ? { ...section, statements: signs.map(tiered) } : section,
+    );
   }
   if (letter === 'A' || letter === 'B') {
     const covered: readonly WorkupSign[] = COVERED[letter];

@@ -1,4 +1,3 @@
-import { OTTAWA_SOURCES, PHASE2_ROUTES, SIGNS } from './triage';
 import {
   ADULT_DOSES_NOTE,
   PROTOCOLS,
@@ -9,6 +8,7 @@ import {
   type ConductLetter,
   type Protocol,
 } from './protocols';
+import { OTTAWA_SOURCES, PHASE2_ROUTES, SIGNS } from './triage';
 
 const LETTERS: ConductLetter[] = ['A', 'B', 'C', 'D', 'E', 'F'];
 

@@ -76,10 +76,19 @@ export const OTTAWA_INTRO =
 
 /** Phase 2's questions, one a page, each named for the message that asks for it. */
 export const ONSET_AND_COURSE = {
-  1: { name: 'Início da dor', text: 'Início da dor: a dor atual é aguda (começou há pouco tempo) ou crônica (existe há meses)?' },
-  2: { name: 'Evolução', text: 'Evolução da dor aguda: emergente (um episódio novo) ou recorrente (crises que vão e voltam)?' },
+  1: {
+    name: 'Início da dor',
+    text: 'Início da dor: a dor atual é aguda (começou há pouco tempo) ou crônica (existe há meses)?',
+  },
+  2: {
+    name: 'Evolução',
+    text: 'Evolução da dor aguda: emergente (um episódio novo) ou recorrente (crises que vão e voltam)?',
+  },
   3: { name: 'Evolução', text: 'Evolução da dor crônica: progressiva (vem piorando) ou não progressiva (estável)?' },
-  4: { name: 'Febre', text: 'Febre: o paciente tem febre agora ou teve nos últimos dias, mesmo que tenha baixado com antitérmico?' },
+  4: {
+    name: 'Febre',
+    text: 'Febre: o paciente tem febre agora ou teve nos últimos dias, mesmo que tenha baixado com antitérmico?',
+  },
 } as const;
 
 export const ATTACK_DURATION =

@@ -36,7 +36,9 @@ function consultation(
   store.dispatch(setQuest({ phase: 1, question: 9, value: papilloedema === 'Sim', text: papilloedema }));
   for (let q = 2; q <= 10; q++) if (q !== 8) yesNo(9, q, flags.includes(q));
   const high = flags.includes(8);
-  store.dispatch(setQuest({ phase: 9, question: 8, value: high, text: high ? '180/120 mmHg ou mais' : 'Abaixo de 180/120 mmHg' }));
+  store.dispatch(
+    setQuest({ phase: 9, question: 8, value: high, text: high ? '180/120 mmHg ou mais' : 'Abaixo de 180/120 mmHg' }),
+  );
   if (ottawa) for (let q = 1; q <= 6; q++) yesNo(10, q, ottawa.includes(q));
   if (flags.includes(1)) yesNo(9, 1, true);
   if (course) {
@@ -84,11 +86,7 @@ describe('the reasons behind the conduct', () => {
       'B',
       'fever in an acute pain, fundus not examined',
       { signs: [6], papilloedema: 'Não realizado', course: { fever: true } },
-      [
-        'Febre referida (agora ou nos últimos dias)',
-        'Fundo de olho não realizado: examinar',
-        'Dor aguda emergente',
-      ],
+      ['Febre referida (agora ou nos últimos dias)', 'Fundo de olho não realizado: examinar', 'Dor aguda emergente'],
     ],
     [
       'B',

@@ -5,7 +5,7 @@
  * conduct "A". Each rule names its sources (keys of SOURCES in protocols.ts). The screens
  * only draw the questions and read these tables.
  */
-import { URGENCY, WORKUP, type SourceKey, type Urgency, type WorkupSign } from './protocols';
+import { URGENCY, type SourceKey, type Urgency, type WorkupSign } from './protocols';
 import type { PhaseRecord } from '../../state/types';
 
 /** The store's records for the red flags asked after question 9, and for the Ottawa rule. */
@@ -383,7 +383,13 @@ export function headingFor(letter: string, facts: Facts, fallback: string): stri
  * (validated in alert adults with a new, non-traumatic headache and no neurological deficit)
  * rules nothing out on its own.
  */
-const WITHIN_OTTAWA: readonly WorkupSign[] = ['firstHeadache', 'suddenOnset', 'neckStiffness', 'precipitated', 'onsetAfter50'];
+const WITHIN_OTTAWA: readonly WorkupSign[] = [
+  'firstHeadache',
+  'suddenOnset',
+  'neckStiffness',
+  'precipitated',
+  'onsetAfter50',
+];
 
 export type OttawaResult = 'positive' | 'negative' | 'negative with other signs' | 'not asked';
 
@@ -416,6 +422,8 @@ export function contradictions(facts: Facts): string[] {
   if (facts.thunderclap && facts.chronic)
     lines.push('Respostas contraditórias: intensidade máxima em menos de 1 minuto e dor crônica. Revise as respostas.');
   if (facts.progressive && facts.notProgressive)
-    lines.push('Respostas contraditórias: piora progressiva na fase 1 e dor não progressiva na fase 2. Revise as respostas.');
+    lines.push(
+      'Respostas contraditórias: piora progressiva na fase 1 e dor não progressiva na fase 2. Revise as respostas.',
+    );
   return lines;
 }

@@ -198,12 +198,7 @@ export function Questionnaire({ definition }: { definition: QuestionnaireDefinit
         <RoundButton text={ending.text} background={palette.main} onPress={stable.finish} />
       </View>
     ) : ending.kind === 'footer' && atEnd(view) ? (
-      <FinishFooter
-        color={palette.main}
-        onPrev={stable.onPrev}
-        text={ending.text}
-        onPress={stable.finish}
-      />
+      <FinishFooter color={palette.main} onPrev={stable.onPrev} text={ending.text} onPress={stable.finish} />
     ) : (
       <StepNavBar background={palette.main} prevDisabled={prevDisabled} onNext={stable.onNext} onPrev={stable.onPrev} />
     );
@@ -226,9 +221,7 @@ export function Questionnaire({ definition }: { definition: QuestionnaireDefinit
       palette={palette}
       current={counter}
       total={total}
-      overlay={
-        definition.required || definition.explicit ? <RequiredAnswerModal text={requiredText} /> : undefined
-      }
+      overlay={definition.required || definition.explicit ? <RequiredAnswerModal text={requiredText} /> : undefined}
       footer={footer}
     >
       {single ? (

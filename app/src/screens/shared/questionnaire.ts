@@ -122,5 +122,7 @@ export interface QuestionnaireDefinition {
 
 /** Where a question's answer on this scene is kept: its number, or phase × 100 + number for another phase's. */
 export function slotOf(question: { question: number; phase?: number }, phase: number): number {
-  return question.phase !== undefined && question.phase !== phase ? question.phase * 100 + question.question : question.question;
+  return question.phase !== undefined && question.phase !== phase
+    ? question.phase * 100 + question.question
+    : question.question;
 }
