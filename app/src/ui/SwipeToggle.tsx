@@ -146,14 +146,11 @@ export function SwipeToggle({ value, onChange, accessibilityLabel, choice }: Swi
     else if (kind === 'tap') tap();
   };
 
-  /** A drag snaps to the nearer end; unanswered, a knob pressed without moving chooses nothing. */
+  /** A drag snaps to the nearer end; unanswered, a knob pressed without moving is a tap on its half. */
   const release = () => {
     const g = gesture.current;
-    if (g.selected === undefined && !g.moved) {
-      setDragX(null);
-      return;
-    }
-    settle(g.x >= MID_X);
+    if (g.selected === undefined && !g.moved) tap();
+    else settle(g.x >= MID_X);
   };
 
   const onTerminate = () => {
