@@ -33,15 +33,19 @@ export async function signIn(page, url) {
   await until(page, buttonOnScreen, { name: 'COMEÇAR', nth: 1 }, 'Home with both cards');
 }
 
-/** Home → intake → phase 1 (no warning sign) → phase 3 (long attacks) → phase 4 → conduct → Home. */
+/** Home → intake → phase 1 (no red flag) → phase 3 (long attacks) → phase 4 → conduct → Home. */
 export async function consultation(page) {
   const times = {};
   times['Home → NewAttendance'] = await go(page, 'COMEÇAR', 0);
   await page.getByRole('textbox', { name: 'Nome', exact: true }).fill('Paciente de teste');
   await page.getByRole('textbox', { name: 'Nascimento', exact: true }).fill('15/01/2016');
   times['NewAttendance → Quest'] = await go(page, 'INICIAR');
-  for (let to = 2; to <= 6; to++) await nextPage(page, to, 6);
+  // Phase 1 sets no answer of its own: every toggle "Não" (its left arrow key), then the two choices.
+  for (const toggle of await page.getByRole('switch').all()) await toggle.dispatchEvent('keydown', { key: 'ArrowLeft' });
   await button(page, 'Não').click();
+  await button(page, 'Abaixo de 180/120 mmHg').click();
+  const phase1Pages = await page.evaluate(inPage(pageCount));
+  for (let to = 2; to <= phase1Pages; to++) await nextPage(page, to, phase1Pages);
   times['Quest → Quest3'] = await go(page, 'PRÓXIMO');
   await button(page, 'Mais de 3 horas').click();
   times['Quest3 → Quest4'] = await go(page, 'PRÓXIMO');
