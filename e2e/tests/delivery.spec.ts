@@ -5,6 +5,7 @@ import { routeThrough, startFaultProxy, type Fault, type FaultProxy } from '../s
 import { loggedEvents } from '../support/server';
 import { shot } from '../support/shots';
 import { signIn } from '../support/signIn';
+import { answerPhase1 } from '../support/phase1';
 
 const API = 'http://localhost:9999';
 
@@ -31,8 +32,7 @@ async function consultation(page: Page, name: string) {
   await page.getByRole('radio', { name: 'Feminino', exact: true }).click();
   await button(page, 'INICIAR').click();
   await expect(heading(page, 'FASE 1')).toBeVisible();
-  for (let n = 1; n < 6; n++) await button(page, 'Próximo').click();
-  await button(page, 'Não').click();
+  await answerPhase1(page);
   await button(page, 'PRÓXIMO').click();
   await expect(heading(page, 'FASE 3')).toBeVisible();
   await button(page, 'Mais de 3 horas').click();
@@ -140,7 +140,16 @@ for (const [flowName, flow] of Object.entries(FLOWS)) {
       const events = stored().map((body) => (JSON.parse(body) as { event: string }).event);
       expect(events).toEqual(
         flowName === 'consultation'
-          ? ['InitQuest1', 'InitQuest3', 'EndQuest1', 'InitQuest4', 'EndQuest3', 'Treatment', 'EndQuest4']
+          ? [
+              'InitQuest1',
+              'InitQuest3',
+              'EndQuest1',
+              'EndRedFlags1',
+              'InitQuest4',
+              'EndQuest3',
+              'Treatment',
+              'EndQuest4',
+            ]
           : [
               'NewMutirao',
               'InitMutiraoQuest1',

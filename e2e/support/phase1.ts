@@ -1,0 +1,86 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** Phase 1's pages: the nine warning signs, then the later red flags. */
+export const PHASE1_PAGES = 14;
+const PAPILLOEDEMA_PAGE = 6;
+const BLOOD_PRESSURE_PAGE = 12;
+
+export const NO_HIGH_PRESSURE = 'Abaixo de 180/120 mmHg';
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const counter = (page: Page, current: number) =>
+  page.getByLabel(`Página ${current} de ${PHASE1_PAGES}`, { exact: true });
+
+/** Whether the element lies within the window's width (on the pager's page shown). */
+const inView = (locator: Locator) =>
+  locator.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.left >= 0 && box.right <= window.innerWidth;
+  });
+
+export interface Phase1Answers {
+  /** Toggles (by question text) answered "Sim" by a tap on their page; every other toggle is answered "Não". */
+  yes?: readonly string[];
+  papilloedema?: string;
+  pressure?: string;
+  /** Called on each page once it is answered. */
+  onPage?: (n: number) => Promise<void>;
+}
+
+/**
+ * Answers phase 1 through its screens: every toggle "Não" (its left arrow key, which needs no
+ * focus), the "Sim" ones tapped on their page, papilloedema and blood pressure chosen; it stops
+ * on the last page, before "PRÓXIMO".
+ */
+export async function answerPhase1(
+  page: Page,
+  { yes = [], papilloedema = 'Não', pressure = NO_HIGH_PRESSURE, onPage }: Phase1Answers = {},
+) {
+  await expect(counter(page, 1)).toBeVisible();
+  for (const toggle of await page.getByRole('switch').all()) {
+    if (!yes.includes((await toggle.getAttribute('aria-label')) ?? ''))
+      await toggle.dispatchEvent('keydown', { key: 'ArrowLeft' });
+  }
+  for (let n = 1; n <= PHASE1_PAGES; n++) {
+    await expect(counter(page, n)).toBeVisible();
+    for (const text of yes) {
+      const toggle = page.getByRole('switch', { name: text, exact: true });
+      if ((await toggle.count()) === 1 && (await inView(toggle))) {
+        await toggle.click();
+        await expect(toggle).toBeChecked();
+      }
+    }
+    if (n === PAPILLOEDEMA_PAGE) await button(page, papilloedema).click();
+    if (n === BLOOD_PRESSURE_PAGE) await button(page, pressure).click();
+    await onPage?.(n);
+    if (n < PHASE1_PAGES) await button(page, 'Próximo').click();
+  }
+}
+
+/** Phase 2 through its radios; for an acute pain the Ottawa items follow, those in `ottawaYes` tapped "Sim". */
+export async function answerPhase2(
+  page: Page,
+  {
+    onset,
+    course,
+    fever,
+    ottawaYes = [],
+  }: { onset: string; course: string; fever?: string; ottawaYes?: readonly string[] },
+) {
+  const pick = (group: string, option: string) =>
+    page.getByRole('radiogroup', { name: group }).getByRole('radio', { name: option, exact: true }).click();
+  await pick('Início da dor', onset);
+  await button(page, 'Próximo').click();
+  await pick('Evolução', course);
+  if (!fever) return;
+  await button(page, 'Próximo').click();
+  await pick('Febre', fever);
+  if (onset !== 'Aguda') return;
+  for (const toggle of await page.getByRole('switch').all()) {
+    const name = (await toggle.getAttribute('aria-label')) ?? '';
+    await toggle.dispatchEvent('keydown', {
+      key: ottawaYes.some((text) => name.endsWith(text)) ? 'ArrowRight' : 'ArrowLeft',
+    });
+  }
+  for (let n = 0; n < 3; n++) await button(page, 'Próximo').click();
+}
