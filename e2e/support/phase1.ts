@@ -21,6 +21,8 @@ const inView = (locator: Locator) =>
 export interface Phase1Answers {
   /** Toggles (by question text) answered "Sim" by a tap on their page; every other toggle is answered "Não". */
   yes?: readonly string[];
+  /** A toggle left unanswered. */
+  skip?: string;
   papilloedema?: string;
   pressure?: string;
   /** Called on each page once it is answered. */
@@ -34,12 +36,12 @@ export interface Phase1Answers {
  */
 export async function answerPhase1(
   page: Page,
-  { yes = [], papilloedema = 'Não', pressure = NO_HIGH_PRESSURE, onPage }: Phase1Answers = {},
+  { yes = [], skip, papilloedema = 'Não', pressure = NO_HIGH_PRESSURE, onPage }: Phase1Answers = {},
 ) {
   await expect(counter(page, 1)).toBeVisible();
   for (const toggle of await page.getByRole('switch').all()) {
-    if (!yes.includes((await toggle.getAttribute('aria-label')) ?? ''))
-      await toggle.dispatchEvent('keydown', { key: 'ArrowLeft' });
+    const name = (await toggle.getAttribute('aria-label')) ?? '';
+    if (!yes.includes(name) && name !== skip) await toggle.dispatchEvent('keydown', { key: 'ArrowLeft' });
   }
   for (let n = 1; n <= PHASE1_PAGES; n++) {
     await expect(counter(page, n)).toBeVisible();

@@ -2,10 +2,10 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { HIT6_QUESTIONS } from '../../app/src/screens/survey/surveyQuestions';
 import { routeThrough, startFaultProxy, type Fault, type FaultProxy } from '../support/faultProxy';
+import { answerPhase1 } from '../support/phase1';
 import { loggedEvents } from '../support/server';
 import { shot } from '../support/shots';
 import { signIn } from '../support/signIn';
-import { answerPhase1 } from '../support/phase1';
 
 const API = 'http://localhost:9999';
 

@@ -1,8 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
+import { answerPhase1, answerPhase2 } from '../support/phase1';
 import { analyticsReceived, CONSENT, followUps, loggedEvents, storedAnalytics } from '../support/server';
 import { signIn } from '../support/signIn';
-import { answerPhase1, answerPhase2 } from '../support/phase1';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 /** Every instance of a scene, those under the top of the stack included: each has one header. */

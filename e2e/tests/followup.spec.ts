@@ -1,9 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { answerPhase1 } from '../support/phase1';
 import { analyticsReceived, CONSENT, followUps, smsSent, storedAnalytics } from '../support/server';
 import { shot } from '../support/shots';
 import { signIn } from '../support/signIn';
-import { answerPhase1 } from '../support/phase1';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
