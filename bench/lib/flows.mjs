@@ -40,12 +40,16 @@ export async function consultation(page) {
   await page.getByRole('textbox', { name: 'Nome', exact: true }).fill('Paciente de teste');
   await page.getByRole('textbox', { name: 'Nascimento', exact: true }).fill('15/01/2016');
   times['NewAttendance → Quest'] = await go(page, 'INICIAR');
-  // Phase 1 sets no answer of its own: every toggle "Não" (its left arrow key), then the two choices.
-  for (const toggle of await page.getByRole('switch').all()) await toggle.dispatchEvent('keydown', { key: 'ArrowLeft' });
-  await button(page, 'Não').click();
-  await button(page, 'Abaixo de 180/120 mmHg').click();
+  // Phase 1 sets no answer of its own: page by page (the pager draws a page as it comes near),
+  // every toggle "Não" by its left arrow key, then papilloedema and blood pressure on their pages.
   const phase1Pages = await page.evaluate(inPage(pageCount));
-  for (let to = 2; to <= phase1Pages; to++) await nextPage(page, to, phase1Pages);
+  for (let to = 1; to <= phase1Pages; to++) {
+    if (to > 1) await nextPage(page, to, phase1Pages);
+    for (const toggle of await page.locator('[role="switch"][aria-checked="mixed"]').all())
+      await toggle.dispatchEvent('keydown', { key: 'ArrowLeft' });
+    if (to === 6) await button(page, 'Não').click();
+    if (to === 12) await button(page, 'Abaixo de 180/120 mmHg').click();
+  }
   times['Quest → Quest3'] = await go(page, 'PRÓXIMO');
   await button(page, 'Mais de 3 horas').click();
   times['Quest3 → Quest4'] = await go(page, 'PRÓXIMO');

@@ -8,8 +8,8 @@ const BLOOD_PRESSURE_PAGE = 12;
 export const NO_HIGH_PRESSURE = 'Abaixo de 180/120 mmHg';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const counter = (page: Page, current: number) =>
-  page.getByLabel(`Página ${current} de ${PHASE1_PAGES}`, { exact: true });
+const counter = (page: Page, current: number, total: number) =>
+  page.getByLabel(`Página ${current} de ${total}`, { exact: true });
 
 /** Whether the element lies within the window's width (on the pager's page shown). */
 const inView = (locator: Locator) =>
@@ -18,8 +18,23 @@ const inView = (locator: Locator) =>
     return box.width > 0 && box.left >= 0 && box.right <= window.innerWidth;
   });
 
+/**
+ * Answers the toggles of the page shown (the pager draws a page once it comes near): "Sim" by a
+ * tap, "Não" by the left arrow key (which needs no focus), none where `answer` gives undefined.
+ */
+async function answerShown(page: Page, answer: (name: string) => boolean | undefined) {
+  for (const toggle of await page.getByRole('switch').all()) {
+    if (!(await inView(toggle)) || (await toggle.getAttribute('aria-checked')) !== 'mixed') continue;
+    const yes = answer((await toggle.getAttribute('aria-label')) ?? '');
+    if (yes === undefined) continue;
+    if (yes) await toggle.click();
+    else await toggle.dispatchEvent('keydown', { key: 'ArrowLeft' });
+    await expect(toggle).toHaveAttribute('aria-checked', String(yes));
+  }
+}
+
 export interface Phase1Answers {
-  /** Toggles (by question text) answered "Sim" by a tap on their page; every other toggle is answered "Não". */
+  /** Toggles (by question text) answered "Sim" by a tap; every other toggle is answered "Não". */
   yes?: readonly string[];
   /** A toggle left unanswered. */
   skip?: string;
@@ -30,28 +45,16 @@ export interface Phase1Answers {
 }
 
 /**
- * Answers phase 1 through its screens: every toggle "Não" (its left arrow key, which needs no
- * focus), the "Sim" ones tapped on their page, papilloedema and blood pressure chosen; it stops
- * on the last page, before "PRÓXIMO".
+ * Answers phase 1 through its screens, page by page: the toggles, then papilloedema and blood
+ * pressure on their pages; it stops on the last page, before "PRÓXIMO".
  */
 export async function answerPhase1(
   page: Page,
   { yes = [], skip, papilloedema = 'Não', pressure = NO_HIGH_PRESSURE, onPage }: Phase1Answers = {},
 ) {
-  await expect(counter(page, 1)).toBeVisible();
-  for (const toggle of await page.getByRole('switch').all()) {
-    const name = (await toggle.getAttribute('aria-label')) ?? '';
-    if (!yes.includes(name) && name !== skip) await toggle.dispatchEvent('keydown', { key: 'ArrowLeft' });
-  }
   for (let n = 1; n <= PHASE1_PAGES; n++) {
-    await expect(counter(page, n)).toBeVisible();
-    for (const text of yes) {
-      const toggle = page.getByRole('switch', { name: text, exact: true });
-      if ((await toggle.count()) === 1 && (await inView(toggle))) {
-        await toggle.click();
-        await expect(toggle).toBeChecked();
-      }
-    }
+    await expect(counter(page, n, PHASE1_PAGES)).toBeVisible();
+    await answerShown(page, (name) => (name === skip ? undefined : yes.includes(name)));
     if (n === PAPILLOEDEMA_PAGE) await button(page, papilloedema).click();
     if (n === BLOOD_PRESSURE_PAGE) await button(page, pressure).click();
     await onPage?.(n);
@@ -78,11 +81,9 @@ export async function answerPhase2(
   await button(page, 'Próximo').click();
   await pick('Febre', fever);
   if (onset !== 'Aguda') return;
-  for (const toggle of await page.getByRole('switch').all()) {
-    const name = (await toggle.getAttribute('aria-label')) ?? '';
-    await toggle.dispatchEvent('keydown', {
-      key: ottawaYes.some((text) => name.endsWith(text)) ? 'ArrowRight' : 'ArrowLeft',
-    });
+  for (let n = 4; n <= 6; n++) {
+    await button(page, 'Próximo').click();
+    await expect(counter(page, n, 6)).toBeVisible();
+    await answerShown(page, (name) => ottawaYes.some((text) => name.endsWith(text)));
   }
-  for (let n = 0; n < 3; n++) await button(page, 'Próximo').click();
 }
