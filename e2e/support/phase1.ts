@@ -18,11 +18,30 @@ const inView = (locator: Locator) =>
     return box.width > 0 && box.left >= 0 && box.right <= window.innerWidth;
   });
 
+/** Waits until every pager rests on a page, so what lies in view is the page shown. */
+async function settled(page: Page) {
+  const offsets = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('*')]
+        .filter((element) => element.scrollWidth > element.clientWidth + 1)
+        .map((element) => [element.scrollLeft, element.clientWidth]),
+    );
+  await expect
+    .poll(async () => {
+      const before = JSON.stringify(await offsets());
+      await page.waitForTimeout(100);
+      const after = await offsets();
+      return JSON.stringify(after) === before && after.every(([left, width]) => left % width === 0);
+    })
+    .toBe(true);
+}
+
 /**
  * Answers the toggles of the page shown (the pager draws a page once it comes near): "Sim" by a
  * tap, "Não" by the left arrow key (which needs no focus), none where `answer` gives undefined.
  */
 async function answerShown(page: Page, answer: (name: string) => boolean | undefined) {
+  await settled(page);
   for (const toggle of await page.getByRole('switch').all()) {
     if (!(await inView(toggle)) || (await toggle.getAttribute('aria-checked')) !== 'mixed') continue;
     const yes = answer((await toggle.getAttribute('aria-label')) ?? '');
