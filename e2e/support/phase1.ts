@@ -91,13 +91,23 @@ export async function answerPhase2(
     ottawaYes = [],
   }: { onset: string; course: string; fever?: string; ottawaYes?: readonly string[] },
 ) {
-  const pick = (group: string, option: string) =>
-    page.getByRole('radiogroup', { name: group }).getByRole('radio', { name: option, exact: true }).click();
+  // A click scrolls its target into view, which can nudge the pager: let it rest before moving on.
+  const pick = async (group: string, option: string) => {
+    const radio = page.getByRole('radiogroup', { name: group }).getByRole('radio', { name: option, exact: true });
+    await settled(page);
+    await radio.click();
+    await expect(radio).toBeChecked();
+    await settled(page);
+  };
+  const next = async (to: number) => {
+    await button(page, 'Próximo').click();
+    await expect(counter(page, to, onset === 'Aguda' ? 6 : 3)).toBeVisible();
+  };
   await pick('Início da dor', onset);
-  await button(page, 'Próximo').click();
+  await next(2);
   await pick('Evolução', course);
   if (!fever) return;
-  await button(page, 'Próximo').click();
+  await next(3);
   await pick('Febre', fever);
   if (onset !== 'Aguda') return;
   for (let n = 4; n <= 6; n++) {
