@@ -33,15 +33,23 @@ export async function signIn(page, url) {
   await until(page, buttonOnScreen, { name: 'COMEÇAR', nth: 1 }, 'Home with both cards');
 }
 
-/** Home → intake → phase 1 (no warning sign) → phase 3 (long attacks) → phase 4 → patient check → conduct → Home. */
+/** Home → intake → phase 1 (no red flag) → phase 3 (long attacks) → phase 4 → patient check → conduct → Home. */
 export async function consultation(page) {
   const times = {};
   times['Home → NewAttendance'] = await go(page, 'COMEÇAR', 0);
   await page.getByRole('textbox', { name: 'Nome', exact: true }).fill('Paciente de teste');
   await page.getByRole('textbox', { name: 'Nascimento', exact: true }).fill('15/01/2016');
   times['NewAttendance → Quest'] = await go(page, 'INICIAR');
-  for (let to = 2; to <= 6; to++) await nextPage(page, to, 6);
-  await button(page, 'Não').click();
+  // Phase 1 sets no answer of its own: page by page (the pager draws a page as it comes near),
+  // every toggle "Não" by its left arrow key, then papilloedema and blood pressure on their pages.
+  const phase1Pages = await page.evaluate(inPage(pageCount));
+  for (let to = 1; to <= phase1Pages; to++) {
+    if (to > 1) await nextPage(page, to, phase1Pages);
+    for (const toggle of await page.locator('[role="switch"][aria-checked="mixed"]').all())
+      await toggle.dispatchEvent('keydown', { key: 'ArrowLeft' });
+    if (to === 6) await button(page, 'Não').click();
+    if (to === 12) await button(page, 'Abaixo de 180/120 mmHg').click();
+  }
   times['Quest → Quest3'] = await go(page, 'PRÓXIMO');
   await button(page, 'Mais de 3 horas').click();
   times['Quest3 → Quest4'] = await go(page, 'PRÓXIMO');

@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 
 import { passPatientCheck } from './patientCheck';
+import { answerPhase1, answerPhase2 } from './phase1';
 import { signIn } from './signIn';
 import { LONG_ATTACKS, WARNING_SIGNS } from '../../app/src/screens/consultation/questions';
 import {
@@ -73,20 +74,16 @@ async function intake(page: Page, name: string, stop?: Stop) {
   await expect(heading(page, 'FASE 1')).toBeVisible();
 }
 
-/** Phase 1 with "Sim" on the given warning signs, stopping on each page when asked. */
+/** Phase 1 with "Sim" on the given warning signs and "Não" elsewhere, stopping on each page when asked. */
 async function warningSigns(page: Page, yes: number[], stop?: Stop) {
-  const pageOf: Record<number, number> = { 1: 1, 2: 1, 3: 2, 4: 2, 5: 3, 6: 4, 7: 4, 8: 5 };
-  for (let n = 1; n <= 6; n++) {
-    await expect(counter(page, n, 6)).toBeVisible();
-    for (const q of yes.filter((question) => pageOf[question] === n))
-      await page.getByRole('switch', { name: WARNING_SIGNS[q as keyof typeof WARNING_SIGNS], exact: true }).click();
-    if (stop) {
+  await answerPhase1(page, {
+    yes: yes.map((q) => WARNING_SIGNS[q as keyof typeof WARNING_SIGNS]),
+    onPage: async (n) => {
+      if (!stop) return;
       await still(page);
       await stop(`fase1-pagina${n}`);
-    }
-    if (n < 6) await button(page, 'Próximo').click();
-  }
-  await button(page, 'Não').click();
+    },
+  });
   await button(page, 'PRÓXIMO').click();
 }
 
@@ -124,12 +121,12 @@ export async function consultationTour(page: Page, stop: Stop) {
   await intake(page, `Tour A ${Date.now()}`, stop);
   await warningSigns(page, [3], stop);
   await expect(heading(page, 'FASE 2')).toBeVisible();
-  for (let n = 1; n <= 3; n++) {
-    await expect(counter(page, n, 3)).toBeVisible();
-    await still(page);
-    await stop(`fase2-pagina${n}`);
-    if (n < 3) await button(page, 'Próximo').click();
-  }
+  await still(page);
+  await stop('fase2-pagina1');
+  await answerPhase2(page, { onset: 'Aguda', course: 'Emergente', fever: 'Sem febre' });
+  await expect(counter(page, 6, 6)).toBeVisible();
+  await still(page);
+  await stop('fase2-ottawa');
   await button(page, 'PRÓXIMO').click();
   await treatment(page, stop);
 

@@ -4,9 +4,21 @@ import type { EventName } from '@talvora/shared/events';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { ADULT_DOSES_NOTE, PROTOCOLS, type ConductLetter } from '../../app/src/screens/consultation/protocols';
-import { LONG_ATTACKS, SHORT_ATTACKS, WARNING_SIGNS } from '../../app/src/screens/consultation/questions';
+import {
+  ADULT_DOSES_NOTE,
+  PROTOCOLS,
+  WORKUP,
+  type ConductLetter,
+  type WorkupSign,
+} from '../../app/src/screens/consultation/protocols';
+import {
+  LONG_ATTACKS,
+  RED_FLAG_QUESTIONS,
+  SHORT_ATTACKS,
+  WARNING_SIGNS,
+} from '../../app/src/screens/consultation/questions';
 import { passPatientCheck } from '../support/patientCheck';
+import { answerPhase1, answerPhase2 } from '../support/phase1';
 import {
   analyticsReceived,
   CONSENT,
@@ -63,16 +75,6 @@ const heading = (page: Page, name: string) => page.getByRole('heading', { name, 
 const counter = (page: Page, current: number, total: number) =>
   page.getByLabel(`Página ${current} de ${total}`, { exact: true });
 const toggle = (page: Page, name: string) => page.getByRole('switch', { name, exact: true });
-/** The stage toggles are read as their name and the option chosen now ("Fase: Aguda"). */
-const STAGE: Record<string, string> = {
-  Aguda: 'Fase',
-  Emergente: 'Início',
-  Progressiva: 'Evolução',
-  'Sem febre': 'Febre',
-};
-const course = (page: Page, left: string, right: string) =>
-  page.getByRole('button', { name: new RegExp(`^${STAGE[left]}: (${left}|${right})$`) });
-
 interface Patient {
   name: string;
   neighborhood: string;
@@ -106,7 +108,7 @@ async function pickBirthDate(page: Page, year: number, shots = false) {
 }
 
 /** From Home: the consultation card and the intake, up to phase 1. */
-async function intake(page: Page, who: Patient, shots = false) {
+async function intake(page: Page, who: Patient, shots = false, sex = 'Masculino') {
   await button(page, 'COMEÇAR').first().click();
   await expect(heading(page, 'NOVO ATENDIMENTO')).toBeVisible();
   if (shots) await keep(page, '01-novo-atendimento');
@@ -119,28 +121,31 @@ async function intake(page: Page, who: Patient, shots = false) {
   await page.getByRole('textbox', { name: 'Bairro', exact: true }).fill(who.neighborhood);
   await pickBirthDate(page, who.born, shots);
   await expect(page.getByRole('textbox', { name: 'Nascimento', exact: true })).toHaveValue(`10/01/${who.born}`);
-  await page.getByRole('radio', { name: 'Masculino', exact: true }).click();
+  await page.getByRole('radio', { name: sex, exact: true }).click();
   if (shots) await keep(page, '03-novo-atendimento-preenchido');
   await button(page, 'INICIAR').dblclick();
   await expect(heading(page, 'FASE 1')).toBeVisible();
 }
 
-/** The page of phase 1 that holds each question. */
-const WARNING_SIGN_PAGE: Record<number, number> = { 1: 1, 2: 1, 3: 2, 4: 2, 5: 3, 6: 4, 7: 4, 8: 5 };
-
-/** Phase 1 with "Sim" on the given questions (1 to 8) and the papilloedema option. */
+/** Phase 1 with "Sim" on the given warning signs (1 to 8), "Não" on every other toggle, and the papilloedema option. */
 async function warningSigns(page: Page, yes: number[], papilloedema: string, shots = false) {
-  for (let n = 1; n <= 6; n++) {
-    await expect(counter(page, n, 6)).toBeVisible();
-    for (const q of yes.filter((question) => WARNING_SIGN_PAGE[question] === n)) {
-      await toggle(page, WARNING_SIGNS[q as keyof typeof WARNING_SIGNS]).click();
-    }
-    if (shots) await keep(page, `04-fase1-pagina${n}`);
-    if (n < 6) await button(page, 'Próximo').click();
-  }
-  await expect(button(page, 'PRÓXIMO')).toBeDisabled();
-  await button(page, papilloedema).click();
-  if (shots) await keep(page, '04-fase1-pagina6-escolhido');
+  await answerPhase1(page, {
+    yes: yes.map((q) => WARNING_SIGNS[q as keyof typeof WARNING_SIGNS]),
+    papilloedema,
+    onPage: async (n) => {
+      if (shots) await keep(page, `04-fase1-pagina${n}`);
+    },
+  });
+  await button(page, 'PRÓXIMO').click();
+}
+
+/** Phase 2 for an acute emergent pain without fever, every Ottawa item "Não". */
+async function acuteEmergent(page: Page, shots?: string) {
+  await expect(heading(page, 'FASE 2')).toBeVisible();
+  if (shots) await keep(page, `${shots}-pagina1`);
+  await answerPhase2(page, { onset: 'Aguda', course: 'Emergente', fever: 'Sem febre' });
+  await expect(counter(page, 6, 6)).toBeVisible();
+  if (shots) await keep(page, `${shots}-ottawa`);
   await button(page, 'PRÓXIMO').click();
 }
 
@@ -160,12 +165,20 @@ const protocolScroller = (page: Page, heading: string) =>
  * Treatment for this patient: the urgency, the patient line, the reasons exactly as
  * listed and the protocol's heading.
  */
-async function conduct(page: Page, who: Patient, letter: ConductLetter, reasons: string[], shots?: string) {
+async function conduct(
+  page: Page,
+  who: Patient,
+  letter: ConductLetter,
+  reasons: string[],
+  shots?: string,
+  shown: { heading?: string; urgency?: string; sex?: string } = {},
+) {
   await passPatientCheck(page);
-  const { urgency, heading: title } = PROTOCOLS[letter];
+  await expect(heading(page, 'CONDUTA RECOMENDADA')).toBeVisible();
+  const { urgency = PROTOCOLS[letter].urgency, heading: title = PROTOCOLS[letter].heading, sex = 'masculino' } = shown;
   await expect(page.getByText(urgency, { exact: true })).toBeVisible();
   await expect(
-    page.getByText(`Paciente: ${who.name} · ${ageOf(who)} anos · sexo masculino`, { exact: true }),
+    page.getByText(`Paciente: ${who.name} · ${ageOf(who)} anos · sexo ${sex}`, { exact: true }),
   ).toBeVisible();
   await expect(heading(page, 'Motivo da conduta')).toBeVisible();
   await expect(page.getByText(/^• /)).toHaveText(reasons.map((reason) => `• ${reason}`));
@@ -177,8 +190,7 @@ async function conduct(page: Page, who: Patient, letter: ConductLetter, reasons:
  * The protocol on a phone and on a small phone: whole from its first line to its last, the
  * footer below the scrolling column and never over it. Keeps a screenshot of each screenful.
  */
-async function readable(page: Page, letter: ConductLetter) {
-  const title = PROTOCOLS[letter].heading;
+async function readable(page: Page, letter: ConductLetter, title = PROTOCOLS[letter].heading) {
   for (const size of [
     { width: 390, height: 844 },
     { width: 320, height: 568 },
@@ -233,29 +245,49 @@ test.describe('consultation', () => {
     const alice = patient('Alice', 1980);
     await intake(page, alice);
     await warningSigns(page, [], 'Sim');
-    await expect(heading(page, 'FASE 2')).toBeVisible();
-    await button(page, 'Próximo').click();
-    await button(page, 'Próximo').click();
-    await button(page, 'PRÓXIMO').click();
-    await conduct(page, alice, 'A', ['Papiledema', 'Dor aguda emergente', 'Sem febre']);
+    await acuteEmergent(page);
+    // No thunderclap was answered: the heading does not name one.
+    const acuteHeading = 'Cefaleia aguda com sinal de alarme';
+    await conduct(
+      page,
+      alice,
+      'A',
+      [
+        'Papiledema',
+        'Dor aguda emergente',
+        'Sem febre',
+        'Regra de Ottawa negativa (não vale com outro sinal de alarme)',
+      ],
+      undefined,
+      {
+        heading: acuteHeading,
+      },
+    );
     await expect(page.getByText(/xantocromia/)).toBeVisible();
-    await readable(page, 'A');
+    await expect(
+      page.getByText(/Regra de Ottawa negativa, mas ela não vale com outro sinal de alarme presente/),
+    ).toBeVisible();
+    await readable(page, 'A', acuteHeading);
     await leave(page);
 
     const bruno = patient('Bruno', 1975);
     await intake(page, bruno);
+    // A fever reported in phase 1 counts though phase 2 says "Sem febre" (one lowered by an antipyretic).
     await warningSigns(page, [6], 'Não realizado');
-    await button(page, 'Próximo').click();
-    await button(page, 'Próximo').click();
-    await course(page, 'Sem febre', 'Com febre').click();
-    await button(page, 'PRÓXIMO').click();
+    await acuteEmergent(page);
     await conduct(
       page,
       bruno,
       'B',
-      ['Cefaleia recente com febre', 'Fundo de olho não realizado', 'Dor aguda emergente', 'Febre'],
+      [
+        'Febre referida (agora ou nos últimos dias)',
+        'Fundo de olho não realizado: examinar',
+        'Dor aguda emergente',
+        'Regra de Ottawa negativa (não vale com outro sinal de alarme)',
+      ],
       '14-conduta-B',
     );
+    await expect(page.getByText(/^[a-z]\) Fundo de olho não realizado: examinar/)).toBeVisible();
     await expect(page.getByText(/Ceftriaxona 2 g/)).toBeVisible();
     await readable(page, 'B');
     await leave(page);
@@ -263,12 +295,21 @@ test.describe('consultation', () => {
     const carla = patient('Carla', 1990);
     await intake(page, carla);
     await warningSigns(page, [3], 'Não');
-    await course(page, 'Aguda', 'Crônica').click();
-    await button(page, 'Próximo').click();
-    await course(page, 'Progressiva', 'Não progressiva').click();
+    await answerPhase2(page, { onset: 'Crônica', course: 'Não progressiva' });
     await expect(counter(page, 3, 3)).toBeVisible();
     await button(page, 'PRÓXIMO').click();
-    await conduct(page, carla, 'C', ['Piora progressiva nas últimas semanas', 'Dor crônica não progressiva']);
+    await conduct(
+      page,
+      carla,
+      'C',
+      [
+        'Piora progressiva',
+        'Dor crônica não progressiva',
+        'Respostas contraditórias: piora progressiva na fase 1 e dor não progressiva na fase 2. Revise as respostas.',
+      ],
+      undefined,
+      { urgency: 'URGENTE: investigar hoje', heading: 'Sinal de alarme: investigar causa secundária' },
+    );
     await expect(page.getByText(/Dor progressiva: ressonância magnética de crânio com gadolínio/)).toBeAttached();
     await leave(page);
   });
@@ -290,7 +331,7 @@ test.describe('consultation', () => {
       page,
       davi,
       'D',
-      ['Sem sinais de alarme', 'Crises de mais de 3 horas', 'Náusea', 'Fotofobia'],
+      ['Sem os sinais de alarme perguntados', 'Crises de mais de 3 horas', 'Náusea', 'Fotofobia'],
       '15-conduta-D',
     );
     await readable(page, 'D');
@@ -305,7 +346,8 @@ test.describe('consultation', () => {
     await button(page, 'Próximo').click();
     await button(page, 'CONCLUIR').click();
     await conduct(page, elisa, 'E', [
-      'Sem sinais de alarme (fundo de olho não realizado)',
+      'Sem os sinais de alarme perguntados',
+      'Fundo de olho não realizado: examinar',
       'Crises de mais de 3 horas',
       'Sem incapacidade, náusea nem fotofobia',
     ]);
@@ -322,10 +364,10 @@ test.describe('consultation', () => {
     await button(page, 'Próximo').click();
     await button(page, 'CONCLUIR').click();
     await conduct(page, fabio, 'F', [
-      'Sem sinais de alarme',
+      'Sem os sinais de alarme perguntados',
       'Crises de 2 min a 3 h',
-      'Dor unilateral muito intensa, de 5 min a 3 h',
-      'Sinais autonômicos do mesmo lado da dor',
+      'Dor unilateral intensa, de 15 a 180 min',
+      'Sinais autonômicos do mesmo lado da dor ou inquietação',
     ]);
     await expect(page.getByText(/Oxigênio a 100%/)).toBeVisible();
     await readable(page, 'F');
@@ -376,9 +418,9 @@ test.describe('consultation', () => {
       first,
       'F',
       [
-        'Sem sinais de alarme',
+        'Sem os sinais de alarme perguntados',
         'Crises de 2 min a 3 h',
-        'Dor unilateral muito intensa, de 5 min a 3 h',
+        'Dor unilateral intensa, de 15 a 180 min',
         'Alívio completo entre as crises',
         // Born in 1960: the age alone rules the triptan out.
         'Idade acima de 65 anos: exclui sumatriptana',
@@ -409,6 +451,7 @@ test.describe('consultation', () => {
         'InitQuest1',
         'InitQuest3',
         'EndQuest1',
+        'EndRedFlags1',
         'InitQuest4',
         'EndQuest3',
         'InitQuest5',
@@ -441,6 +484,21 @@ test.describe('consultation', () => {
         .map((question) => ({ question, value: false, text: 'Não' }))
         .concat({ question: 9, value: false, text: 'Não' }),
     });
+    // The later red flags, after EndQuest1: no pregnancy question for a man.
+    expect(Object.keys(byEvent('EndRedFlags1')[0])).toEqual([...start.slice(0, -1), 'quest', 'event']);
+    expect(byEvent('EndRedFlags1')[0].quest).toEqual({
+      phase: 9,
+      questions: [
+        null,
+        ...[2, 3, 4, 5, 6, 7].map((question) => ({ question, value: false, text: 'Não' })),
+        { question: 8, value: false, text: 'Abaixo de 180/120 mmHg' },
+        { question: 9, value: false, text: 'Não' },
+        { question: 10, value: false, text: 'Não' },
+      ],
+    });
+    expect(log.findIndex((body) => body.event === 'EndRedFlags1')).toBe(
+      log.findIndex((body) => body.event === 'EndQuest1') + 1,
+    );
     for (const body of byEvent('EndQuest3')) {
       expect(Object.keys(body)).toEqual([...end, 'event']);
       expect(body.quest).toEqual({ phase: 3, questions: [expect.objectContaining({ question: 1 })] });
@@ -486,17 +544,23 @@ test.describe('consultation', () => {
     await intake(page, second);
     await expect(toggle(page, WARNING_SIGNS[2])).toHaveCount(0);
     await warningSigns(page, [7], 'Não');
-    await expect(heading(page, 'FASE 2')).toBeVisible();
-    await keep(page, '09-fase2-pagina1');
-    await button(page, 'Próximo').click();
-    await keep(page, '09-fase2-pagina2');
-    await button(page, 'Próximo').click();
-    await keep(page, '09-fase2-pagina3');
-    await button(page, 'PRÓXIMO').click();
-    await conduct(page, second, 'A', ['Câncer ou HIV', 'Dor aguda emergente', 'Sem febre'], '10-conduta-A');
+    await acuteEmergent(page, '09-fase2');
+    await conduct(
+      page,
+      second,
+      'A',
+      [
+        'Câncer, HIV ou imunossupressão',
+        'Dor aguda emergente',
+        'Sem febre',
+        'Regra de Ottawa negativa (não vale com outro sinal de alarme)',
+      ],
+      '10-conduta-A',
+      { heading: 'Cefaleia aguda com sinal de alarme' },
+    );
     await leave(page);
 
-    await expect.poll(() => consultationLog(second).length).toBe(6);
+    await expect.poll(() => consultationLog(second).length).toBe(8);
     const secondLog = consultationLog(second);
     const endQuest1 = secondLog.find((body) => body.event === 'EndQuest1');
     expect(endQuest1?.quest).toEqual({
@@ -524,6 +588,10 @@ test.describe('consultation', () => {
       },
     });
     expect(secondLog.find((body) => body.event === 'Treatment')).toMatchObject({ treatment: 'A' });
+    expect(secondLog.find((body) => body.event === 'EndOttawa2')?.quest).toEqual({
+      phase: 10,
+      questions: [1, 2, 3, 4, 5, 6].map((question) => ({ question, value: false, text: 'Não' })),
+    });
   });
 
   test('screens of the other protocols and of phase 2', async ({ page }) => {
@@ -531,9 +599,7 @@ test.describe('consultation', () => {
     const iara = patient('Iara', 1950);
     await intake(page, iara);
     await warningSigns(page, [2], 'Sim');
-    await course(page, 'Aguda', 'Crônica').click();
-    await button(page, 'Próximo').click();
-    await course(page, 'Progressiva', 'Não progressiva').click();
+    await answerPhase2(page, { onset: 'Crônica', course: 'Não progressiva' });
     await expect(counter(page, 3, 3)).toBeVisible();
     await keep(page, '09b-fase2-cronica-nao-progressiva');
     await button(page, 'PRÓXIMO').click();
@@ -543,10 +609,13 @@ test.describe('consultation', () => {
       'C',
       ['Idade de início ≥ 50 anos', 'Papiledema', 'Dor crônica não progressiva'],
       '11-conduta-C',
+      { heading: 'Sinal de alarme: investigar causa secundária' },
     );
-    await expect(page.getByText(/^[a-z]\) Início aos 50 anos ou mais: VHS e PCR/)).toBeAttached();
-    await expect(page.getByText(/^[a-z]\) Papiledema: ressonância magnética com venografia/)).toBeAttached();
-    await readable(page, 'C');
+    await expect(page.getByText(/^[a-z]\) URGENTE · Início aos 50 anos ou mais: neuroimagem/)).toBeAttached();
+    await expect(
+      page.getByText(/^[a-z]\) EMERGÊNCIA · Papiledema: ressonância magnética com venografia/),
+    ).toBeAttached();
+    await readable(page, 'C', 'Sinal de alarme: investigar causa secundária');
     await page.getByRole('textbox', { name: 'Insira o celular do paciente' }).scrollIntoViewIfNeeded();
     await keep(page, '11b-conduta-C-fim');
     await leave(page);
@@ -563,10 +632,97 @@ test.describe('consultation', () => {
       page,
       joao,
       'E',
-      ['Sem sinais de alarme', 'Crises de mais de 3 horas', 'Sem incapacidade, náusea nem fotofobia'],
+      ['Sem os sinais de alarme perguntados', 'Crises de mais de 3 horas', 'Sem incapacidade, náusea nem fotofobia'],
       '13-conduta-E',
     );
     await readable(page, 'E');
     await leave(page);
+  });
+});
+
+/** Each later red flag, as its question, the work-up line and the urgency it gives conduct "C". */
+const RED_FLAG_CASES: { flag: number; name: string; workup: WorkupSign; tier: 'EMERGÊNCIA' | 'URGENTE' }[] = [
+  { flag: 1, name: 'pregnancy or the puerperium', workup: 'pregnancy', tier: 'EMERGÊNCIA' },
+  { flag: 2, name: 'head or neck trauma', workup: 'trauma', tier: 'URGENTE' },
+  { flag: 3, name: 'an anticoagulant', workup: 'anticoagulant', tier: 'URGENTE' },
+  { flag: 4, name: 'positional pain', workup: 'positional', tier: 'URGENTE' },
+  { flag: 5, name: 'pain brought on by exertion or sex', workup: 'precipitated', tier: 'URGENTE' },
+  { flag: 6, name: 'a painful red eye with halos', workup: 'redEye', tier: 'EMERGÊNCIA' },
+  { flag: 7, name: 'systemic symptoms without fever', workup: 'systemic', tier: 'URGENTE' },
+  { flag: 8, name: 'blood pressure of 180/120 or more', workup: 'highBloodPressure', tier: 'EMERGÊNCIA' },
+  { flag: 9, name: 'carbon monoxide', workup: 'carbonMonoxide', tier: 'EMERGÊNCIA' },
+];
+
+const HIGH_PRESSURE = '180/120 mmHg ou mais';
+
+test.describe('the later red flags', () => {
+  for (const { flag, name, workup, tier } of RED_FLAG_CASES) {
+    test(`${name} leads to conduct C with its work-up and urgency, and is logged after EndQuest1`, async ({ page }) => {
+      await signIn(page, 'google', 'Ana Registrada');
+      const who = patient('Sinal', 1990);
+      await intake(page, who, false, 'Feminino');
+      const question = RED_FLAG_QUESTIONS[flag as keyof typeof RED_FLAG_QUESTIONS];
+      await answerPhase1(page, flag === 8 ? { pressure: HIGH_PRESSURE } : { yes: [question] });
+      await button(page, 'PRÓXIMO').click();
+      await expect(heading(page, 'FASE 2')).toBeVisible();
+      await answerPhase2(page, { onset: 'Crônica', course: 'Não progressiva' });
+      await button(page, 'PRÓXIMO').click();
+      const urgency = tier === 'EMERGÊNCIA' ? 'EMERGÊNCIA: encaminhar agora' : 'URGENTE: investigar hoje';
+      await expect(heading(page, 'CONDUTA RECOMENDADA')).toBeVisible();
+      await expect(page.getByText(urgency, { exact: true })).toBeVisible();
+      await expect(heading(page, 'Sinal de alarme: investigar causa secundária')).toBeAttached();
+      await expect(page.getByText(`a) ${tier} · ${WORKUP[workup].text}`, { exact: false })).toBeAttached();
+      await expect(page.getByText(/Sumatriptana 6 mg/)).toHaveCount(0);
+      await leave(page);
+
+      await expect.poll(() => consultationLog(who).length).toBe(6);
+      const log = consultationLog(who);
+      expect(log.map((body) => body.event)).toEqual([
+        'InitQuest1',
+        'InitQuest2',
+        'EndQuest1',
+        'EndRedFlags1',
+        'Treatment',
+        'EndQuest2',
+      ]);
+      expect(log[4]).toMatchObject({ treatment: 'C' });
+      const flags = log[3].quest as { phase: number; questions: { question: number; value: boolean; text: string }[] };
+      expect(flags.phase).toBe(9);
+      expect(flags.questions).toEqual(
+        [1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map((n) =>
+          n === 8
+            ? { question: 8, value: flag === 8, text: flag === 8 ? HIGH_PRESSURE : 'Abaixo de 180/120 mmHg' }
+            : { question: n, value: n === flag, text: n === flag ? 'Sim' : 'Não' },
+        ),
+      );
+    });
+  }
+
+  test('a safety question left unanswered keeps the consultation from the conduct', async ({ page }) => {
+    await signIn(page, 'google', 'Ana Registrada');
+    const who = patient('Pulou', 1985);
+    await intake(page, who);
+    const skipped = RED_FLAG_QUESTIONS[9];
+    await answerPhase1(page, { skip: skipped, yes: [WARNING_SIGNS[4]] });
+    await button(page, 'PRÓXIMO').click();
+    await messageShown(page, 'Responda: monóxido de carbono');
+    await button(page, 'OK, ENTENDI').click();
+    await expect(counter(page, 13, 14)).toBeVisible();
+    await expect(heading(page, 'FASE 1')).toBeVisible();
+    await expect(page.getByRole('switch', { name: skipped, exact: true })).toHaveAttribute('aria-checked', 'mixed');
+
+    // Answered, phase 1 goes on; phase 2 then stops on the fever left unanswered.
+    await page.getByRole('switch', { name: skipped, exact: true }).press('ArrowLeft');
+    await button(page, 'Próximo').click();
+    await button(page, 'PRÓXIMO').click();
+    await expect(heading(page, 'FASE 2')).toBeVisible();
+    await answerPhase2(page, { onset: 'Aguda', course: 'Recorrente' });
+    for (let n = 0; n < 4; n++) await button(page, 'Próximo').click();
+    await button(page, 'PRÓXIMO').click();
+    await messageShown(page, 'Responda: Febre');
+    await button(page, 'OK, ENTENDI').click();
+    await expect(counter(page, 3, 6)).toBeVisible();
+    await expect(heading(page, 'CONDUTA RECOMENDADA')).toHaveCount(0);
+    expect(consultationLog(who).some((body) => body.event === 'Treatment')).toBe(false);
   });
 });

@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { HIT6_QUESTIONS } from '../../app/src/screens/survey/surveyQuestions';
 import { routeThrough, startFaultProxy, type Fault, type FaultProxy } from '../support/faultProxy';
 import { passPatientCheck } from '../support/patientCheck';
+import { answerPhase1 } from '../support/phase1';
 import { loggedEvents } from '../support/server';
 import { shot } from '../support/shots';
 import { signIn } from '../support/signIn';
@@ -32,8 +33,7 @@ async function consultation(page: Page, name: string) {
   await page.getByRole('radio', { name: 'Feminino', exact: true }).click();
   await button(page, 'INICIAR').click();
   await expect(heading(page, 'FASE 1')).toBeVisible();
-  for (let n = 1; n < 6; n++) await button(page, 'Próximo').click();
-  await button(page, 'Não').click();
+  await answerPhase1(page);
   await button(page, 'PRÓXIMO').click();
   await expect(heading(page, 'FASE 3')).toBeVisible();
   await button(page, 'Mais de 3 horas').click();
@@ -145,6 +145,7 @@ for (const [flowName, flow] of Object.entries(FLOWS)) {
               'InitQuest1',
               'InitQuest3',
               'EndQuest1',
+              'EndRedFlags1',
               'InitQuest4',
               'EndQuest3',
               'PatientCheck',

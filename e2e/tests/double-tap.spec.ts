@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { PREGNANCY_QUESTION } from '../../app/src/screens/consultation/patientCheck';
 import { passPatientCheck } from '../support/patientCheck';
+import { answerPhase1, answerPhase2 } from '../support/phase1';
 import { analyticsReceived, CONSENT, followUps, loggedEvents, storedAnalytics } from '../support/server';
 import { signIn } from '../support/signIn';
 
@@ -79,11 +80,7 @@ test('a consultation double-tapped at every step opens each scene once and logs 
   await doubleTap(button(page, 'INICIAR'));
   await one(page, 'FASE 1');
 
-  for (let n = 1; n < 6; n++) {
-    await expect(page.getByLabel(`Página ${n} de 6`, { exact: true })).toBeVisible();
-    await button(page, 'Próximo').click();
-  }
-  await button(page, 'Não').click();
+  await answerPhase1(page);
   await doubleTap(button(page, 'PRÓXIMO'));
   await one(page, 'FASE 3');
   // Scenes below the top are counted too: phase 1 stays under phase 3, once.
@@ -118,6 +115,7 @@ test('a consultation double-tapped at every step opens each scene once and logs 
       'InitQuest1',
       'InitQuest3',
       'EndQuest1',
+      'EndRedFlags1',
       'InitQuest4',
       'EndQuest3',
       'PatientCheck',
@@ -212,41 +210,42 @@ async function stays(page: Page, title: string, content: Locator) {
   await expect(page.getByText('DICAS?', { exact: true })).toBeHidden();
 }
 
-async function newConsultation(page: Page, patientName: string) {
+async function newConsultation(page: Page, patientName: string, papilloedema: string) {
   await button(page, 'COMEÇAR').first().click();
   await one(page, 'NOVO ATENDIMENTO');
   await page.getByRole('textbox', { name: 'Nome', exact: true }).fill(patientName);
   await typeBirthDate(page, 1980);
   await button(page, 'INICIAR').click();
   await one(page, 'FASE 1');
-  for (let n = 1; n < 6; n++) {
-    await expect(page.getByLabel(`Página ${n} de 6`, { exact: true })).toBeVisible();
-    await button(page, 'Próximo').click();
-  }
+  await answerPhase1(page, { papilloedema });
 }
 
 /** The finishing buttons of a consultation, each reached from phase 1 with the answers that lead to it. */
-const FINISHING: { name: string; button: string; reach: (page: Page) => Promise<void>; urgency: string }[] = [
+const FINISHING: {
+  name: string;
+  button: string;
+  papilloedema: string;
+  reach: (page: Page) => Promise<void>;
+  urgency: string;
+}[] = [
   {
     name: 'phase 2 "PRÓXIMO"',
     button: 'PRÓXIMO',
+    papilloedema: 'Sim',
     urgency: 'EMERGÊNCIA: encaminhar agora',
     reach: async (page) => {
-      await button(page, 'Sim').click();
       await button(page, 'PRÓXIMO').click();
       await one(page, 'FASE 2');
-      await button(page, 'Próximo').click();
-      await expect(page.getByLabel('Página 2 de 3', { exact: true })).toBeVisible();
-      await button(page, 'Próximo').click();
+      await answerPhase2(page, { onset: 'Crônica', course: 'Progressiva', fever: 'Sem febre' });
       await expect(page.getByLabel('Página 3 de 3', { exact: true })).toBeVisible();
     },
   },
   ...(['Mais de 3 horas', 'Entre 2 minutos e 3 horas'] as const).map((duration) => ({
     name: `phase ${duration === 'Mais de 3 horas' ? 4 : 5} "CONCLUIR"`,
     button: 'CONCLUIR',
+    papilloedema: 'Não',
     urgency: duration === 'Mais de 3 horas' ? 'TRATAMENTO AMBULATORIAL' : 'TRATAMENTO IMEDIATO',
     reach: async (page: Page) => {
-      await button(page, 'Não').click();
       await button(page, 'PRÓXIMO').click();
       await one(page, 'FASE 3');
       await button(page, duration).click();
@@ -267,7 +266,7 @@ test.describe('a hurried tap on a finishing button still shows what comes next',
     test(`${finishing.name} opens the conduct and stays on it`, async ({ page }) => {
       expect(await signIn(page, 'google', 'Ana Registrada')).toBe('Home');
       for (const how of TAPS) {
-        await newConsultation(page, `Apressada ${how} ${Date.now()}`);
+        await newConsultation(page, `Apressada ${how} ${Date.now()}`, finishing.papilloedema);
         await finishing.reach(page);
         await hurriedTap(page, button(page, finishing.button), how);
         // The second tap lands on the check's own button, which ignores it.

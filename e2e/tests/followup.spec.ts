@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { passPatientCheck } from '../support/patientCheck';
+import { answerPhase1 } from '../support/phase1';
 import { analyticsReceived, CONSENT, followUps, smsSent, storedAnalytics } from '../support/server';
 import { shot } from '../support/shots';
 import { signIn } from '../support/signIn';
@@ -21,11 +22,7 @@ async function toConduct(page: Page) {
   await page.getByRole('radio', { name: 'Feminino', exact: true }).click();
   await button(page, 'INICIAR').click();
   await expect(page.getByRole('heading', { name: 'FASE 1', exact: true })).toBeVisible();
-  for (let n = 1; n < 6; n++) {
-    await expect(page.getByLabel(`Página ${n} de 6`, { exact: true })).toBeVisible();
-    await button(page, 'Próximo').click();
-  }
-  await button(page, 'Não').click();
+  await answerPhase1(page);
   await button(page, 'PRÓXIMO').click();
   await expect(page.getByRole('heading', { name: 'FASE 3', exact: true })).toBeVisible();
   await button(page, 'Mais de 3 horas').click();

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { WARNING_SIGNS } from '../../app/src/screens/consultation/questions';
+import { RED_FLAG_QUESTIONS, WARNING_SIGNS } from '../../app/src/screens/consultation/questions';
 import { EMPLOYED_QUESTION, HOURS_QUESTIONS } from '../../app/src/screens/survey/surveyQuestions';
 import { signIn } from '../support/signIn';
 
@@ -85,20 +85,45 @@ test('one consultation by keyboard alone, with the message handled as a dialog',
   await activate(page, iniciar);
 
   await arrivedAt(page, 'FASE 1');
-  await expect(page).toHaveTitle('Talvora · Fase 1 · Sinais de alerta');
-  for (let n = 1; n <= 6; n++) {
-    await expect(counter(page, n, 6)).toBeVisible();
-    if (n === 2) {
-      const sign = page.getByRole('switch', { name: WARNING_SIGNS[3], exact: true });
-      await activate(page, sign, ' ');
-      await expect(sign).toBeChecked();
-      await page.keyboard.press(' ');
-      await expect(sign).not.toBeChecked();
+  await expect(page).toHaveTitle('Talvora · Fase 1 · Sinais de alarme');
+  // A man of 47: no question 2 and no pregnancy. Every toggle starts unanswered; the left arrow answers "Não".
+  const W = WARNING_SIGNS;
+  const R = RED_FLAG_QUESTIONS;
+  const toggles: string[][] = [
+    [W[1]],
+    [W[3], W[4]],
+    [W[5]],
+    [W[6], W[7]],
+    [W[8]],
+    [],
+    [R[2]],
+    [R[3]],
+    [R[4], R[5]],
+    [R[6]],
+    [R[7]],
+    [],
+    [R[9]],
+    [R[10]],
+  ];
+  for (let n = 1; n <= toggles.length; n++) {
+    await expect(counter(page, n, toggles.length)).toBeVisible();
+    for (const name of toggles[n - 1]) {
+      const sign = page.getByRole('switch', { name, exact: true });
+      await expect(sign).toHaveAttribute('aria-checked', 'mixed');
+      if (name === W[3]) {
+        await activate(page, sign, ' ');
+        await expect(sign).toBeChecked();
+        await page.keyboard.press(' ');
+      } else await activate(page, sign, 'ArrowLeft');
+      await expect(sign).toHaveAttribute('aria-checked', 'false');
     }
-    if (n < 6) await activate(page, button(page, 'Próximo'));
+    if (n === 6) {
+      await activate(page, button(page, 'Não'));
+      await expect(button(page, 'Não')).toHaveAttribute('aria-pressed', 'true');
+    }
+    if (n === 12) await activate(page, button(page, 'Abaixo de 180/120 mmHg'));
+    if (n < toggles.length) await activate(page, button(page, 'Próximo'));
   }
-  await activate(page, button(page, 'Não'));
-  await expect(button(page, 'Não')).toHaveAttribute('aria-pressed', 'true');
   await activate(page, button(page, 'PRÓXIMO'));
 
   await arrivedAt(page, 'FASE 3');

@@ -7,7 +7,7 @@ export const SCENE_TITLES: Record<SceneKey, string> = {
   Home: 'Talvora · Início',
   Perfil: 'Talvora · Meu perfil',
   NewAttendance: 'Talvora · Novo atendimento',
-  Quest: 'Talvora · Fase 1 · Sinais de alerta',
+  Quest: 'Talvora · Fase 1 · Sinais de alarme',
   Quest2: 'Talvora · Fase 2 · Início e evolução da dor',
   Quest3: 'Talvora · Fase 3 · Duração das crises',
   Quest4: 'Talvora · Fase 4 · Crises longas',

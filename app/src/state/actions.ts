@@ -35,7 +35,7 @@ export const setQuest = (obj: QuestPayload) => ({ type: T.SET_QUEST, obj }) as c
 export const unsetQuest = (obj: UnsetQuestPayload) => ({ type: T.UNSET_QUEST, obj }) as const;
 export const resetPhases = (phases: number[]) => ({ type: T.RESET_PHASES, phases }) as const;
 export const clearAccount = () => ({ type: T.CLEAR_ACCOUNT }) as const;
-export const CONSULTATION_PHASES = [1, 2, 3, 4, 5];
+export const CONSULTATION_PHASES = [1, 2, 3, 4, 5, 9, 10];
 export const SURVEY_PHASES = [6, 7, 8];
 
 // Modal

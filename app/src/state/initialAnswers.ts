@@ -7,6 +7,9 @@ export function initialPhase(phase: number): PhaseRecord {
   return { phase, questions: Array.from({ length: EMPTY_SLOTS[phase] ?? 0 }, () => ({})) };
 }
 
+/** Phases 1 to 8, then the consultation's extra red flags (9) and the Ottawa rule (10). */
+export const PHASE_COUNT = 10;
+
 export function initialAnswers(): PhaseRecord[] {
-  return [1, 2, 3, 4, 5, 6, 7, 8].map(initialPhase);
+  return Array.from({ length: PHASE_COUNT }, (_, i) => initialPhase(i + 1));
 }

@@ -26,6 +26,8 @@ describe('store', () => {
       [6, 0],
       [7, 0],
       [8, 6],
+      [9, 0],
+      [10, 0],
     ]);
     expect(state.userdata.answers[1].questions[0]).toEqual({});
     expect(state).toMatchObject({ modal: 0, changeload: 0, conduta: '' });
@@ -89,10 +91,10 @@ describe('store', () => {
 
   it.each([
     ['phase 0', A.setQuest({ phase: 0, question: 1, value: true, text: 'x' })],
-    ['phase 9', A.setQuest({ phase: 9, question: 1, value: true, text: 'x' })],
+    ['phase 11', A.setQuest({ phase: 11, question: 1, value: true, text: 'x' })],
     ['question 0', A.setQuest({ phase: 1, question: 0, value: true, text: 'x' })],
     ['a fractional question', A.setQuest({ phase: 1, question: 1.5, value: true, text: 'x' })],
-    ['UNSET phase 9', A.unsetQuest({ phase: 9, question: 1 })],
+    ['UNSET phase 11', A.unsetQuest({ phase: 11, question: 1 })],
     ['UNSET question 0', A.unsetQuest({ phase: 2, question: 0 })],
   ])('rejects %s and leaves the answers unchanged', (_name, action) => {
     const store = createStore();

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { renderStack, type StackOptions } from './sceneHarness';
 import { laterScenes } from '../app/laterScenes';
@@ -38,6 +38,29 @@ export async function renderScene(
 /** Flips a yes/no toggle as a screen reader's activate does. */
 export function flip(name: string | RegExp) {
   fireEvent(screen.getByRole('switch', { name }), 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+}
+
+/** Answers a yes/no toggle, also one that starts unanswered ("Sim" or "Não"). */
+export function answer(name: string | RegExp, yes: boolean) {
+  fireEvent(screen.getByRole('switch', { name }), 'accessibilityAction', {
+    nativeEvent: { actionName: yes ? 'increment' : 'decrement' },
+  });
+}
+
+/** Answers every toggle of the scene but `skip`: "Sim" where its name matches one of `yes`, "Não" elsewhere. */
+export function answerAll(yes: readonly RegExp[] = [], skip?: RegExp) {
+  for (const toggle of screen.getAllByRole('switch')) {
+    const name: string = toggle.props['aria-label'];
+    if (skip?.test(name)) continue;
+    fireEvent(toggle, 'accessibilityAction', {
+      nativeEvent: { actionName: yes.some((pattern) => pattern.test(name)) ? 'increment' : 'decrement' },
+    });
+  }
+}
+
+/** Picks an option of a group of radios (phase 2's categories). */
+export function choose(group: string, option: string) {
+  fireEvent.press(within(screen.getByLabelText(group, { exact: true })).getByRole('radio', { name: option }));
 }
 
 export function press(name: string | RegExp) {

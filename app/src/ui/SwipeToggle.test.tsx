@@ -37,4 +37,39 @@ describe('SwipeToggle as a controlled control', () => {
     fireEvent(toggle(), 'responderRelease', start);
     expect(onChange.mock.calls).toEqual([[true]]);
   });
+
+  describe('unanswered', () => {
+    const press = (locationX: number, moveBy = 0) => {
+      const at = { nativeEvent: { locationX, locationY: 25.5, pageX: 200 } };
+      fireEvent(toggle(), 'responderGrant', at);
+      if (moveBy) fireEvent(toggle(), 'responderMove', { nativeEvent: { ...at.nativeEvent, pageX: 200 + moveBy } });
+      fireEvent(toggle(), 'responderRelease', at);
+    };
+
+    it.each([
+      ['a tap on the cross', 20, 0, false],
+      ['a tap on the tick', 75, 0, true],
+      ['a press in the middle, as a click lands', 50.5, 0, true],
+      ['a drag to the left', 50.5, -30, false],
+      ['a drag to the right', 45, 30, true],
+    ])('%s answers %s', (_name, x, moveBy, answer) => {
+      const onChange = jest.fn();
+      render(<SwipeToggle value={undefined} onChange={onChange} accessibilityLabel="q" />);
+      expect(knobX()).toBe(25);
+      expect(toggle()).toHaveProp('aria-checked', 'mixed');
+      press(x, moveBy);
+      expect(onChange.mock.calls).toEqual([[answer]]);
+    });
+
+    it.each([
+      ['decrement', false],
+      ['increment', true],
+      ['activate', true],
+    ])('the accessibility action %s answers %s', (actionName, answer) => {
+      const onChange = jest.fn();
+      render(<SwipeToggle value={undefined} onChange={onChange} accessibilityLabel="q" />);
+      fireEvent(toggle(), 'accessibilityAction', { nativeEvent: { actionName } });
+      expect(onChange.mock.calls).toEqual([[answer]]);
+    });
+  });
 });

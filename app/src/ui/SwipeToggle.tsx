@@ -24,8 +24,8 @@ import {
 } from './toggleShapes';
 
 export interface SwipeToggleProps {
-  /** true = right. */
-  value: boolean;
+  /** true = right; undefined while neither side is chosen (the knob rests in the middle). */
+  value: boolean | undefined;
   /** Called after every tap or drag, also when the answer stays the same. */
   onChange: (value: boolean) => void;
   accessibilityLabel: string;
@@ -37,6 +37,7 @@ export interface SwipeToggleProps {
 }
 
 const RIGHT_X = 50;
+const MID_X = RIGHT_X / 2;
 const DRAG_RATIO = 1.5;
 // The knob's outermost unit counts as track, so a press at the switch's very centre
 // (where the knob's edge lies in either position) flips it like a tap.
@@ -78,13 +79,23 @@ function touchKind(lx: number, ly: number, x: number): TouchKind {
 export function SwipeToggle({ value, onChange, accessibilityLabel, choice }: SwipeToggleProps) {
   // The knob follows the finger during a drag and rests at the answer otherwise.
   const [dragX, setDragX] = useState<number | null>(null);
-  const x = dragX ?? (value ? RIGHT_X : 0);
-  const selected = value;
-  const gesture = useRef({ x: 0, selected: false, kind: 'none' as TouchKind, status: 'init', startX: 0 });
+  const answered = value !== undefined;
+  const rest = value === undefined ? MID_X : value ? RIGHT_X : 0;
+  const x = dragX ?? rest;
+  const selected = value === true;
+  const gesture = useRef({
+    x: 0,
+    selected: false as boolean | undefined,
+    kind: 'none' as TouchKind,
+    status: 'init',
+    startX: 0,
+    startLx: 0,
+    moved: false,
+  });
   const latest = useRef({ value, onChange });
   useLayoutEffect(() => {
     latest.current = { value, onChange };
-    gesture.current.x = dragX ?? (value ? RIGHT_X : 0);
+    gesture.current.x = dragX ?? rest;
     gesture.current.selected = value;
   });
 
@@ -96,14 +107,24 @@ export function SwipeToggle({ value, onChange, accessibilityLabel, choice }: Swi
     latest.current.onChange(next);
   };
 
-  const flip = () => settle(!gesture.current.selected);
+  // Unanswered, a flip chooses "Sim", as a switch turned on.
+  const flip = () => settle(gesture.current.selected !== true);
+
+  /** A tap: unanswered, the half that was touched is the answer. */
+  const tap = () => {
+    const g = gesture.current;
+    if (g.selected === undefined) settle(g.startLx >= WIDTH / 2);
+    else flip();
+  };
 
   const onGrant = (e: GestureResponderEvent) => {
     const g = gesture.current;
     const { locationX, locationY, pageX } = e.nativeEvent;
     g.kind = touchKind(locationX, locationY, g.x);
-    g.status = g.x === 0 ? 'init' : 'end';
+    g.status = g.selected === undefined ? 'mid' : g.x === 0 ? 'init' : 'end';
     g.startX = pageX;
+    g.startLx = locationX;
+    g.moved = false;
     // Keeps an enclosing scroll view from taking the gesture over.
     return true;
   };
@@ -112,7 +133,8 @@ export function SwipeToggle({ value, onChange, accessibilityLabel, choice }: Swi
     const g = gesture.current;
     if (g.kind !== 'drag') return;
     const d = (e.nativeEvent.pageX - g.startX) / DRAG_RATIO;
-    g.x = clamp(g.status === 'init' ? d : RIGHT_X + d);
+    if (d !== 0) g.moved = true;
+    g.x = clamp(g.status === 'init' ? d : g.status === 'mid' ? MID_X + d : RIGHT_X + d);
     setDragX(g.x);
   };
 
@@ -120,34 +142,52 @@ export function SwipeToggle({ value, onChange, accessibilityLabel, choice }: Swi
     const g = gesture.current;
     const kind = g.kind;
     g.kind = 'none';
-    if (kind === 'drag') settle(g.x >= RIGHT_X / 2);
-    else if (kind === 'tap') flip();
+    if (kind === 'drag') release();
+    else if (kind === 'tap') tap();
+  };
+
+  /** A drag snaps to the nearer end; unanswered, a knob pressed without moving is a tap on its half. */
+  const release = () => {
+    const g = gesture.current;
+    if (g.selected === undefined && !g.moved) tap();
+    else settle(g.x >= MID_X);
   };
 
   const onTerminate = () => {
     const g = gesture.current;
-    if (g.kind === 'drag') settle(g.x >= RIGHT_X / 2);
+    if (g.kind === 'drag') release();
     g.kind = 'none';
   };
 
   const onAccessibilityAction = (e: AccessibilityActionEvent) => {
-    if (e.nativeEvent.actionName === 'activate') flip();
+    const { actionName } = e.nativeEvent;
+    if (actionName === 'activate') flip();
+    else if (actionName === 'decrement') settle(false);
+    else if (actionName === 'increment') settle(true);
   };
 
+  // The arrows choose a side, also the first time; Enter and Space flip.
   const onKeyDown = (e: { key: string; preventDefault(): void }) => {
     if (e.key === 'Enter' || e.key === ' ') {
       e.preventDefault();
       flip();
+    } else if (e.key === 'ArrowLeft' || e.key === 'ArrowRight') {
+      e.preventDefault();
+      settle(e.key === 'ArrowRight');
     }
   };
 
   const named = choice
     ? {
         role: 'button' as const,
-        'aria-label': `${choice.name}: ${selected ? choice.right : choice.left}`,
+        'aria-label': `${choice.name}: ${!answered ? 'sem resposta' : selected ? choice.right : choice.left}`,
         accessibilityHint: `Toque para mudar para ${selected ? choice.left : choice.right}`,
       }
-    : { role: 'switch' as const, 'aria-label': accessibilityLabel, 'aria-checked': selected };
+    : {
+        role: 'switch' as const,
+        'aria-label': accessibilityLabel,
+        'aria-checked': answered ? selected : ('mixed' as const),
+      };
   return (
     <View
       accessible
@@ -165,13 +205,17 @@ export function SwipeToggle({ value, onChange, accessibilityLabel, choice }: Swi
       style={[styles.box, webTouch]}
     >
       <View pointerEvents="none">
-        <ToggleDrawing x={x} selected={selected} />
+        <ToggleDrawing x={x} selected={selected} answered={answered || dragX !== null} />
       </View>
     </View>
   );
 }
 
-const ACTIONS = [{ name: 'activate' as const }];
+const ACTIONS = [
+  { name: 'activate' as const },
+  { name: 'decrement' as const, label: 'Não' },
+  { name: 'increment' as const, label: 'Sim' },
+];
 
 // On the web a touch that starts on the switch must not pan the page or the pager.
 const webTouch = Platform.OS === 'web' ? ({ touchAction: 'none', userSelect: 'none' } as unknown as ViewStyle) : null;

@@ -43,6 +43,7 @@ export const colors = {
   indicatorInactive: '#999999',
   // The conduct's urgency bands; white text on each passes 4.5:1.
   urgencyEmergency: '#B71C1C',
+  urgencyUrgent: '#6A1B9A',
   urgencyImmediate: '#9A4A00',
   urgencyOutpatient: '#1B6B47',
   muted: '#5C5C5C',

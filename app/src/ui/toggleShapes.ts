@@ -18,11 +18,14 @@ export interface ToggleDrawingProps {
   /** The knob's offset from the left position. */
   x: number;
   selected: boolean;
+  /** False while neither side is chosen: the knob rests in the middle, white, and both marks show. */
+  answered?: boolean;
 }
 
 /** The switch's shapes as SVG attributes, drawn the same on every platform. */
-export function toggleShapes({ x, selected }: ToggleDrawingProps) {
+export function toggleShapes({ x, selected, answered = true }: ToggleDrawingProps) {
   const crossColor = selected ? colors.toggleMarkIdle : colors.toggleCross;
+  const knobFill = !answered ? colors.white : selected ? colors.toggleKnobOn : colors.toggleKnobOff;
   const mark = { strokeWidth: STROKE, strokeLinecap: 'round' } as const;
   const cross = { ...mark, stroke: crossColor };
   return {
@@ -34,7 +37,14 @@ export function toggleShapes({ x, selected }: ToggleDrawingProps) {
       rx: TRACK_HEIGHT / 2,
       fill: colors.toggleTrack,
     },
-    knob: { cx: LEFT_CX + x, cy: MID_Y, r: KNOB_R, fill: selected ? colors.toggleKnobOn : colors.toggleKnobOff },
+    knob: {
+      cx: LEFT_CX + x,
+      cy: MID_Y,
+      r: KNOB_R,
+      fill: knobFill,
+      stroke: answered ? 'none' : colors.toggleMarkIdle,
+      strokeWidth: answered ? 0 : 1,
+    },
     crossDown: {
       ...cross,
       x1: LEFT_CX - CROSS_HALF,
@@ -53,7 +63,7 @@ export function toggleShapes({ x, selected }: ToggleDrawingProps) {
       ...mark,
       points: `${TICK.left},${MID_Y + 0.5} ${TICK.left + 6.5},${TICK.bottom} ${TICK.right},${TICK.top}`,
       fill: 'none',
-      stroke: selected ? colors.toggleTick : colors.toggleMarkIdle,
+      stroke: selected || !answered ? colors.toggleTick : colors.toggleMarkIdle,
       strokeLinejoin: 'round',
     },
   } as const;

@@ -205,6 +205,11 @@ export const EVENT_SCHEMAS = {
     ...earlyPhase,
     quest: Phase(1),
   }),
+  EndRedFlags1: body(
+    'EndRedFlags1',
+    'the red flags asked after question 9, logged right after EndQuest1 with its fields (questions 1 pregnancy or postpartum, 2 trauma, 3 anticoagulant or antiplatelet, 4 positional, 5 precipitated, 6 red eye, 7 systemic, 8 blood pressure, 9 carbon monoxide, 10 painkiller on 10 or more days a month)',
+    { ...earlyPhase, quest: Phase(9) },
+  ),
   InitQuest3: body('InitQuest3', 'phase 3 first shown', phaseStart),
   InitQuest4: body('InitQuest4', 'phase 4 first shown', phaseStart),
   InitQuest5: body('InitQuest5', 'phase 5 first shown', phaseStart),
@@ -231,6 +236,14 @@ export const EVENT_SCHEMAS = {
     treatment: oneOf(CONDUCT_LETTERS, 'the recommended conduct'),
     contentVersion: Text('the version of the protocols’ content'),
   }),
+  EndOttawa2: body(
+    'EndOttawa2',
+    'the Ottawa subarachnoid haemorrhage rule, asked of an acute pain at the end of phase 2',
+    {
+      ...earlyPhase,
+      quest: Phase(10),
+    },
+  ),
   EndQuest2: body('EndQuest2', 'logged by the conduct screen after phase 2', { ...phaseEnd, quest: Phase(2) }),
   EndQuest4: body('EndQuest4', 'logged by the conduct screen after phase 4', { ...phaseEnd, quest: Phase(4) }),
   EndQuest5: body('EndQuest5', 'logged by the conduct screen after phase 5', { ...phaseEnd, quest: Phase(5) }),

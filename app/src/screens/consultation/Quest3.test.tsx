@@ -45,6 +45,7 @@ describe('Quest3 (phase 3)', () => {
     expect(logged().map((body) => [body.event, Object.keys(body)])).toEqual([
       ['InitQuest3', [...order, 'event']],
       ['EndQuest1', [...order, 'quest', 'event']],
+      ['EndRedFlags1', [...order, 'quest', 'event']],
     ]);
     expect(logged()[1].quest).toEqual({ phase: 1, questions: [] });
   });

@@ -1,5 +1,6 @@
 import { answered } from './conduct';
 import { ATTACK_DURATION } from './questions';
+import { RED_FLAG_PHASE } from './triage';
 import { phaseStartAttributes, withQuest } from '../shared/eventAttributes';
 import type { Page, QuestionnaireDefinition } from '../shared/questionnaire';
 import { Questionnaire } from '../shared/Questionnaire';
@@ -26,6 +27,7 @@ export const phase3: QuestionnaireDefinition = {
   shown: (state) => [
     ['InitQuest3', phaseStartAttributes(state)],
     ['EndQuest1', withQuest(phaseStartAttributes(state), state, 1)],
+    ['EndRedFlags1', withQuest(phaseStartAttributes(state), state, RED_FLAG_PHASE)],
   ],
   done: ({ answers }) => ({ next: answered(answers, 1) ? 'Quest5' : 'Quest4' }),
 };

@@ -3,6 +3,7 @@ import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native
 
 import { lastPhase } from './conduct';
 import { conductHtml } from './conductHtml';
+import { conductProtocol } from './conductProtocol';
 import {
   evaluatedSources,
   evaluateProtocol,
@@ -12,16 +13,8 @@ import {
 } from './drugRules';
 import { checkLines } from './patientCheck';
 import { discardPrinted, printConduct } from './printConduct';
-import {
-  ADULT_DOSES_NOTE,
-  CONTENT_VERSION,
-  protocolFor,
-  SOURCES,
-  URGENCY,
-  type SourceKey,
-  type Urgency,
-} from './protocols';
-import { conductReasons, patientLine, workupSigns } from './reasons';
+import { ADULT_DOSES_NOTE, CONTENT_VERSION, SOURCES, URGENCY, type SourceKey, type Urgency } from './protocols';
+import { conductReasons, patientLine } from './reasons';
 import { SamuLink } from './SamuLink';
 import { useLog, useServices } from '../../app/services';
 import { useAppSelector, useAppStore } from '../../state/hooks';
@@ -41,6 +34,7 @@ const LETTERS = 'abcdefghijklmnopqrstuvwxyz';
 
 const URGENCY_COLOURS: Record<Urgency, string> = {
   [URGENCY.emergency]: colors.urgencyEmergency,
+  [URGENCY.urgent]: colors.urgencyUrgent,
   [URGENCY.immediate]: colors.urgencyImmediate,
   [URGENCY.outpatient]: colors.urgencyOutpatient,
 };
@@ -66,7 +60,7 @@ export function Treatment() {
   const [printing, setPrinting] = useState(false);
   useEffect(() => discardPrinted, []);
 
-  const protocol = protocolFor(letter, workupSigns(userdata.answers));
+  const protocol = conductProtocol(letter, userdata.answers);
   const evaluated = protocol ? evaluateProtocol(protocol, { age: userdata.age, check }) : undefined;
   const reasons = [...conductReasons(letter, userdata.answers), ...(evaluated ? exclusionReasons(evaluated) : [])];
 

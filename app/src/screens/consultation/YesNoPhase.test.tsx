@@ -4,7 +4,7 @@ import { flip, next, press, renderScene } from '../../testing/consultationHarnes
 
 const QUESTIONS = {
   Quest4: [/prejudicar o trabalho/, /náusea/, /fotofobia/],
-  Quest5: [/extremamente forte/, /olho vermelho/, /desaparece por completo/],
+  Quest5: [/15 a 180 minutos/, /lacrimejamento/, /desaparece por completo/],
 } as const;
 
 describe('phases 4 and 5', () => {

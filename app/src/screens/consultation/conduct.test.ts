@@ -19,12 +19,13 @@ describe('conduct letters', () => {
     'phase 2: chronic %s, recurrent %s, not progressive %s, fever %s',
     (chronic, recurrent, notProgressive, fever) => {
       const values = [chronic, recurrent, notProgressive, fever];
-      expect(phase2Letter(record(2, values))).toBe(expected(values));
+      // Without a phase-1 fever, neck stiffness or sudden onset, the answers of phase 2 alone decide.
+      expect(phase2Letter([record(1, [true]), record(2, values)])).toBe(expected(values));
     },
   );
 
-  it('phase 2 treats empty records and a missing fever answer as the left options', () => {
-    expect(phase2Letter(record(2, [undefined, undefined, undefined]))).toBe('A');
+  it('phase 2 assumes no acute pain from an onset left unanswered', () => {
+    expect(phase2Letter([record(1, [true]), record(2, [undefined, undefined, undefined])])).toBe('C');
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { factsOf, phase2Route } from './triage';
 import type { Answer, PhaseRecord } from '../../state/types';
 
 /** The stored answer to question `n`; an empty record or none at all counts as false. */
@@ -15,18 +16,9 @@ export function holdsAnswers(record: PhaseRecord): boolean {
   return record.questions.some(() => true);
 }
 
-/**
- * Phase 2: with fever "B", except a chronic pain that is not progressive ("C");
- * without fever "A" for an acute emergent pain and "C" otherwise.
- */
-export function phase2Letter(record: PhaseRecord): 'A' | 'B' | 'C' {
-  const chronic = answered(record, 1);
-  const recurrent = answered(record, 2);
-  const notProgressive = answered(record, 3);
-  const fever = answered(record, 4);
-  if (chronic && notProgressive) return 'C';
-  if (fever) return 'B';
-  return !chronic && !recurrent ? 'A' : 'C';
+/** Phase 2's letter: the first row of the routing table whose answers hold. */
+export function phase2Letter(answers: readonly PhaseRecord[]): 'A' | 'B' | 'C' {
+  return phase2Route(factsOf(answers)).letter;
 }
 
 /** Phase 4: two or more "Sim" give "D", fewer "E". */

@@ -8,6 +8,7 @@ import {
   type ConductLetter,
   type Protocol,
 } from './protocols';
+import { OTTAWA_SOURCES, PHASE2_ROUTES, SIGNS } from './triage';
 
 const LETTERS: ConductLetter[] = ['A', 'B', 'C', 'D', 'E', 'F'];
 
@@ -199,6 +200,15 @@ describe('the conduct protocols', () => {
           cited.add(key);
         }
       }
+    }
+    // The triage rules cite the rest.
+    for (const key of [
+      ...OTTAWA_SOURCES,
+      ...PHASE2_ROUTES.flatMap((r) => r.sources),
+      ...SIGNS.flatMap((s) => s.sources),
+    ]) {
+      expect(Object.keys(SOURCES)).toContain(key);
+      cited.add(key);
     }
     expect([...cited].sort()).toEqual(Object.keys(SOURCES).sort());
   });

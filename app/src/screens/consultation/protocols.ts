@@ -82,6 +82,24 @@ export const SOURCES = {
     'Imigran® (succinato de sumatriptana), solução injetável subcutânea. Bula para o profissional de saúde. GlaxoSmithKline Brasil. Bulário Eletrônico da Anvisa, versão vigente.',
   bulaZolmitriptana:
     'Zomig® e Zomig® OD (zolmitriptana 2,5 mg), comprimidos revestidos e orodispersíveis. Bula para o profissional de saúde. AstraZeneca do Brasil. Bulário Eletrônico da Anvisa, versão vigente.',
+  ichd3Classification:
+    'Headache Classification Committee of the International Headache Society. The International Classification of Headache Disorders, 3rd edition. Cephalalgia. 2018;38(1):1-211.',
+  acepHeadache2019:
+    'Godwin SA, Cherkas DS, Panagos PD, et al. Clinical policy: critical issues in the evaluation and management of adult patients presenting to the emergency department with acute headache. Ann Emerg Med. 2019;74(4):e41-74.',
+  ottawaSah2013:
+    'Perry JJ, Stiell IG, Sivilotti ML, et al. Clinical decision rules to rule out subarachnoid hemorrhage for acute headache. JAMA. 2013;310(12):1248-55.',
+  acogPreeclampsia2020:
+    'American College of Obstetricians and Gynecologists. Gestational hypertension and preeclampsia: ACOG Practice Bulletin No. 222. Obstet Gynecol. 2020;135(6):e237-60.',
+  acogImaging2017:
+    'American College of Obstetricians and Gynecologists. Guidelines for diagnostic imaging during pregnancy and lactation: Committee Opinion No. 723. Obstet Gynecol. 2017;130(4):e210-6.',
+  niceHeadInjury2023:
+    'National Institute for Health and Care Excellence. Head injury: assessment and early management (NG232). London: NICE, 2023.',
+  ahaIch2022:
+    'Greenberg SM, Ziai WC, Cordonnier C, et al. 2022 guideline for the management of patients with spontaneous intracerebral hemorrhage: a guideline from the American Heart Association/American Stroke Association. Stroke. 2022;53(7):e282-361.',
+  sbcHypertension2020:
+    'Barroso WKS, Rodrigues CIS, Bortolotto LA, et al. Diretrizes Brasileiras de Hipertensão Arterial – 2020. Arq Bras Cardiol. 2021;116(3):516-658.',
+  acepCarbonMonoxide2017:
+    'Wolf SJ, Maloney GE, Shih RD, Shy BD, Brown MD. Clinical policy: critical issues in the evaluation and management of adult patients presenting to the emergency department with acute carbon monoxide poisoning. Ann Emerg Med. 2017;69(1):98-107.',
 } as const;
 
 export type SourceKey = keyof typeof SOURCES;
@@ -141,6 +159,7 @@ export interface Section {
 
 export const URGENCY = {
   emergency: 'EMERGÊNCIA: encaminhar agora',
+  urgent: 'URGENTE: investigar hoje',
   immediate: 'TRATAMENTO IMEDIATO',
   outpatient: 'TRATAMENTO AMBULATORIAL',
 } as const;
@@ -484,11 +503,11 @@ const MEDICATION_OVERUSE = say(
 /** The work-up of each warning sign that leads to conduct "C", in the order of the questions. */
 export const WORKUP = {
   firstHeadache: say(
-    'Primeira cefaleia: neuroimagem (tomografia computadorizada ou ressonância magnética de crânio) para afastar causa secundária.',
+    'Dor nova, diferente da habitual ou a pior da vida: neuroimagem (tomografia computadorizada ou ressonância magnética de crânio) para afastar causa secundária.',
     'snnoop10',
   ),
   onsetAfter50: say(
-    'Início aos 50 anos ou mais: VHS e PCR (arterite temporal); com sintomas visuais, corticoide em dose alta no mesmo dia, sem esperar a biópsia.',
+    'Início aos 50 anos ou mais: neuroimagem (tomografia computadorizada ou ressonância magnética de crânio) e VHS e PCR (arterite de células gigantes). Com suspeita de arterite, prednisona 40 a 60 mg por dia (ou equivalente) iniciada no mesmo dia, sem esperar a biópsia nem a imagem das artérias; com perda visual ou visão dupla, encaminhar agora.',
     'eularLvv2018',
     'snnoop10',
   ),
@@ -507,18 +526,71 @@ export const WORKUP = {
     'idsa2004',
   ),
   cancerOrHiv: say(
-    'Câncer ou HIV: ressonância magnética de crânio com contraste; afastado efeito de massa pela imagem, punção lombar com pressão de abertura e antígeno criptocócico, mesmo sem febre.',
+    'Câncer, HIV ou imunossupressão: ressonância magnética de crânio com contraste; afastado efeito de massa pela imagem, punção lombar com pressão de abertura e antígeno criptocócico, mesmo sem febre.',
     'whoCrypto2022',
     'snnoop10',
   ),
   focalSigns: say(
-    'Sinais neurológicos focais: neuroimagem na urgência (tomografia computadorizada de crânio sem contraste ou ressonância magnética com difusão); déficit de início recente segue o protocolo de AVC.',
+    'Sinais neurológicos focais, confusão, sonolência ou crise convulsiva: neuroimagem na urgência (tomografia computadorizada de crânio sem contraste ou ressonância magnética com difusão); déficit de início recente segue o protocolo de AVC.',
     'snnoop10',
     'ahaStroke2019',
   ),
   papilloedema: say(
     'Papiledema: ressonância magnética com venografia (trombose venosa cerebral, hipertensão intracraniana); afastado efeito de massa, punção lombar com pressão de abertura.',
     'ahaCvt2024',
+  ),
+  pregnancy: say(
+    'Gestação ou até 6 semanas após o parto: aferir a pressão arterial e pesquisar proteinúria (pré-eclâmpsia, eclâmpsia); ressonância magnética de crânio com venografia, sem gadolínio (trombose venosa cerebral, vasoconstrição cerebral reversível, apoplexia hipofisária).',
+    'acogPreeclampsia2020',
+    'acogImaging2017',
+    'ahaCvt2024',
+  ),
+  traumaOnAnticoagulant: say(
+    'Trauma recente em uso de anticoagulante ou antiagregante: tomografia computadorizada de crânio agora (hematoma subdural ou intracraniano), mesmo sem outro sinal.',
+    'niceHeadInjury2023',
+  ),
+  trauma: say(
+    'Trauma na cabeça ou no pescoço: tomografia computadorizada de crânio (hematoma subdural); com dor no pescoço, angiotomografia dos vasos cervicais (dissecção arterial).',
+    'niceHeadInjury2023',
+    'snnoop10',
+  ),
+  anticoagulant: say(
+    'Uso de anticoagulante ou antiagregante: tomografia computadorizada de crânio sem contraste (hemorragia intracraniana, hematoma subdural); com anticoagulante, coagulograma.',
+    'ahaIch2022',
+  ),
+  positional: say(
+    'Dor que muda com a postura: ressonância magnética de crânio com gadolínio (hipotensão liquórica: realce paquimeníngeo difuso; hipertensão intracraniana).',
+    'snnoop10',
+    'ichd3Classification',
+  ),
+  precipitated: say(
+    'Dor desencadeada por tosse, Valsalva, esforço ou atividade sexual: angiotomografia ou angiorressonância dos vasos intracranianos e cervicais (vasoconstrição cerebral reversível, aneurisma, dissecção) e ressonância magnética de crânio (malformação de Chiari, lesão da fossa posterior).',
+    'snnoop10',
+    'ichd3Classification',
+  ),
+  redEye: say(
+    'Olho vermelho doloroso com halos ou pupila em média midríase: tonometria e avaliação oftalmológica agora (glaucoma agudo de ângulo fechado).',
+    'snnoop10',
+  ),
+  systemic: say(
+    'Sintomas sistêmicos sem febre: hemograma, VHS e PCR e neuroimagem com contraste (neoplasia, infecção crônica, arterite).',
+    'snnoop10',
+  ),
+  highBloodPressure: say(
+    'Pressão arterial ≥ 180/120 mmHg com cefaleia: avaliar agora lesão de órgão-alvo (exame neurológico, fundo de olho, eletrocardiograma, creatinina, exame de urina): encefalopatia hipertensiva, AVC, pré-eclâmpsia.',
+    'sbcHypertension2020',
+  ),
+  carbonMonoxide: say(
+    'Possível exposição a monóxido de carbono: afastar da fonte o paciente e os moradores, oxigênio a 100% por máscara não reinalante e dosar carboxi-hemoglobina; não liberar para o mesmo ambiente.',
+    'acepCarbonMonoxide2017',
+  ),
+  bloodPressureNotMeasured: say(
+    'Pressão arterial não aferida: aferir; 180/120 mmHg ou mais com cefaleia muda a conduta.',
+    'sbcHypertension2020',
+  ),
+  painkillerOveruse: say(
+    'Analgésico para dor de cabeça em 10 ou mais dias por mês: risco de cefaleia por uso excessivo de medicamentos (15 ou mais dias por mês de analgésico simples; 10 ou mais de triptano, derivado de ergot, opioide ou combinação). Orientar a redução e encaminhar para tratamento preventivo.',
+    'ichd3',
   ),
   fundoscopyNotDone: say(
     'Fundo de olho não realizado: examinar o fundo de olho; papiledema muda a investigação.',
@@ -699,7 +771,10 @@ export const PROTOCOLS: Record<ConductLetter, Protocol> = {
       {
         heading: 'Antes de tratar como cefaleia primária',
         statements: [
-          say('Encaminhar agora ao pronto-socorro para a investigação indicada por cada sinal abaixo.', 'snnoop10'),
+          say(
+            'Investigar antes de tratar como cefaleia primária, no prazo indicado para cada sinal abaixo; o sinal mais urgente decide.',
+            'snnoop10',
+          ),
           NO_VASOCONSTRICTOR_UNTIL_EXCLUDED,
         ],
       },
@@ -719,7 +794,7 @@ export const PROTOCOLS: Record<ConductLetter, Protocol> = {
   },
   D: {
     urgency: URGENCY.immediate,
-    heading: 'Crise de migrânea intensa',
+    heading: 'Crise com características de migrânea (rastreio positivo)',
     sections: [
       { heading: 'Se houver náuseas ou vômitos', statements: [METOCLOPRAMIDE] },
       {
@@ -746,7 +821,7 @@ export const PROTOCOLS: Record<ConductLetter, Protocol> = {
   },
   E: {
     urgency: URGENCY.outpatient,
-    heading: 'Crise leve a moderada, sem sinais de alarme',
+    heading: 'Crise leve a moderada, sem os sinais de alarme perguntados',
     sections: [
       {
         heading: 'Analgesia por via oral: uma das opções',

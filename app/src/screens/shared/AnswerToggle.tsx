@@ -14,9 +14,13 @@ export interface AnswerToggleProps {
   choice?: string;
   /** When this changes, the knob moves to it (true = right) and nothing is recorded. */
   displayValue?: boolean;
+  /** Starts with neither side chosen and records nothing until the first tap or drag. */
+  explicit?: boolean;
+  /** Told each answer after it is recorded. */
+  onAnswer?: (value: boolean) => void;
 }
 
-/** A swipe toggle that records its answer on creation and after every tap or drag. */
+/** A swipe toggle that records its answer on creation (unless explicit) and after every tap or drag. */
 export function AnswerToggle({
   phase,
   question,
@@ -25,9 +29,12 @@ export function AnswerToggle({
   accessibilityLabel,
   choice,
   displayValue,
+  explicit = false,
+  onAnswer,
 }: AnswerToggleProps) {
   const dispatch = useAppDispatch();
-  const [value, setValue] = useState(false);
+  const [value, setValue] = useState<boolean | undefined>(explicit ? undefined : false);
+  const [createdExplicit] = useState(explicit);
   const inputs = useRef({ phase, question, leftText, rightText });
   useLayoutEffect(() => {
     inputs.current = { phase, question, leftText, rightText };
@@ -42,7 +49,9 @@ export function AnswerToggle({
   );
 
   // Recorded before the toggle is first drawn; a repeat of the same record changes nothing.
-  useLayoutEffect(() => record(false), [record]);
+  useLayoutEffect(() => {
+    if (!createdExplicit) record(false);
+  }, [record, createdExplicit]);
 
   const [shownValue, setShownValue] = useState(displayValue);
   if (displayValue !== shownValue) {
@@ -53,6 +62,7 @@ export function AnswerToggle({
   const onChange = (answer: boolean) => {
     setValue(answer);
     record(answer);
+    onAnswer?.(answer);
   };
   return (
     <SwipeToggle

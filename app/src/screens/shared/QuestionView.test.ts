@@ -13,6 +13,8 @@ function answering({ chosen = {}, typed = {}, stored = {} }: Partial<Record<'cho
     choose: () => undefined,
     type: () => undefined,
     slide: () => undefined,
+    explicit: false,
+    answered: () => undefined,
   } satisfies Answering;
 }
 

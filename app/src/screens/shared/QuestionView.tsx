@@ -12,16 +12,19 @@ import {
 } from 'react-native';
 
 import { ChoiceButtons } from './ChoiceButtons';
-import type { ChoiceQuestion, Page, Question } from './questionnaire';
+import { slotOf, type ChoiceQuestion, type Page, type Question } from './questionnaire';
 import { QuestionPage } from './QuestionPage';
 import { QuestionText } from './QuestionText';
 import { ScaleQuestion } from './ScaleQuestion';
+import { SegmentedChoice } from './SegmentedChoice';
 import { YesNoQuestion } from './YesNoQuestion';
 import { colors, fonts } from '../../ui/theme';
 
 /** What a page needs from the engine to draw its answers and take new ones. */
 export interface Answering {
   phase: number;
+  /** Yes/no questions start unanswered. */
+  explicit: boolean;
   palette: { main: string };
   chosen(question: number): number | undefined;
   typed(question: number): string;
@@ -29,6 +32,8 @@ export interface Answering {
   choose(question: ChoiceQuestion, index: number): void;
   type(question: number, text: string): void;
   slide(question: number, value: number): void;
+  /** A yes/no answer given on this scene, by its slot (see `slotOf`). */
+  answered(slot: number, value: boolean): void;
 }
 
 const NONE = -1;
@@ -55,6 +60,7 @@ export function shownAnswers(page: Page, answering: Answering): string {
       const n = question.question;
       if (question.kind === 'yesNo') return question.showStored ? answering.stored(n) === true : null;
       if (question.kind === 'scale') return answering.stored(n) ?? null;
+      if (question.kind === 'choice') return answering.chosen(slotOf(question, answering.phase)) ?? null;
       return [answering.chosen(n) ?? null, answering.typed(n)];
     }),
   );
@@ -90,7 +96,9 @@ function Item({ question, answering }: { question: Question; answering: Answerin
     const stored = answering.stored(question.question);
     return (
       <YesNoQuestion
-        phase={answering.phase}
+        phase={question.phase ?? answering.phase}
+        explicit={answering.explicit}
+        onAnswer={(value) => answering.answered(slotOf(question, answering.phase), value)}
         question={question.question}
         text={question.text}
         accessibilityLabel={question.accessibilityLabel}
@@ -102,13 +110,27 @@ function Item({ question, answering }: { question: Question; answering: Answerin
       />
     );
   }
+  if (question.kind === 'choice' && question.segmented) {
+    return (
+      <>
+        <QuestionText>{question.text}</QuestionText>
+        <SegmentedChoice
+          name={question.name ?? question.text}
+          labels={question.options.map(({ label }) => label)}
+          value={answering.chosen(slotOf(question, answering.phase)) ?? NONE}
+          color={answering.palette.main}
+          onChange={(index) => answering.choose(question, index)}
+        />
+      </>
+    );
+  }
   if (question.kind === 'choice') {
     return (
       <>
         <QuestionText>{question.text}</QuestionText>
         <ChoiceButtons
           labels={question.options.map(({ label }) => label)}
-          value={answering.chosen(question.question) ?? NONE}
+          value={answering.chosen(slotOf(question, answering.phase)) ?? NONE}
           color={answering.palette.main}
           onChange={(index) => answering.choose(question, index)}
         />

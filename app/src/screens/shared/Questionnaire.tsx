@@ -3,7 +3,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { FinishFooter } from './FinishFooter';
-import type { Page, PhaseView, QuestionnaireDefinition } from './questionnaire';
+import { slotOf, type Page, type PhaseView, type Question, type QuestionnaireDefinition } from './questionnaire';
 import { QuestionnaireFrame } from './QuestionnaireFrame';
 import { QuestionPager } from './QuestionPager';
 import { QuestionView, shownAnswers, type Answering } from './QuestionView';
@@ -38,6 +38,14 @@ function missing(page: Page | null | undefined, view: PhaseView): boolean {
   });
 }
 
+/** The first yes/no or choice question of the page not yet answered on this scene. */
+function unanswered(page: Page | null | undefined, view: PhaseView, phase: number): Question | undefined {
+  return (page?.questions ?? []).find(
+    (question) =>
+      (question.kind === 'yesNo' || question.kind === 'choice') && view.chosen(slotOf(question, phase)) === undefined,
+  );
+}
+
 /**
  * Runs one questionnaire definition: the pager and its counter, the arrows and the
  * finishing button, the recording of every answer, the required-answer message, the
@@ -54,6 +62,7 @@ export function Questionnaire({ definition }: { definition: QuestionnaireDefinit
   useResetOnLeave(definition.scene, definition.resetOnLeave ? [definition.phase] : []);
 
   const [scene, setSceneState] = useState<SceneAnswers>({ page: 0, chosen: {}, typed: {} });
+  const [requiredText, setRequiredText] = useState(definition.required ?? '');
   // Mirrored so that two taps within one frame both see what the first one left.
   const latest = useRef(scene);
   const setScene = (next: SceneAnswers) => {
@@ -94,6 +103,19 @@ export function Questionnaire({ definition }: { definition: QuestionnaireDefinit
     const from = definition.requiredFromFirstPage ? 0 : now.page;
     const at = pages.findIndex((page, index) => index >= from && index <= now.page && missing(page, now));
     if (at === -1) return false;
+    setRequiredText(definition.required ?? '');
+    toPage(at);
+    dispatch(showModal());
+    return true;
+  };
+
+  /** Moves to the earliest question left unanswered and names it. */
+  const unfinished = (now: PhaseView) => {
+    if (!definition.explicit) return false;
+    const at = pages.findIndex((page) => unanswered(page, now, definition.phase) !== undefined);
+    if (at === -1) return false;
+    const question = unanswered(pages[at], now, definition.phase) as Question;
+    setRequiredText(`Responda: ${'name' in question && question.name ? question.name : question.text}`);
     toPage(at);
     dispatch(showModal());
     return true;
@@ -102,7 +124,7 @@ export function Questionnaire({ definition }: { definition: QuestionnaireDefinit
   const finish = () => {
     if (departed()) return;
     const now = viewOf(latest.current);
-    if (blocked(now)) return;
+    if (blocked(now) || unfinished(now)) return;
     leaveScene(() => {
       const { events = [], next } = definition.done(now, dispatch);
       for (const [event, record] of events) log<EventName>(record, event);
@@ -130,6 +152,7 @@ export function Questionnaire({ definition }: { definition: QuestionnaireDefinit
 
   const answering: Answering = {
     phase: definition.phase,
+    explicit: definition.explicit === true,
     palette: definition.palette,
     chosen: view.chosen,
     typed: view.typed,
@@ -139,14 +162,17 @@ export function Questionnaire({ definition }: { definition: QuestionnaireDefinit
       if (!option) return;
       dispatch(
         setQuest({
-          phase: definition.phase,
+          phase: ('phase' in question && question.phase) || definition.phase,
           question: question.question,
           value: option.value,
           text: option.label,
         }),
       );
-      setScene({ ...latest.current, chosen: { ...latest.current.chosen, [question.question]: index } });
+      const slot = slotOf(question, definition.phase);
+      setScene({ ...latest.current, chosen: { ...latest.current.chosen, [slot]: index } });
     },
+    answered: (slot, value) =>
+      setScene({ ...latest.current, chosen: { ...latest.current.chosen, [slot]: value ? 1 : 0 } }),
     type: (question, text) => {
       setScene({ ...latest.current, typed: { ...latest.current.typed, [question]: text } });
       dispatch(setQuest({ phase: definition.phase, question, value: text, text }));
@@ -167,20 +193,13 @@ export function Questionnaire({ definition }: { definition: QuestionnaireDefinit
 
   const { palette, finish: ending } = definition;
   const prevDisabled = scene.page === 0 && !definition.backFromFirst;
-  const lastPage = pages[scene.page];
   const footer =
     ending.kind === 'button' ? (
       <View style={styles.buttonFooter}>
         <RoundButton text={ending.text} background={palette.main} onPress={stable.finish} />
       </View>
     ) : ending.kind === 'footer' && atEnd(view) ? (
-      <FinishFooter
-        color={palette.main}
-        onPrev={stable.onPrev}
-        text={ending.text}
-        onPress={stable.finish}
-        inactive={ending.waitsForChoice === true && missing(lastPage, view)}
-      />
+      <FinishFooter color={palette.main} onPrev={stable.onPrev} text={ending.text} onPress={stable.finish} />
     ) : (
       <StepNavBar background={palette.main} prevDisabled={prevDisabled} onNext={stable.onNext} onPrev={stable.onPrev} />
     );
@@ -203,7 +222,7 @@ export function Questionnaire({ definition }: { definition: QuestionnaireDefinit
       palette={palette}
       current={counter}
       total={total}
-      overlay={definition.required ? <RequiredAnswerModal text={definition.required} /> : undefined}
+      overlay={definition.required || definition.explicit ? <RequiredAnswerModal text={requiredText} /> : undefined}
       footer={footer}
     >
       {single ? (

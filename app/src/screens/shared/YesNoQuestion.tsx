@@ -17,6 +17,10 @@ export interface YesNoQuestionProps {
   rightText?: string;
   /** Shows this answer without recording it (the toggle answers another question now). */
   displayValue?: boolean;
+  /** Starts with neither answer, recording nothing until tapped. */
+  explicit?: boolean;
+  /** Told each answer the physician gives. */
+  onAnswer?: (value: boolean) => void;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -33,6 +37,8 @@ export function YesNoQuestion({
   leftText = 'Não',
   rightText = 'Sim',
   displayValue,
+  explicit,
+  onAnswer,
   style,
 }: YesNoQuestionProps) {
   return (
@@ -46,6 +52,8 @@ export function YesNoQuestion({
         accessibilityLabel={accessibilityLabel}
         choice={choice}
         displayValue={displayValue}
+        explicit={explicit}
+        onAnswer={onAnswer}
       />
       <View style={styles.labels}>
         <Text style={[styles.label, styles.labelLeft]}>{leftText}</Text>

@@ -26,8 +26,21 @@ export type Question =
       spacing?: number;
       /** Shows the stored answer without recording it when it changes. */
       showStored?: boolean;
+      /** Another phase's record receives the answer (a page of extra questions). */
+      phase?: number;
+      /** Its short name in the message that asks for it. */
+      name?: string;
     }
-  | { kind: 'choice'; question: number; text: string; options: readonly Option[] }
+  | {
+      kind: 'choice';
+      question: number;
+      text: string;
+      options: readonly Option[];
+      phase?: number;
+      name?: string;
+      /** Options side by side, read as radios. */
+      segmented?: boolean;
+    }
   /** A page of its own: a scrolling question with its options, as one group. */
   | { kind: 'frequency'; question: number; text: string; options: readonly Option[] }
   /** A page of its own: a number of hours typed in. */
@@ -49,7 +62,7 @@ export interface PhaseView {
   answers: PhaseRecord;
   /** The page shown, from 0. */
   page: number;
-  /** Index of the option chosen on this scene, if any. */
+  /** Index of the option chosen on this scene, if any (for a yes/no question, 1 for "Sim"); see `slotOf`. */
   chosen(question: number): number | undefined;
   /** The text typed on this scene. */
   typed(question: number): string;
@@ -59,8 +72,8 @@ export interface PhaseView {
 export type LoggedEvent = { [E in EventName]: readonly [event: E, record: EventAttributeMap[E]] }[EventName];
 
 export type Finish =
-  /** The last page's footer holds this button (greyed while a choice of that page is missing, if asked). */
-  | { kind: 'footer'; text: string; waitsForChoice?: boolean }
+  /** The last page's footer holds this button. */
+  | { kind: 'footer'; text: string }
   /** A single page whose footer is only this button. */
   | { kind: 'button'; text: string }
   /** The next arrow of the last page ends the scene. */
@@ -90,6 +103,11 @@ export interface QuestionnaireDefinition {
   required?: string;
   /** The pages before count too (a swipe can pass one unanswered): the first one missing is shown. */
   requiredFromFirstPage?: boolean;
+  /**
+   * Every yes/no and choice question starts unanswered and must be answered on this scene:
+   * finishing first moves to the earliest one left and names it ("Responda: …").
+   */
+  explicit?: boolean;
   /** The previous arrow on the first page; without it the arrow is dimmed there. */
   backFromFirst?: () => void;
   /** Returns the phase to its initial answers when the scene is closed. */
@@ -102,4 +120,11 @@ export interface QuestionnaireDefinition {
   onNext?: (view: PhaseView, dispatch: AppDispatch) => void;
   /** The end: stores what the phase leaves, then gives the events to log and the scene that follows. */
   done: (view: PhaseView, dispatch: AppDispatch) => { events?: readonly LoggedEvent[]; next: SceneKey };
+}
+
+/** Where a question's answer on this scene is kept: its number, or phase × 100 + number for another phase's. */
+export function slotOf(question: { question: number; phase?: number }, phase: number): number {
+  return question.phase !== undefined && question.phase !== phase
+    ? question.phase * 100 + question.question
+    : question.question;
 }

@@ -6,6 +6,7 @@ import { laterScenes } from '../../app/laterScenes';
 import type { SceneKey } from '../../app/scenes';
 import { setCoordinates, setInfo } from '../../state/actions';
 import { createStore } from '../../state/store';
+import { answerAll, choose } from '../../testing/consultationHarness';
 import { flush, renderStack, type Recorded } from '../../testing/sceneHarness';
 import { TAP_GUARD_MS } from '../shared/useTapGuard';
 import {
@@ -26,9 +27,6 @@ const scenes = Object.fromEntries(Object.entries(laterScenes).filter(([key]) => 
 const press = (name: string | RegExp, index = 0) => fireEvent.press(screen.getAllByRole('button', { name })[index]);
 const flip = (name: string | RegExp) =>
   fireEvent(screen.getByRole('switch', { name }), 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
-/** Phase 2's stage toggles are read as their name and chosen option ("Fase: Aguda"). */
-const flipStage = (name: RegExp) =>
-  fireEvent(screen.getByRole('button', { name }), 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
 const next = (times = 1) => {
   for (let i = 0; i < times; i += 1) press('Próximo');
 };
@@ -74,14 +72,18 @@ const walks: Record<string, () => Promise<{ records: ReturnType<typeof outgoing>
     walk(
       'Quest',
       [
-        () => flip(/primeira vez/),
-        () => next(5),
+        () => answerAll([/diferente da habitual/]),
         () => press('Não'),
+        () => press('Abaixo de 180/120 mmHg'),
+        () => next(13),
         () => press('PRÓXIMO'),
+        () => choose('Início da dor', 'Aguda'),
         () => next(),
-        () => flipStage(/^Início: /),
+        () => choose('Evolução', 'Recorrente'),
         () => next(),
-        () => flipStage(/^Febre: /),
+        () => choose('Febre', 'Com febre'),
+        () => answerAll(),
+        () => next(3),
         () => press('PRÓXIMO'),
         ...patientCheck,
       ],
@@ -91,8 +93,10 @@ const walks: Record<string, () => Promise<{ records: ReturnType<typeof outgoing>
     walk(
       'Quest',
       [
-        () => next(5),
+        () => answerAll(),
         () => press('Não realizado'),
+        () => press('Abaixo de 180/120 mmHg'),
+        () => next(13),
         () => press('PRÓXIMO'),
         () => press('Mais de 3 horas'),
         () => press('PRÓXIMO'),
@@ -111,7 +115,7 @@ const walks: Record<string, () => Promise<{ records: ReturnType<typeof outgoing>
         () => press('Entre 2 minutos e 3 horas'),
         () => press('PRÓXIMO'),
         () => next(),
-        () => flip(/olho vermelho/),
+        () => flip(/lacrimejamento/),
         () => next(),
         () => press('CONCLUIR'),
         ...patientCheck,

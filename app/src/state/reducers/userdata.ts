@@ -1,6 +1,6 @@
 import type { AppAction } from '../actions';
 import * as T from '../actionTypes';
-import { initialAnswers, initialPhase } from '../initialAnswers';
+import { initialAnswers, initialPhase, PHASE_COUNT } from '../initialAnswers';
 import type { PhaseRecord, UserData } from '../types';
 
 export function initialUserData(): UserData {
@@ -8,7 +8,7 @@ export function initialUserData(): UserData {
 }
 
 const validPhase = (phase: unknown): phase is number =>
-  Number.isInteger(phase) && (phase as number) >= 1 && (phase as number) <= 8;
+  Number.isInteger(phase) && (phase as number) >= 1 && (phase as number) <= PHASE_COUNT;
 const validQuestion = (question: unknown): question is number =>
   Number.isInteger(question) && (question as number) >= 1;
 
