@@ -1,7 +1,7 @@
 import { readHours } from '@talvora/shared/scoring';
 import { createHmac } from 'node:crypto';
 
-import type { Survey } from './surveys.ts';
+import type { Survey } from './surveyFigures.ts';
 
 export const PSEUDONYM_SECRET_SETTING = 'REPORT_PSEUDONYM_SECRET';
 

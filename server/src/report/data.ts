@@ -1,7 +1,8 @@
 import type { Hit6Band } from '@talvora/shared/scoring';
 
 import { summarize, wilson, type Proportion, type Summary } from './stats.ts';
-import { LETTERS, TREATMENT_OPTIONS, type Letter, type Reading, type Survey, type WorkFigures } from './surveys.ts';
+import { LETTERS, TREATMENT_OPTIONS, type Letter, type Survey, type WorkFigures } from './surveyFigures.ts';
+import type { Reading } from './surveys.ts';
 import { daysBetween } from './time.ts';
 
 export const HIT6_BANDS: readonly Hit6Band[] = [

@@ -1,6 +1,7 @@
 import type { Breakdown, Measure, ReportData, StandardKey } from './data.ts';
 import { protectPlan, type CountCell, type CountPlan, type ShownCount } from './privacy.ts';
-import { CONSULTATION_EVENT, SURVEY_EVENTS, type WorkFigures } from './surveys.ts';
+import type { WorkFigures } from './surveyFigures.ts';
+import { CONSULTATION_EVENT, SURVEY_EVENTS } from './surveys.ts';
 
 const SURVEY_END_EVENT = SURVEY_EVENTS[3];
 

@@ -1,6 +1,6 @@
 /** What the codes of the report stand for, in the words a reader of the page needs. */
 
-import type { Letter } from './surveys.ts';
+import type { Letter } from './surveyFigures.ts';
 
 /**
  * The headings of the app's conduct protocols (app/src/screens/consultation/protocols.ts, where

@@ -1,7 +1,8 @@
 import { STATE_CODES } from '@talvora/shared/states';
 
 import { buildReportData, type FollowUpCounts, type ReportData } from './data.ts';
-import { READ_EVENTS, readEvents, type EventRow, type Survey } from './surveys.ts';
+import type { Survey } from './surveyFigures.ts';
+import { READ_EVENTS, readEvents, type EventRow } from './surveys.ts';
 import { PeriodError, campaignPeriod, checkTimeZone, dayIn, parseBound, type Period } from './time.ts';
 import type { Database } from '../db/database.ts';
 import { repositoriesOf } from '../db/repositories.ts';

@@ -5,9 +5,11 @@ import { describe, expect, test } from 'vitest';
 
 import { buildReportData, type ReportData } from '../../src/report/data.ts';
 import { protectReport } from '../../src/report/disclosure.ts';
-import { counted, renderHtml } from '../../src/report/html.ts';
+import { renderHtml } from '../../src/report/html.ts';
+import { counted } from '../../src/report/htmlText.ts';
 import { CONDUCT_HEADINGS } from '../../src/report/legend.ts';
-import { READ_EVENTS, type Consultation, type Reading, type Survey } from '../../src/report/surveys.ts';
+import type { Survey } from '../../src/report/surveyFigures.ts';
+import { READ_EVENTS, type Consultation, type Reading } from '../../src/report/surveys.ts';
 import { zoneName } from '../../src/report/time.ts';
 
 const ZONE = 'America/Sao_Paulo';
