@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { CONSENT_VERSION, defaultFollowUpText } from './followup/texts.ts';
+import { loadLimitSettings, type LimitSettings } from './limitSettings.ts';
 
 export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -57,6 +58,7 @@ export interface Settings {
   sqliteMaxSizeMb: number;
   logLevel: string;
   followUp: FollowUpSettings;
+  limits: LimitSettings;
 }
 
 export interface FollowUpSettings {
@@ -177,6 +179,7 @@ export function loadSettings(env: Env = process.env): Settings {
     sqliteMaxSizeMb: integer(env, 'SQLITE_MAX_SIZE_MB', 0),
     logLevel: env.LOG_LEVEL?.trim() || 'info',
     followUp: loadFollowUpSettings(env, sessionSecret),
+    limits: loadLimitSettings(env),
   };
 }
 

@@ -42,16 +42,18 @@ describe.each(databaseTargets)('POST /analytics on $name', (target) => {
     expect(JSON.parse(rows[0]!.body)).toEqual(event('a'));
   });
 
-  test('accepts events before sign-in, with no physician', async () => {
-    await new Client(stack.apiUrl).post('/analytics', { events: [event('c', { name: 'LoginGError' })] });
-    expect(await stored()).toMatchObject([{ physician_id: null, event_name: 'LoginGError' }]);
+  test('refuses events without a session with 401 and stores nothing', async () => {
+    const reply = await new Client(stack.apiUrl).post('/analytics', { events: [event('c', { name: 'LoginGError' })] });
+    expect([reply.status, reply.json]).toEqual([401, { code: 5, body: 'Not signed in' }]);
+    expect(await stored()).toEqual([]);
   });
 
   test('takes a full batch of 100 larger than the "/log" limit', async () => {
+    const ana = await signedIn(stack, PEOPLE.ana);
     const events = Array.from({ length: 100 }, (_, i) =>
       event(`big-${i}`, { attributes: { quest: 'x'.repeat(1000), n: i } }),
     );
-    const reply = await new Client(stack.apiUrl).post('/analytics', { events });
+    const reply = await ana.post('/analytics', { events });
     expect(reply.json.code).toBe(0);
     expect(await stored()).toHaveLength(100);
   });
@@ -71,6 +73,7 @@ describe.each(databaseTargets)('POST /analytics on $name', (target) => {
   });
 
   test('the retention sweep blanks the patient fields of old events and leaves every other byte', async () => {
+    const ana = await signedIn(stack, PEOPLE.ana);
     const now = Date.now();
     const day = 86_400_000;
     const oldLog =
@@ -94,7 +97,7 @@ describe.each(databaseTargets)('POST /analytics on $name', (target) => {
         },
       ])
       .execute();
-    await new Client(stack.apiUrl).post('/analytics', {
+    await ana.post('/analytics', {
       events: [event('old', { attributes: { patientName: 'Maria', neighborhood: 'Centro', treatment: 'D' } })],
     });
     await stack.database.db

@@ -143,7 +143,8 @@ describe.each(databaseTargets)('follow-ups on $name', (target) => {
     });
 
     test('a guardian consent is kept as such', async () => {
-      await put(ana, '/followups', followUpBody({ consent: { ...followUpBody().consent, guardian: true } }));
+      const body = followUpBody({ patientAge: 15, consent: { ...followUpBody().consent, guardian: true } });
+      expect((await put(ana, '/followups', body)).status).toBe(200);
       expect((await registrations())[0]).toMatchObject({ consent_by_guardian: 1 });
     });
   });

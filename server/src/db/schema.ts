@@ -14,6 +14,8 @@ export interface PhysiciansTable {
   formatura: string;
   created_at: string;
   updated_at: string;
+  /** 1 once an admin checked the CRM: the follow-up cap is higher. */
+  crm_verified: Generated<number>;
 }
 
 export interface CampaignsTable {
@@ -55,6 +57,8 @@ export interface IdempotencyKeysTable {
   /** The first answer, given again to a repeat. */
   reply: string;
   created_at: string;
+  /** Hash of the body first sent under the key; null for keys kept before it was recorded. */
+  body_hash: string | null;
 }
 
 export type FollowUpFlow = 'consultation' | 'survey';
@@ -115,8 +119,10 @@ export interface AnalyticsEventsTable {
   id: Generated<number>;
   received_at: string;
   physician_id: number | null;
-  /** The app's own id of the event: a batch sent twice is stored once. */
+  /** The app's own id of the event: a batch sent twice is stored once per writer. */
   client_id: string;
+  /** Whose id it is: "physician:ID", "session:ID" or "address:IP"; nobody can claim another's. */
+  writer: string;
   event_name: string;
   event_at: string;
   session_id: string | null;

@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
 
-import { envelope } from '../replies.ts';
+import { Refusal, envelope } from '../replies.ts';
 import type { RoutePlugin } from '../routePlugin.ts';
 
 /** A batch of at most 100 events, each of at most 60 attributes, fits well within this. */
@@ -39,14 +39,25 @@ const AnalyticsBody = Type.Object(
 
 /** POST /analytics: the app's buffered analytics batches, kept with the session's physician. */
 export const analyticsRoutes: RoutePlugin = async (app) => {
+  const { anonymousAnalytics } = app.settings.limits;
   app.post(
     '/analytics',
     { schema: { body: AnalyticsBody }, bodyLimit: ANALYTICS_BODY_LIMIT, config: { rateLimit: app.writeLimit() } },
-    async (request) => {
-      // Like "/log", events arrive before sign-in too. A resent batch (same Idempotency-Key) carries
-      // the same event ids, which are stored once.
+    async (request, reply) => {
       const session = await app.sessions.read(request);
-      await app.repositories.analytics.store(session?.physicianId ?? null, request.body.events);
+      // Without a session any number of addresses could fill the disk; off unless a deployment wants it.
+      if (!session && !anonymousAnalytics) {
+        const text = app.sessions.sentCookie(request) ? 'Session expired' : 'Not signed in';
+        return reply.status(401).send(envelope(Refusal.notSignedIn, text));
+      }
+      // A resent batch (same Idempotency-Key) carries the same event ids, stored once per writer.
+      const writer = session
+        ? session.physicianId !== undefined
+          ? `physician:${session.physicianId}`
+          : `session:${session.id}`
+        : `address:${request.ip}`;
+      const outcome = await app.repositories.analytics.store(writer, session?.physicianId ?? null, request.body.events);
+      if (outcome === 'conflict') return reply.status(409).send(envelope(409, 'Event id already used for another event'));
       return envelope(0, 'OK');
     },
   );

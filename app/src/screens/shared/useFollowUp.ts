@@ -27,6 +27,8 @@ export function useFollowUp(flow: FollowUpFlow) {
   const pending = useRef(false);
   // The survey takes no birth date; a consultation's patient under 18 consents through a guardian.
   const [guardian] = useState(() => flow === 'consultation' && isMinor(store.getState().userdata.age));
+  // Sent with the registration: the server accepts a guardian's consent only for a minor.
+  const [patientAge] = useState(() => (flow === 'consultation' ? wholeYears(store.getState().userdata.age) : undefined));
 
   const onChangeText = useCallback((text: string) => setCel((previous) => nextMaskedText(previous, text)), []);
   const toggleConsent = useCallback(() => setConsented((value) => !value), []);
@@ -45,7 +47,7 @@ export function useFollowUp(flow: FollowUpFlow) {
           optOut: 'NONE',
           userAttributes: { conduzido: ['true'] },
         },
-        { flow, consent: { version: CONSENT_VERSION, guardian, controller: config.dataController } },
+        { flow, consent: { version: CONSENT_VERSION, guardian, controller: config.dataController }, patientAge },
       )
       .then(
         () => {
@@ -57,7 +59,7 @@ export function useFollowUp(flow: FollowUpFlow) {
       .finally(() => {
         pending.current = false;
       });
-  }, [analytics, cel, complete, consented, flow, guardian]);
+  }, [analytics, cel, complete, consented, flow, guardian, patientAge]);
 
   return {
     cel,
@@ -75,4 +77,8 @@ export function useFollowUp(flow: FollowUpFlow) {
 /** Age in whole years; a baby is 0. */
 function isMinor(age: number): boolean {
   return Number.isFinite(age) && age < ADULT_AGE;
+}
+
+function wholeYears(age: number): number | undefined {
+  return Number.isFinite(age) && age >= 0 ? Math.floor(age) : undefined;
 }

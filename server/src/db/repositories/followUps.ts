@@ -23,6 +23,16 @@ export interface RegistrationInput {
   consentController: string;
 }
 
+/** How many registrations the physician and the number may still have. */
+export interface RegistrationCaps {
+  /** Registrations of this physician in 24 h, this one included. */
+  perDay: number;
+  /** Series a number may get in 30 days. */
+  seriesPerMonth: number;
+}
+
+const DAY_MS = 86_400_000;
+
 export interface Registered {
   registration: FollowUpRegistration;
   /** Messages scheduled by this registration. */
@@ -63,9 +73,11 @@ export interface FollowUpListing {
 export class FollowUpRepository {
   private readonly db: Kysely<DB>;
   private readonly analytics: AnalyticsRepository;
+  private readonly postgres: boolean;
 
   constructor(database: Database) {
     this.db = database.db;
+    this.postgres = database.dialect === 'postgres';
     this.analytics = new AnalyticsRepository(database);
   }
 
@@ -78,11 +90,32 @@ export class FollowUpRepository {
     return row !== undefined;
   }
 
-  /** Stores the registration with its consent and schedules its messages, unless the number opted out. */
-  async register(settings: FollowUpSettings, input: RegistrationInput, now = new Date()): Promise<Registered> {
+  /**
+   * Stores the registration with its consent and schedules its messages, unless the number opted
+   * out, already has a series waiting or had its series of the month. Past the physician's daily cap
+   * nothing is stored: 'over daily cap'. On PostgreSQL the physician's row and the number are locked
+   * for the transaction, so concurrent registrations (any node) count one after another.
+   */
+  async register(
+    settings: FollowUpSettings,
+    input: RegistrationInput,
+    caps: RegistrationCaps = { perDay: Number.MAX_SAFE_INTEGER, seriesPerMonth: Number.MAX_SAFE_INTEGER },
+    now = new Date(),
+  ): Promise<Registered | 'over daily cap'> {
     const suppressed = await this.isSuppressed(settings.suppressionSecret, input.address);
     return this.db.transaction().execute(async (trx) => {
       const at = now.toISOString();
+      if (this.postgres) {
+        await sql`select id from physicians where id = ${input.physicianId} for update`.execute(trx);
+        await sql`select pg_advisory_xact_lock(hashtext(${`followup:${input.address}`}))`.execute(trx);
+      }
+      const { made } = await trx
+        .selectFrom('followup_registrations')
+        .select((eb) => eb.fn.countAll<number | string>().as('made'))
+        .where('physician_id', '=', input.physicianId)
+        .where('created_at', '>', new Date(now.getTime() - DAY_MS).toISOString())
+        .executeTakeFirstOrThrow();
+      if (Number(made) >= caps.perDay) return 'over daily cap' as const;
       const registration = await trx
         .insertInto('followup_registrations')
         .values({
@@ -113,6 +146,17 @@ export class FollowUpRepository {
         .where('state', 'in', ['due', 'sending'])
         .executeTakeFirst();
       if (waiting) return { registration: toNumber(registration), scheduled: 0, suppressed };
+      const { series } = await trx
+        .selectFrom('followup_messages as m')
+        .innerJoin('followup_registrations as r', 'r.id', 'm.registration_id')
+        .select((eb) => eb.fn.countAll<number | string>().as('series'))
+        .where('r.address', '=', input.address)
+        .where('m.step', '=', 0)
+        .where('r.created_at', '>', new Date(now.getTime() - 30 * DAY_MS).toISOString())
+        .executeTakeFirstOrThrow();
+      if (Number(series) >= caps.seriesPerMonth) {
+        return { registration: toNumber(registration), scheduled: 0, suppressed };
+      }
       await trx
         .insertInto('followup_messages')
         .values(
