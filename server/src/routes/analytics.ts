@@ -12,7 +12,7 @@ const Id = Type.String({ minLength: 1, maxLength: 64 });
 const AnalyticsEvent = Type.Object(
   {
     id: Id,
-    name: Type.String({ minLength: 1, maxLength: 200, pattern: '^[^\\u0000]*$' }),
+    name: Type.String({ minLength: 1, maxLength: 200 }),
     timestamp: Time,
     session: Type.Object(
       {

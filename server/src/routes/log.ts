@@ -22,8 +22,7 @@ export const logRoutes: RoutePlugin = async (app) => {
     await app.events.append({
       received_at: new Date().toISOString(),
       physician_id: session?.physicianId ?? null,
-      // PostgreSQL text cannot hold U+0000; such a name stays in the body alone, where it is escaped.
-      event_name: typeof name === 'string' && !name.includes('\u0000') ? name : null,
+      event_name: typeof name === 'string' ? name : null,
       body: request.rawBody!,
       idempotency_key: key ?? null,
     });
