@@ -52,7 +52,8 @@ export function connectionsFor(openFiles: number | undefined): number {
 
 export function loadLimitSettings(env: Env): LimitSettings {
   const anonymous = env.ANALYTICS_ANONYMOUS?.trim().toLowerCase() ?? '';
-  if (!['', 'true', 'false', '1', '0'].includes(anonymous)) throw new Error('ANALYTICS_ANONYMOUS must be true or false');
+  if (!['', 'true', 'false', '1', '0'].includes(anonymous))
+    throw new Error('ANALYTICS_ANONYMOUS must be true or false');
   return {
     followUpsPerDay: integer(env, 'FOLLOWUP_DAILY_LIMIT', 60),
     followUpsPerDayUnverified: integer(env, 'FOLLOWUP_UNVERIFIED_DAILY_LIMIT', 10),

@@ -1,13 +1,16 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
+import { NOT_IN_MEMORY } from '../db/readCache.ts';
 import { httpError } from '../replies.ts';
+import type { Session } from '../session.ts';
 import type { Settings } from '../settings.ts';
 
 export interface WriteLimit {
   max: (request: FastifyRequest, key: string) => number;
   timeWindow: number;
-  keyGenerator: (request: FastifyRequest) => string;
+  /** The key, or a promise of it when the session is not in memory. */
+  keyGenerator: (request: FastifyRequest) => string | Promise<string>;
   hook?: 'preHandler';
 }
 
@@ -66,15 +69,23 @@ export class FixedWindows {
  */
 export const rateLimitsPlugin = fp(
   async (app: FastifyInstance, { settings }: { settings: Settings }) => {
-    app.decorate('writeLimit', ({ max = settings.writeRateLimitPerMinute, byAddress } = {}) => ({
+    // A physician's sessions share one allowance (a sign-in buys no new one); a revoked or expired
+    // cookie is no session. The row is in memory on most requests, and the route reads it anyway.
+    const keyOf = (request: FastifyRequest, session: Session | undefined) => {
+      if (!session) return `address:${request.ip}`;
+      return session.physicianId !== undefined ? `physician:${session.physicianId}` : `session:${session.id}`;
+    };
+    app.decorate('writeLimit', ({ max, byAddress } = {}) => ({
       timeWindow: 60_000,
-      // The signature alone says whose session it is: no database read before the limit.
       keyGenerator: (request: FastifyRequest) => {
-        const claims = byAddress?.(request) ? undefined : app.sessions.claims(request);
-        return claims ? `session:${claims.id}` : `address:${request.ip}`;
+        if (byAddress?.(request)) return `address:${request.ip}`;
+        const known = app.sessions.readNow(request);
+        if (known !== NOT_IN_MEMORY) return keyOf(request, known);
+        return app.sessions.read(request).then((session) => keyOf(request, session));
       },
+      // A route's own limit (sign-in) holds as set; the others are lower without a session.
       max: (_request: FastifyRequest, key: string) =>
-        key.startsWith('session:') ? max : Math.min(max, settings.anonymousRateLimitPerMinute),
+        max ?? (key.startsWith('address:') ? settings.anonymousRateLimitPerMinute : settings.writeRateLimitPerMinute),
       // Deciding by the body needs it parsed first.
       ...(byAddress ? { hook: 'preHandler' as const } : {}),
     }));
@@ -82,8 +93,7 @@ export const rateLimitsPlugin = fp(
       const limit = route.config?.rateLimit;
       if (!limit) return;
       const windows = new FixedWindows();
-      const check = (request: FastifyRequest, reply: FastifyReply, done: (error?: Error) => void) => {
-        const key = limit.keyGenerator(request);
+      const count = (request: FastifyRequest, reply: FastifyReply, done: (error?: Error) => void, key: string) => {
         const max = limit.max(request, key);
         const left = windows.hit(key, max, limit.timeWindow);
         if (left === 0) {
@@ -98,6 +108,11 @@ export const rateLimitsPlugin = fp(
           'retry-after': seconds,
         });
         done(httpError(429, 'Too many requests, try again later'));
+      };
+      const check = (request: FastifyRequest, reply: FastifyReply, done: (error?: Error) => void) => {
+        const key = limit.keyGenerator(request);
+        if (typeof key === 'string') count(request, reply, done, key);
+        else key.then((known) => count(request, reply, done, known), done);
       };
       const hook = limit.hook ?? 'onRequest';
       const existing = route[hook];

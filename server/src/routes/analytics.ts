@@ -57,7 +57,8 @@ export const analyticsRoutes: RoutePlugin = async (app) => {
           : `session:${session.id}`
         : `address:${request.ip}`;
       const outcome = await app.repositories.analytics.store(writer, session?.physicianId ?? null, request.body.events);
-      if (outcome === 'conflict') return reply.status(409).send(envelope(409, 'Event id already used for another event'));
+      if (outcome === 'conflict')
+        return reply.status(409).send(envelope(409, 'Event id already used for another event'));
       return envelope(0, 'OK');
     },
   );

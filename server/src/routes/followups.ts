@@ -68,22 +68,25 @@ export const followUpRoutes: RoutePlugin = async (app) => {
       }
       const { limits } = settings;
       const young = Date.now() - Date.parse(physician.created_at) < limits.newAccountHours * 3_600_000;
-      const perDay =
-        young || physician.crm_verified !== 1 ? limits.followUpsPerDayUnverified : limits.followUpsPerDay;
+      const perDay = young || physician.crm_verified !== 1 ? limits.followUpsPerDayUnverified : limits.followUpsPerDay;
       const caps = { perDay, seriesPerMonth: limits.seriesPerNumberPerMonth };
-      const registered = await followUps.register(settings.followUp, {
-        physicianId: physician.id,
-        estado: physician.estado,
-        flow: body.flow,
-        address: body.address,
-        userId: body.userId,
-        channelType: body.channelType,
-        optOut: body.optOut,
-        userAttributes: body.userAttributes,
-        consentVersion: body.consent.version,
-        consentByGuardian: body.consent.guardian,
-        consentController: body.consent.controller,
-      }, caps);
+      const registered = await followUps.register(
+        settings.followUp,
+        {
+          physicianId: physician.id,
+          estado: physician.estado,
+          flow: body.flow,
+          address: body.address,
+          userId: body.userId,
+          channelType: body.channelType,
+          optOut: body.optOut,
+          userAttributes: body.userAttributes,
+          consentVersion: body.consent.version,
+          consentByGuardian: body.consent.guardian,
+          consentController: body.consent.controller,
+        },
+        caps,
+      );
       if (registered === 'over daily cap') {
         reply.header('retry-after', String(3600));
         return refuse(429, Refusal.followUpLimit, 'Follow-up limit reached for today');

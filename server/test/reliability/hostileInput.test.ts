@@ -12,15 +12,7 @@ import {
   startTestStack,
   type TestStack,
 } from '../helpers.ts';
-import {
-  CANARY,
-  contentType,
-  hostileBody,
-  hostileText,
-  hostileValue,
-  send,
-  type RawReply,
-} from './hostile.ts';
+import { CANARY, contentType, hostileBody, hostileText, hostileValue, send, type RawReply } from './hostile.ts';
 import { repositoriesOf } from '../../src/db/repositories.ts';
 import { holdsUnstorable } from '../../src/plugins/jsonBody.ts';
 

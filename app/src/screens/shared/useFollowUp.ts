@@ -28,7 +28,9 @@ export function useFollowUp(flow: FollowUpFlow) {
   // The survey takes no birth date; a consultation's patient under 18 consents through a guardian.
   const [guardian] = useState(() => flow === 'consultation' && isMinor(store.getState().userdata.age));
   // Sent with the registration: the server accepts a guardian's consent only for a minor.
-  const [patientAge] = useState(() => (flow === 'consultation' ? wholeYears(store.getState().userdata.age) : undefined));
+  const [patientAge] = useState(() =>
+    flow === 'consultation' ? wholeYears(store.getState().userdata.age) : undefined,
+  );
 
   const onChangeText = useCallback((text: string) => setCel((previous) => nextMaskedText(previous, text)), []);
   const toggleConsent = useCallback(() => setConsented((value) => !value), []);

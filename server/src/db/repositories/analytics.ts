@@ -56,28 +56,31 @@ export class AnalyticsRepository {
         body,
       });
     }
-    return this.db.transaction().execute(async (trx) => {
-      const inserted = await trx
-        .insertInto('analytics_events')
-        .values(rows)
-        .onConflict((oc) => oc.columns(['writer', 'client_id']).doNothing())
-        .returning('client_id')
-        .execute();
-      if (inserted.length === rows.length) return 'stored' as const;
-      const fresh = new Set(inserted.map((row) => row.client_id));
-      const repeated = rows.filter((row) => !fresh.has(row.client_id)).map((row) => row.client_id);
-      const stored = await trx
-        .selectFrom('analytics_events')
-        .select(['client_id', 'body'])
-        .where('writer', '=', writer)
-        .where('client_id', 'in', repeated)
-        .execute();
-      if (stored.every((row) => bodies.get(row.client_id) === row.body)) return 'stored' as const;
-      throw new AnalyticsConflict();
-    }).catch((error: unknown) => {
-      if (error instanceof AnalyticsConflict) return 'conflict' as const;
-      throw error;
-    });
+    return this.db
+      .transaction()
+      .execute(async (trx) => {
+        const inserted = await trx
+          .insertInto('analytics_events')
+          .values(rows)
+          .onConflict((oc) => oc.columns(['writer', 'client_id']).doNothing())
+          .returning('client_id')
+          .execute();
+        if (inserted.length === rows.length) return 'stored' as const;
+        const fresh = new Set(inserted.map((row) => row.client_id));
+        const repeated = rows.filter((row) => !fresh.has(row.client_id)).map((row) => row.client_id);
+        const stored = await trx
+          .selectFrom('analytics_events')
+          .select(['client_id', 'body'])
+          .where('writer', '=', writer)
+          .where('client_id', 'in', repeated)
+          .execute();
+        if (stored.every((row) => bodies.get(row.client_id) === row.body)) return 'stored' as const;
+        throw new AnalyticsConflict();
+      })
+      .catch((error: unknown) => {
+        if (error instanceof AnalyticsConflict) return 'conflict' as const;
+        throw error;
+      });
   }
 
   /** Every stored event, or those of one name, in the order received. */

@@ -1,9 +1,10 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { randomBytes } from 'node:crypto';
 
 import { compiledRead } from '../compiledRead.ts';
 import type { Database } from '../database.ts';
 import { READ_CACHE_MS, ReadCache, type CacheInvalidation, type NotInMemory } from '../readCache.ts';
+import { POSTGRES_SESSION_CACHE_MS, type RevocationFeed } from '../revocations.ts';
 import type { DB, Physician, StoredSession } from '../schema.ts';
 
 /** Session rows: what a signed cookie must still match (unexpired, not ended). */
@@ -12,11 +13,15 @@ export class SessionRepository {
   private readonly invalidation: CacheInvalidation;
   private readonly cache: ReadCache<StoredSession | undefined>;
   private readonly byId;
+  private readonly revocations: RevocationFeed | undefined;
 
   constructor(database: Database) {
     this.db = database.db;
     this.invalidation = database.invalidation;
-    this.cache = this.invalidation.register(new ReadCache<StoredSession | undefined>(READ_CACHE_MS, 10_000));
+    this.revocations = database.revocations;
+    const lifetime = this.revocations ? POSTGRES_SESSION_CACHE_MS : READ_CACHE_MS;
+    this.cache = this.invalidation.register(new ReadCache<StoredSession | undefined>(lifetime, 10_000));
+    this.revocations?.onRevoked((id) => this.cache.delete(id));
     this.byId = compiledRead(this.db, 1, (db, id: string) =>
       db.selectFrom('sessions').selectAll().where('id', '=', id),
     );
@@ -41,13 +46,22 @@ export class SessionRepository {
     return id;
   }
 
-  /** The session row, possibly from memory (see READ_CACHE_MS); this process's own sign-outs show at once. */
+  /** For a server: other nodes' sign-outs show at once (PostgreSQL; SQLite sees them by its file). */
+  follow(): Promise<void> {
+    return this.revocations?.start() ?? Promise.resolve();
+  }
+
+  /**
+   * The session row, possibly from memory (READ_CACHE_MS; on PostgreSQL POSTGRES_SESSION_CACHE_MS
+   * at most, and another node's sign-out at once). A revoked row is kept too: revocation is final,
+   * so a dead cookie sent again costs no read.
+   */
   recent(id: string): Promise<StoredSession | undefined> {
     this.invalidation.check();
     return this.cache.get(
       id,
       async () => (await this.byId(id))[0],
-      (session) => session !== undefined && session.revoked_at === null,
+      (session) => session !== undefined,
     );
   }
 
@@ -65,6 +79,10 @@ export class SessionRepository {
       .where('revoked_at', 'is', null)
       .execute();
     this.cache.delete(id);
+    await this.revocations?.announce(
+      (channel, revoked) => sql`select pg_notify(${channel}, ${revoked})`.execute(this.db),
+      id,
+    );
   }
 
   async deleteExpired(now: string): Promise<number> {
