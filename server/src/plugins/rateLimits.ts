@@ -3,7 +3,7 @@ import fp from 'fastify-plugin';
 
 import { NOT_IN_MEMORY } from '../db/readCache.ts';
 import { httpError } from '../replies.ts';
-import type { Session } from '../session.ts';
+import { writerOf } from '../writer.ts';
 import type { Settings } from '../settings.ts';
 
 export interface WriteLimit {
@@ -71,17 +71,13 @@ export const rateLimitsPlugin = fp(
   async (app: FastifyInstance, { settings }: { settings: Settings }) => {
     // A physician's sessions share one allowance (a sign-in buys no new one); a revoked or expired
     // cookie is no session. The row is in memory on most requests, and the route reads it anyway.
-    const keyOf = (request: FastifyRequest, session: Session | undefined) => {
-      if (!session) return `address:${request.ip}`;
-      return session.physicianId !== undefined ? `physician:${session.physicianId}` : `session:${session.id}`;
-    };
     app.decorate('writeLimit', ({ max, byAddress } = {}) => ({
       timeWindow: 60_000,
       keyGenerator: (request: FastifyRequest) => {
         if (byAddress?.(request)) return `address:${request.ip}`;
         const known = app.sessions.readNow(request);
-        if (known !== NOT_IN_MEMORY) return keyOf(request, known);
-        return app.sessions.read(request).then((session) => keyOf(request, session));
+        if (known !== NOT_IN_MEMORY) return writerOf(request, known);
+        return app.sessions.read(request).then((session) => writerOf(request, session));
       },
       // A route's own limit (sign-in) holds as set; the others are lower without a session.
       max: (_request: FastifyRequest, key: string) =>

@@ -2,6 +2,7 @@ import { Type } from 'typebox';
 
 import { Refusal, envelope } from '../replies.ts';
 import type { RoutePlugin } from '../routePlugin.ts';
+import { writerOf } from '../writer.ts';
 
 /** A batch of at most 100 events, each of at most 60 attributes, fits well within this. */
 export const ANALYTICS_BODY_LIMIT = 512 * 1024;
@@ -51,11 +52,7 @@ export const analyticsRoutes: RoutePlugin = async (app) => {
         return reply.status(401).send(envelope(Refusal.notSignedIn, text));
       }
       // A resent batch (same Idempotency-Key) carries the same event ids, stored once per writer.
-      const writer = session
-        ? session.physicianId !== undefined
-          ? `physician:${session.physicianId}`
-          : `session:${session.id}`
-        : `address:${request.ip}`;
+      const writer = writerOf(request, session);
       const outcome = await app.repositories.analytics.store(writer, session?.physicianId ?? null, request.body.events);
       if (outcome === 'conflict')
         return reply.status(409).send(envelope(409, 'Event id already used for another event'));

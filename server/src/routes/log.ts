@@ -3,6 +3,7 @@ import { Type } from 'typebox';
 import { LOG_ACKNOWLEDGED } from '../db/schema.ts';
 import { JSON_TYPE, envelope } from '../replies.ts';
 import type { RoutePlugin } from '../routePlugin.ts';
+import { writerOf } from '../writer.ts';
 
 /** What a client may use as its Idempotency-Key: a UUID or any short token of that alphabet. */
 const IDEMPOTENCY_KEY = /^[A-Za-z0-9_-]{8,128}$/;
@@ -19,13 +20,17 @@ export const logRoutes: RoutePlugin = async (app) => {
     // Events are accepted without a session too: sign-in failures are logged before one exists.
     const session = await app.sessions.read(request);
     const name = request.body.event;
-    await app.events.append({
+    const outcome = await app.events.append({
       received_at: new Date().toISOString(),
       physician_id: session?.physicianId ?? null,
       event_name: typeof name === 'string' ? name : null,
       body: request.rawBody!,
-      idempotency_key: key ?? null,
+      // Keys are the writer's own: nobody can claim another's ahead of it.
+      idempotency_key: key === undefined ? null : `${writerOf(request, session)} ${key}`,
     });
+    if (outcome === 'conflict') {
+      return reply.status(409).send(envelope(409, 'Idempotency-Key already used for another body'));
+    }
     // A repeat of a key is answered as its first request was.
     return reply.type(JSON_TYPE).send(LOG_ACKNOWLEDGED);
   });
