@@ -67,7 +67,7 @@ describe.each(databaseTargets)('POST /analytics on $name', (target) => {
     ['an unknown field', { events: [event('x', { extra: 1 })] }],
     ['a bare list', [event('x')]],
   ])('refuses %s with 400 and stores nothing', async (_case, body) => {
-    const reply = await new Client(stack.apiUrl).post('/analytics', body);
+    const reply = await (await signedIn(stack, PEOPLE.ana)).post('/analytics', body);
     expect(reply.status).toBe(400);
     expect(await stored()).toEqual([]);
   });

@@ -43,8 +43,8 @@ export class FixedWindows {
 
   constructor(private readonly capacity = KEYS_PER_ROUTE) {}
 
-  /** Counts the request; answers the milliseconds left in the window when it is over the limit, else 0. */
-  hit(key: string, max: number, timeWindow: number, now = Date.now()): number {
+  /** Counts the request (or `amount`); answers the milliseconds left in the window when over the limit, else 0. */
+  hit(key: string, max: number, timeWindow: number, now = Date.now(), amount = 1): number {
     let window = this.windows.get(key);
     if (window === undefined) {
       window = { count: 0, startedAt: now };
@@ -57,7 +57,7 @@ export class FixedWindows {
       this.windows.delete(key);
       this.windows.set(key, window);
     }
-    window.count++;
+    window.count += amount;
     return window.count > max ? window.startedAt + timeWindow - now : 0;
   }
 }

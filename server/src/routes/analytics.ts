@@ -43,14 +43,20 @@ export const analyticsRoutes: RoutePlugin = async (app) => {
   const { anonymousAnalytics } = app.settings.limits;
   app.post(
     '/analytics',
-    { schema: { body: AnalyticsBody }, bodyLimit: ANALYTICS_BODY_LIMIT, config: { rateLimit: app.writeLimit() } },
-    async (request, reply) => {
-      const session = await app.sessions.read(request);
-      // Without a session any number of addresses could fill the disk; off unless a deployment wants it.
-      if (!session && !anonymousAnalytics) {
+    {
+      schema: { body: AnalyticsBody },
+      bodyLimit: ANALYTICS_BODY_LIMIT,
+      config: { rateLimit: app.writeLimit(), storesBody: true },
+      // Without a session any number of addresses could fill the disk: refused before the body is
+      // read, unless a deployment allows it.
+      onRequest: async (request, reply) => {
+        if (anonymousAnalytics || (await app.sessions.read(request))) return;
         const text = app.sessions.sentCookie(request) ? 'Session expired' : 'Not signed in';
         return reply.status(401).send(envelope(Refusal.notSignedIn, text));
-      }
+      },
+    },
+    async (request, reply) => {
+      const session = await app.sessions.read(request);
       // A resent batch (same Idempotency-Key) carries the same event ids, stored once per writer.
       const writer = writerOf(request, session);
       const outcome = await app.repositories.analytics.store(writer, session?.physicianId ?? null, request.body.events);

@@ -47,7 +47,7 @@ export const followUpRoutes: RoutePlugin = async (app) => {
 
   app.put(
     '/followups',
-    { schema: { body: FollowUpBody }, config: { rateLimit: app.writeLimit() } },
+    { schema: { body: FollowUpBody }, config: { rateLimit: app.writeLimit(), storesBody: true } },
     async (request, reply) => {
       const refuse = (status: number, code: number, body: string) => reply.status(status).send(envelope(code, body));
       const session = await app.sessions.read(request);

@@ -12,26 +12,30 @@ const IDEMPOTENCY_KEY = /^[A-Za-z0-9_-]{8,128}$/;
 const LogBody = Type.Object({ event: Type.Optional(Type.Unknown()) });
 
 export const logRoutes: RoutePlugin = async (app) => {
-  app.post('/log', { schema: { body: LogBody }, config: { rateLimit: app.writeLimit() } }, async (request, reply) => {
-    const key = request.headers['idempotency-key'];
-    if (key !== undefined && (typeof key !== 'string' || !IDEMPOTENCY_KEY.test(key))) {
-      return reply.status(400).send(envelope(400, 'Idempotency-Key must be 8 to 128 letters, digits, - or _'));
-    }
-    // Events are accepted without a session too: sign-in failures are logged before one exists.
-    const session = await app.sessions.read(request);
-    const name = request.body.event;
-    const outcome = await app.events.append({
-      received_at: new Date().toISOString(),
-      physician_id: session?.physicianId ?? null,
-      event_name: typeof name === 'string' ? name : null,
-      body: request.rawBody!,
-      // Keys are the writer's own: nobody can claim another's ahead of it.
-      idempotency_key: key === undefined ? null : `${writerOf(request, session)} ${key}`,
-    });
-    if (outcome === 'conflict') {
-      return reply.status(409).send(envelope(409, 'Idempotency-Key already used for another body'));
-    }
-    // A repeat of a key is answered as its first request was.
-    return reply.type(JSON_TYPE).send(LOG_ACKNOWLEDGED);
-  });
+  app.post(
+    '/log',
+    { schema: { body: LogBody }, config: { rateLimit: app.writeLimit(), storesBody: true } },
+    async (request, reply) => {
+      const key = request.headers['idempotency-key'];
+      if (key !== undefined && (typeof key !== 'string' || !IDEMPOTENCY_KEY.test(key))) {
+        return reply.status(400).send(envelope(400, 'Idempotency-Key must be 8 to 128 letters, digits, - or _'));
+      }
+      // Events are accepted without a session too: sign-in failures are logged before one exists.
+      const session = await app.sessions.read(request);
+      const name = request.body.event;
+      const outcome = await app.events.append({
+        received_at: new Date().toISOString(),
+        physician_id: session?.physicianId ?? null,
+        event_name: typeof name === 'string' ? name : null,
+        body: request.rawBody!,
+        // Keys are the writer's own: nobody can claim another's ahead of it.
+        idempotency_key: key === undefined ? null : `${writerOf(request, session)} ${key}`,
+      });
+      if (outcome === 'conflict') {
+        return reply.status(409).send(envelope(409, 'Idempotency-Key already used for another body'));
+      }
+      // A repeat of a key is answered as its first request was.
+      return reply.type(JSON_TYPE).send(LOG_ACKNOWLEDGED);
+    },
+  );
 };

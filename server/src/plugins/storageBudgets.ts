@@ -1,0 +1,87 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import fs from 'node:fs';
+
+import { NOT_IN_MEMORY } from '../db/readCache.ts';
+import { envelope } from '../replies.ts';
+import type { Session } from '../session.ts';
+import type { Settings } from '../settings.ts';
+import { FixedWindows } from './rateLimits.ts';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route stores what clients send: it counts against the byte budgets and the disk reserve. */
+    storesBody?: boolean;
+  }
+}
+
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+/** How often the free space is read: often enough for the reserve to hold, rarely enough to cost nothing. */
+const DISK_CHECK_MS = 1000;
+
+/** Free bytes for this process on the disk of `dir`; undefined where that cannot be read. */
+export function freeBytes(dir: string): number | undefined {
+  try {
+    const stats = fs.statfsSync(dir);
+    return stats.bavail * stats.bsize;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Storage no number of addresses or sessions can take: a daily byte budget per physician over the
+ * routes that store bodies, one hourly budget shared by every writer without a physician, and a
+ * disk reserve under which those routes answer 503 while sign-in, GET "/login" and sign-out (small
+ * writes of their own) still work. The budgets are counted by this node, in memory.
+ */
+export const storageBudgetsPlugin = fp(
+  async (app: FastifyInstance, { settings }: { settings: Settings }) => {
+    const { physicianBytesPerDay, anonymousBytesPerHour, diskReserveBytes } = settings.limits;
+    let low = false;
+    const check = () => {
+      const free = freeBytes(settings.dataDir);
+      low = free !== undefined && free < diskReserveBytes;
+    };
+    if (diskReserveBytes > 0) {
+      check();
+      const timer = setInterval(check, DISK_CHECK_MS);
+      timer.unref();
+      app.addHook('onClose', async () => clearInterval(timer));
+    }
+    const physicians = new FixedWindows();
+    const anonymous = new FixedWindows(1);
+
+    const charge = (request: FastifyRequest, reply: FastifyReply, session: Session | undefined) => {
+      const bytes = request.rawBody?.length ?? 0;
+      const left =
+        session?.physicianId !== undefined
+          ? physicians.hit(String(session.physicianId), physicianBytesPerDay, DAY, Date.now(), bytes)
+          : anonymous.hit('all', anonymousBytesPerHour, HOUR, Date.now(), bytes);
+      if (left === 0) return undefined;
+      return reply
+        .status(429)
+        .header('retry-after', String(Math.ceil(left / 1000)))
+        .send(envelope(429, 'Storage budget used up, try again later'));
+    };
+
+    app.addHook('onRoute', (route) => {
+      if (!route.config?.storesBody) return;
+      const guard = async (request: FastifyRequest, reply: FastifyReply) => {
+        if (low) {
+          return reply
+            .status(503)
+            .header('retry-after', '60')
+            .send(envelope(503, 'Storage nearly full, try again later'));
+        }
+        const known = app.sessions.readNow(request);
+        return charge(request, reply, known === NOT_IN_MEMORY ? await app.sessions.read(request) : known);
+      };
+      const existing = route.preHandler;
+      route.preHandler =
+        existing === undefined ? [guard] : [...(Array.isArray(existing) ? existing : [existing]), guard];
+    });
+  },
+  { name: 'storage-budgets', dependencies: ['sessions'] },
+);
