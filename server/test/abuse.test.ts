@@ -1,7 +1,7 @@
+import { CONSENT_VERSION } from '@talvora/shared/followUpConsent';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 
-import { CONSENT_VERSION } from '@talvora/shared/followUpConsent';
 import { Client, PEOPLE, databaseTargets, signedIn, startTestStack, type TestStack } from './helpers.ts';
 import { buildApp } from '../src/app.ts';
 import { Database } from '../src/db/database.ts';

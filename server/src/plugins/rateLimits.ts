@@ -3,8 +3,8 @@ import fp from 'fastify-plugin';
 
 import { NOT_IN_MEMORY } from '../db/readCache.ts';
 import { httpError } from '../replies.ts';
-import { writerOf } from '../writer.ts';
 import type { Settings } from '../settings.ts';
+import { writerOf } from '../writer.ts';
 
 export interface WriteLimit {
   max: (request: FastifyRequest, key: string) => number;
