@@ -72,12 +72,12 @@ describe.each(databaseTargets)('POST /analytics on $name', (target) => {
     expect(await stored()).toEqual([]);
   });
 
-  test('the retention sweep blanks the patient fields of old events and leaves every other byte', async () => {
+  test('the retention sweep erases the patient identifiers of old events wherever they are, and leaves every other byte', async () => {
     const ana = await signedIn(stack, PEOPLE.ana);
     const now = Date.now();
     const day = 86_400_000;
     const oldLog =
-      '{"patientName":"Maria Souza", "patientSex":"F","neighborhood":"Centro","quest":{"patientName":"kept"},' +
+      '{"patientName":"Maria Souza", "patientSex":"F","neighborhood":"Centro","quest":{"patientName":"Maria"},' +
       '"patientEmail":"m\\"s@x.br","id":"g-1","event":"EndQuest4"}';
     const recentLog = '{"patientName":"Ana","neighborhood":"Sé","event":"Treatment"}';
     await stack.database.db
@@ -120,7 +120,7 @@ describe.each(databaseTargets)('POST /analytics on $name', (target) => {
       .orderBy('id', 'desc')
       .executeTakeFirstOrThrow();
     expect(blanked.body).toBe(
-      '{"patientName":"", "patientSex":"F","neighborhood":"","quest":{"patientName":"kept"},' +
+      '{"patientName":"", "patientSex":"F","neighborhood":"","quest":{"patientName":""},' +
         '"patientEmail":"","id":"g-1","event":"EndQuest4"}',
     );
     expect(JSON.parse((await stored())[0]!.body).attributes).toEqual({

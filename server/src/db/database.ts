@@ -8,7 +8,6 @@ import { preparingOnce } from './compiledRead.ts';
 import { EventWriter } from './eventWriter.ts';
 import { migrations, type Dialect } from './migrations.ts';
 import { CacheInvalidation } from './readCache.ts';
-import { RevocationFeed } from './revocations.ts';
 import type { DB } from './schema.ts';
 import { openSqlite, type Synchronous } from './sqlite.ts';
 
@@ -42,17 +41,13 @@ export class Database {
   /** SQLite only: "/log" events are committed from a thread of their own. */
   readonly eventWriter: EventWriter | undefined;
   readonly invalidation: CacheInvalidation;
-  /** PostgreSQL only: sign-outs announced to every node (a server starts it). */
-  readonly revocations: RevocationFeed | undefined;
 
   private constructor(
     db: Kysely<DB>,
     dialect: Dialect,
     sqlite?: { connection: SQLite.Database; writer: EventWriter },
     schema?: string,
-    revocations?: RevocationFeed,
   ) {
-    this.revocations = revocations;
     this.db = db;
     this.dialect = dialect;
     this.schema = schema;
@@ -95,7 +90,6 @@ export class Database {
         'postgres',
         undefined,
         schema,
-        new RevocationFeed(options.databaseUrl),
       );
     } else {
       fs.mkdirSync(options.dataDir, { recursive: true });
@@ -121,7 +115,6 @@ export class Database {
   }
 
   async close(): Promise<void> {
-    await this.revocations?.close();
     await this.eventWriter?.close();
     await this.db.destroy();
   }

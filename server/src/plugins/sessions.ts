@@ -66,7 +66,6 @@ export const sessionsPlugin = fp(
     // The session cookie is read straight from the header (sessionCookieValue): no route reads
     // request.cookies, so the header is not parsed for every request.
     await app.register(cookie, { hook: false });
-    await rows.follow();
     app.decorate('sessions', {
       claims: (request) => codec.read(tokenOf(request)),
       sentCookie: (request) => tokenOf(request) !== undefined,

@@ -212,7 +212,7 @@ export class FollowUpRepository {
         const ids = old.map((row) => Number(row.id));
         await trx
           .updateTable('followup_registrations')
-          .set({ address: null, user_id: null, number_deleted_at: at })
+          .set({ address: null, user_id: null, user_attributes: '{}', number_deleted_at: at })
           .where('id', 'in', ids)
           .execute();
         await trx.updateTable('followup_messages').set({ address: null }).where('registration_id', 'in', ids).execute();
@@ -248,7 +248,7 @@ export class FollowUpRepository {
       await trx.updateTable('followup_messages').set({ address: null }).where('address', '=', address).execute();
       const registrations = await trx
         .updateTable('followup_registrations')
-        .set({ address: null, user_id: null, number_deleted_at: now.toISOString() })
+        .set({ address: null, user_id: null, user_attributes: '{}', number_deleted_at: now.toISOString() })
         .where((eb) => eb.or([eb('address', '=', address), eb('user_id', '=', address)]))
         .executeTakeFirst();
       return {

@@ -1,10 +1,15 @@
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import { randomBytes } from 'node:crypto';
 
 import { compiledRead } from '../compiledRead.ts';
 import type { Database } from '../database.ts';
-import { READ_CACHE_MS, ReadCache, type CacheInvalidation, type NotInMemory } from '../readCache.ts';
-import { POSTGRES_SESSION_CACHE_MS, type RevocationFeed } from '../revocations.ts';
+import {
+  POSTGRES_SESSION_CACHE_MS,
+  READ_CACHE_MS,
+  ReadCache,
+  type CacheInvalidation,
+  type NotInMemory,
+} from '../readCache.ts';
 import type { DB, Physician, StoredSession } from '../schema.ts';
 
 /** Session rows: what a signed cookie must still match (unexpired, not ended). */
@@ -13,15 +18,16 @@ export class SessionRepository {
   private readonly invalidation: CacheInvalidation;
   private readonly cache: ReadCache<StoredSession | undefined>;
   private readonly byId;
-  private readonly revocations: RevocationFeed | undefined;
+  /** What a sign-out waits before it answers: nothing where every process sees the change at once. */
+  private readonly settleMs: number;
 
   constructor(database: Database) {
     this.db = database.db;
     this.invalidation = database.invalidation;
-    this.revocations = database.revocations;
-    const lifetime = this.revocations ? POSTGRES_SESSION_CACHE_MS : READ_CACHE_MS;
+    // SQLite shows another process's change at once (CacheInvalidation); other PostgreSQL nodes do not.
+    this.settleMs = this.invalidation.sees ? 0 : POSTGRES_SESSION_CACHE_MS;
+    const lifetime = this.invalidation.sees ? READ_CACHE_MS : POSTGRES_SESSION_CACHE_MS;
     this.cache = this.invalidation.register(new ReadCache<StoredSession | undefined>(lifetime, 10_000));
-    this.revocations?.onRevoked((id) => this.cache.delete(id));
     this.byId = compiledRead(this.db, 1, (db, id: string) =>
       db.selectFrom('sessions').selectAll().where('id', '=', id),
     );
@@ -46,15 +52,9 @@ export class SessionRepository {
     return id;
   }
 
-  /** For a server: other nodes' sign-outs show at once (PostgreSQL; SQLite sees them by its file). */
-  follow(): Promise<void> {
-    return this.revocations?.start() ?? Promise.resolve();
-  }
-
   /**
-   * The session row, possibly from memory (READ_CACHE_MS; on PostgreSQL POSTGRES_SESSION_CACHE_MS
-   * at most, and another node's sign-out at once). A revoked row is kept too: revocation is final,
-   * so a dead cookie sent again costs no read.
+   * The session row, possibly from memory (READ_CACHE_MS; on PostgreSQL POSTGRES_SESSION_CACHE_MS).
+   * A revoked row is kept too: revocation is final, so a dead cookie sent again costs no read.
    */
   recent(id: string): Promise<StoredSession | undefined> {
     this.invalidation.check();
@@ -71,6 +71,10 @@ export class SessionRepository {
     return this.cache.peek(id);
   }
 
+  /**
+   * Ends the session. On PostgreSQL it resolves only once every node's copy of the row from before
+   * has expired, so a sign-out that answered is seen everywhere.
+   */
   async revoke(id: string): Promise<void> {
     await this.db
       .updateTable('sessions')
@@ -79,10 +83,7 @@ export class SessionRepository {
       .where('revoked_at', 'is', null)
       .execute();
     this.cache.delete(id);
-    await this.revocations?.announce(
-      (channel, revoked) => sql`select pg_notify(${channel}, ${revoked})`.execute(this.db),
-      id,
-    );
+    if (this.settleMs > 0) await new Promise((resolve) => setTimeout(resolve, this.settleMs));
   }
 
   async deleteExpired(now: string): Promise<number> {
