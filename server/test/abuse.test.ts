@@ -2,7 +2,7 @@ import { CONSENT_VERSION } from '@talvora/shared/followUpConsent';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 
-import { Client, PEOPLE, databaseTargets, signedIn, startTestStack, type TestStack } from './helpers.ts';
+import { Client, PEOPLE, databaseTargets, signInBody, signedIn, startTestStack, type TestStack } from './helpers.ts';
 import { buildApp } from '../src/app.ts';
 import { Database } from '../src/db/database.ts';
 import { repositoriesOf } from '../src/db/repositories.ts';
@@ -228,7 +228,7 @@ describe.each(databaseTargets)('keys and cookies are their writer’s own on $na
   beforeAll(async () => {
     stack = await startTestStack(target, {
       followUpSweeper: false,
-      env: { ANONYMOUS_RATE_LIMIT: '5', WRITE_RATE_LIMIT: '150' },
+      env: { ANONYMOUS_RATE_LIMIT: '5', WRITE_RATE_LIMIT: '150', LOGIN_RATE_LIMIT: '100' },
     });
   });
   afterAll(() => stack?.close());
@@ -324,6 +324,16 @@ describe.each(databaseTargets)('keys and cookies are their writer’s own on $na
     expect(await count()).toBe(before);
   });
 
+  test('sign-ins have their own limit, not capped by the anonymous one', async () => {
+    const statuses = [];
+    for (let i = 0; i < 8; i++) {
+      statuses.push(
+        (await new Client(stack.apiUrl, host(12)).post('/login', await signInBody(stack, PEOPLE.diego))).status,
+      );
+    }
+    expect(statuses).toEqual(Array(8).fill(200));
+  });
+
   test('a revoked cookie has only the anonymous allowance', async () => {
     const ana = await signedIn(stack, PEOPLE.ana, host(9));
     const cookie = ana.cookie;
@@ -359,7 +369,9 @@ describe.runIf(databaseTargets.some((t) => t.name === 'postgres'))('two PostgreS
       databaseUrl: process.env.DATABASE_URL,
       databaseSchema: stack.database.schema,
     });
-    const app = await buildApp({ settings: stack.settings, database, followUpSweeper: false });
+    // The same deployment: the stack's settings, with the limit under test.
+    const settings = { ...stack.settings, anonymousRateLimitPerMinute: 10 };
+    const app = await buildApp({ settings, database, followUpSweeper: false });
     const url = await app.listen({ port: 0, host: '127.0.0.1' });
     second = { app, database, url };
   });
@@ -381,5 +393,22 @@ describe.runIf(databaseTargets.some((t) => t.name === 'postgres'))('two PostgreS
       const after = await onSecond.get('/login');
       expect([after.status, after.json]).toEqual([401, { code: 5, body: 'Session expired' }]);
     }
+  });
+
+  test('the anonymous allowance of an address is one for both nodes, not one each', async () => {
+    const pause = () => new Promise((resolve) => setTimeout(resolve, 600));
+    const first = new Client(stack.apiUrl, host(20));
+    const other = new Client(second.url, host(20));
+    const log = async (client: Client, n: number) => {
+      const statuses = [];
+      for (let i = 0; i < n; i++) statuses.push((await client.post('/log', { event: 'Shared', i })).status);
+      return statuses;
+    };
+    expect(await log(first, 10)).toEqual(Array(10).fill(200));
+    await pause();
+    // The second node learns the count with its first exchange; a node alone would take ten.
+    const learning = await log(other, 1);
+    await pause();
+    expect([...learning, ...(await log(other, 3))]).toEqual([200, 429, 429, 429]);
   });
 });

@@ -231,6 +231,23 @@ function writers(dialect: Dialect): Migration {
   };
 }
 
+/** Rate-limit and byte-budget counts that every PostgreSQL node reads. */
+function rateCounters(): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('rate_counters')
+        .addColumn('key', 'text', (c) => c.notNull())
+        .addColumn('window_start', 'bigint', (c) => c.notNull())
+        .addColumn('expires_at', 'bigint', (c) => c.notNull())
+        .addColumn('count', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('rate_counters_key', ['key', 'window_start'])
+        .execute();
+      await db.schema.createIndex('rate_counters_expires_at').on('rate_counters').column('expires_at').execute();
+    },
+  };
+}
+
 export function migrations(dialect: Dialect): MigrationProvider {
   return {
     async getMigrations() {
@@ -239,6 +256,7 @@ export function migrations(dialect: Dialect): MigrationProvider {
         '0002_sessions_and_idempotency_keys': sessionsAndKeys(),
         '0003_followups': followups(dialect),
         '0004_writers': writers(dialect),
+        '0005_rate_counters': rateCounters(),
       };
     },
   };

@@ -135,6 +135,15 @@ export interface MaintenanceMarksTable {
   last_id: number;
 }
 
+export interface RateCountersTable {
+  /** The limit's scope and key, e.g. "POST /log physician:7". */
+  key: string;
+  /** Epoch ms of the window's start: windows are aligned, so every node counts in the same one. */
+  window_start: number;
+  expires_at: number;
+  count: number;
+}
+
 export interface DB {
   physicians: PhysiciansTable;
   campaigns: CampaignsTable;
@@ -146,6 +155,7 @@ export interface DB {
   sms_suppression: SmsSuppressionTable;
   analytics_events: AnalyticsEventsTable;
   maintenance_marks: MaintenanceMarksTable;
+  rate_counters: RateCountersTable;
 }
 
 export type Physician = Selectable<PhysiciansTable>;

@@ -5,6 +5,7 @@ import { NOT_IN_MEMORY } from '../db/readCache.ts';
 import { httpError } from '../replies.ts';
 import type { Settings } from '../settings.ts';
 import { writerOf } from '../writer.ts';
+import { SharedCounts, type Counter } from './sharedWindows.ts';
 
 export interface WriteLimit {
   max: (request: FastifyRequest, key: string) => number;
@@ -20,6 +21,8 @@ declare module 'fastify' {
     rateLimit?: WriteLimit;
   }
   interface FastifyInstance {
+    /** A limit's counter: in this node's memory, or on PostgreSQL shared by every node. */
+    counter(scope: string): Counter;
     /** Rate-limit settings for a write route: per session, or per address without one. */
     writeLimit(options?: { max?: number; byAddress?: (request: FastifyRequest) => boolean }): WriteLimit;
   }
@@ -38,7 +41,7 @@ interface Window {
  * `timeWindow`; a request past `max` in it is refused with 429 and Retry-After (the seconds left).
  * Runs on every write, so it does one lookup and no allocation for a key already counted.
  */
-export class FixedWindows {
+export class FixedWindows implements Counter {
   private readonly windows = new Map<string, Window>();
 
   constructor(private readonly capacity = KEYS_PER_ROUTE) {}
@@ -69,6 +72,13 @@ export class FixedWindows {
  */
 export const rateLimitsPlugin = fp(
   async (app: FastifyInstance, { settings }: { settings: Settings }) => {
+    const { rateCounters } = app.repositories;
+    const shared = rateCounters.shared ? new SharedCounts(rateCounters) : undefined;
+    if (shared) {
+      shared.start();
+      app.addHook('onClose', async () => shared.stop());
+    }
+    app.decorate('counter', (scope: string) => shared?.counter(scope) ?? new FixedWindows());
     // A physician's sessions share one allowance (a sign-in buys no new one); a revoked or expired
     // cookie is no session. The row is in memory on most requests, and the route reads it anyway.
     app.decorate('writeLimit', ({ max, byAddress } = {}) => ({
@@ -88,7 +98,7 @@ export const rateLimitsPlugin = fp(
     app.addHook('onRoute', (route) => {
       const limit = route.config?.rateLimit;
       if (!limit) return;
-      const windows = new FixedWindows();
+      const windows = app.counter(`${String(route.method)} ${route.url}`);
       const count = (request: FastifyRequest, reply: FastifyReply, done: (error?: Error) => void, key: string) => {
         const max = limit.max(request, key);
         const left = windows.hit(key, max, limit.timeWindow);

@@ -6,7 +6,6 @@ import { NOT_IN_MEMORY } from '../db/readCache.ts';
 import { envelope } from '../replies.ts';
 import type { Session } from '../session.ts';
 import type { Settings } from '../settings.ts';
-import { FixedWindows } from './rateLimits.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -34,7 +33,7 @@ export function freeBytes(dir: string): number | undefined {
  * Storage no number of addresses or sessions can take: a daily byte budget per physician over the
  * routes that store bodies, one hourly budget shared by every writer without a physician, and a
  * disk reserve under which those routes answer 503 while sign-in, GET "/login" and sign-out (small
- * writes of their own) still work. The budgets are counted by this node, in memory.
+ * writes of their own) still work. The budgets are counted like the rate limits (shared on PostgreSQL).
  */
 export const storageBudgetsPlugin = fp(
   async (app: FastifyInstance, { settings }: { settings: Settings }) => {
@@ -50,8 +49,8 @@ export const storageBudgetsPlugin = fp(
       timer.unref();
       app.addHook('onClose', async () => clearInterval(timer));
     }
-    const physicians = new FixedWindows();
-    const anonymous = new FixedWindows(1);
+    const physicians = app.counter('bytes physician');
+    const anonymous = app.counter('bytes anonymous');
 
     const charge = (request: FastifyRequest, reply: FastifyReply, session: Session | undefined) => {
       const bytes = request.rawBody?.length ?? 0;
@@ -83,5 +82,5 @@ export const storageBudgetsPlugin = fp(
         existing === undefined ? [guard] : [...(Array.isArray(existing) ? existing : [existing]), guard];
     });
   },
-  { name: 'storage-budgets', dependencies: ['sessions'] },
+  { name: 'storage-budgets', dependencies: ['sessions', 'rate-limits'] },
 );
