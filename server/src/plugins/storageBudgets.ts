@@ -52,14 +52,18 @@ export const storageBudgetsPlugin = fp(
     const physicians = app.counter('bytes physician');
     const anonymous = app.counter('bytes anonymous');
 
-    const charge = (request: FastifyRequest, reply: FastifyReply, session: Session | undefined) => {
+    /** Counts the body against its writer's budget; a refusal is sent from here, else `done`. */
+    const charge = (request: FastifyRequest, reply: FastifyReply, session: Session | undefined, done: () => void) => {
       const bytes = request.rawBody?.length ?? 0;
       const left =
         session?.physicianId !== undefined
           ? physicians.hit(String(session.physicianId), physicianBytesPerDay, DAY, Date.now(), bytes)
           : anonymous.hit('all', anonymousBytesPerHour, HOUR, Date.now(), bytes);
-      if (left === 0) return undefined;
-      return reply
+      if (left === 0) {
+        done();
+        return;
+      }
+      void reply
         .status(429)
         .header('retry-after', String(Math.ceil(left / 1000)))
         .send(envelope(429, 'Storage budget used up, try again later'));
@@ -67,15 +71,18 @@ export const storageBudgetsPlugin = fp(
 
     app.addHook('onRoute', (route) => {
       if (!route.config?.storesBody) return;
-      const guard = async (request: FastifyRequest, reply: FastifyReply) => {
+      // A callback hook: no promise on the writes whose session is in memory, the busiest ones.
+      const guard = (request: FastifyRequest, reply: FastifyReply, done: (error?: Error) => void) => {
         if (low) {
-          return reply
+          void reply
             .status(503)
             .header('retry-after', '60')
             .send(envelope(503, 'Storage nearly full, try again later'));
+          return;
         }
         const known = app.sessions.readNow(request);
-        return charge(request, reply, known === NOT_IN_MEMORY ? await app.sessions.read(request) : known);
+        if (known !== NOT_IN_MEMORY) charge(request, reply, known, done);
+        else app.sessions.read(request).then((session) => charge(request, reply, session, done), done);
       };
       const existing = route.preHandler;
       route.preHandler =
