@@ -42,13 +42,7 @@ export const sessionsPlugin = fp(
       return expiry;
     };
     const tokenOf = (request: FastifyRequest) => sessionCookieValue(request.headers.cookie, cookieName);
-    // The limits, the budgets and the route each ask: the signature is checked once per request.
-    const claimed = new WeakMap<FastifyRequest, Session | null>();
-    const claimsOf = (request: FastifyRequest): Session | undefined => {
-      let claims = claimed.get(request);
-      if (claims === undefined) claimed.set(request, (claims = codec.read(tokenOf(request)) ?? null));
-      return claims ?? undefined;
-    };
+    const claimsOf = (request: FastifyRequest): Session | undefined => codec.read(tokenOf(request));
     // A signed cookie is a session only while its row is unexpired, not ended and of that identity.
     const rowHolds = (row: StoredSession | undefined, claims: Session): row is StoredSession =>
       row !== undefined &&
