@@ -224,6 +224,8 @@ const LIMIT_SETTINGS = [
   'CONNECTIONS_PER_ADDRESS',
   'PHYSICIAN_DAILY_MB',
   'ANONYMOUS_HOURLY_MB',
+  'FOLLOWUP_UNVERIFIED_DAILY_LIMIT',
+  'FOLLOWUP_SERIES_PER_MONTH',
 ];
 
 /** Those of the limits that are set, as settings for `startStack`. */
