@@ -61,6 +61,8 @@ export const BENCH_LIMITS = {
   ANONYMOUS_RATE_LIMIT: '100000000',
   LOGIN_RATE_LIMIT: '100000',
   CONNECTIONS_PER_ADDRESS: '0',
+  PHYSICIAN_DAILY_MB: '1000000',
+  ANONYMOUS_HOURLY_MB: '1000000',
 };
 
 /** The real server with its stand-ins, on SQLite in a fresh folder, serving `webDir`. */

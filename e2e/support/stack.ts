@@ -29,6 +29,9 @@ export const E2E_LIMITS = {
   LOGIN_RATE_LIMIT: '1000',
   WRITE_RATE_LIMIT: '600',
   ANONYMOUS_RATE_LIMIT: '600',
+  // The suite registers one test number many times a run, from a physician no admin verified.
+  FOLLOWUP_UNVERIFIED_DAILY_LIMIT: '1000',
+  FOLLOWUP_SERIES_PER_MONTH: '1000',
 };
 
 /** Starts the whole local stack (server, stand-ins, web build) on a fresh data folder. */

@@ -20,6 +20,8 @@ const USAGE = `Usage: npm run admin -w server -- <command>
   followups list --all                   everyone's
   followups unknown                      messages whose sending was interrupted: never resent, check them
   followups erase NUMBER                 cancels what is scheduled and deletes the number everywhere
+  physician verify ID                    marks the physician's CRM as checked: the higher follow-up cap
+Ids are decimal numbers; an option may be given once; an unknown option is refused.
 ${REPORT_USAGE}
 Uses DATABASE_URL when set, else the SQLite file under DATA_DIR (default server/data).`;
 
@@ -62,28 +64,39 @@ function options(args: string[], allowed: string[]): Record<string, string> {
     if (!name.startsWith('--') || !allowed.includes(name.slice(2)) || value === undefined) {
       throw new UsageError(`Unknown or incomplete option: ${name}`);
     }
+    if (Object.hasOwn(result, name.slice(2))) throw new UsageError(`Option given twice: ${name}`);
     result[name.slice(2)] = value;
   }
   return result;
+}
+
+/** A row id as an admin types it: decimal digits only, so "0x1", "1e0" or " 1 " name nothing. */
+export function decimalId(text: string | undefined): number | undefined {
+  if (text === undefined || !/^[1-9][0-9]{0,15}$/.test(text)) return undefined;
+  const id = Number(text);
+  return Number.isSafeInteger(id) ? id : undefined;
 }
 
 export async function runAdmin(args: string[], out: (line: string) => void, env = process.env): Promise<void> {
   const dataDir = path.resolve(env.DATA_DIR?.trim() || path.join(SERVER_ROOT, 'data'));
   const [group, command, ...rest] = args;
   if (group === 'analytics' && command === 'list') {
+    if (rest.length > 0) throw new UsageError(USAGE);
     // What the local stack's Pinpoint stand-in wrote there, one JSON value a line.
     const file = path.join(dataDir, 'pinpoint-received.jsonl');
     const lines = fs.existsSync(file) ? fs.readFileSync(file, 'utf8').split('\n') : [];
     for (const line of lines) if (line) out(JSON.stringify(JSON.parse(line)));
     return;
   }
-  if (!['campaign', 'events', 'report', 'followups', 'analytics'].includes(group ?? '')) throw new UsageError(USAGE);
+  if (!['campaign', 'events', 'report', 'followups', 'analytics', 'physician'].includes(group ?? '')) {
+    throw new UsageError(USAGE);
+  }
   const database = await Database.open({
     dataDir,
     databaseUrl: env.DATABASE_URL?.trim() || undefined,
     databaseSchema: env.DATABASE_SCHEMA?.trim() || undefined,
   });
-  const { campaigns, events, analytics, followUps } = repositoriesOf(database);
+  const { campaigns, events, analytics, followUps, physicians } = repositoriesOf(database);
   try {
     if (group === 'report') {
       const reportArgs = command === undefined ? rest : [command, ...rest];
@@ -102,11 +115,11 @@ export async function runAdmin(args: string[], out: (line: string) => void, env 
       if (!isDay(firstDay) || !isDay(lastDay)) throw new UsageError('Days must be real dates written YYYY-MM-DD');
       if (firstDay > lastDay) throw new UsageError('FIRST_DAY must not be after LAST_DAY');
       out(JSON.stringify(await campaigns.add(name.trim(), firstDay, lastDay)));
-    } else if (group === 'campaign' && command === 'list') {
+    } else if (group === 'campaign' && command === 'list' && rest.length === 0) {
       for (const campaign of await campaigns.list()) out(JSON.stringify(campaign));
     } else if (group === 'campaign' && command === 'end') {
-      const id = Number(rest[0]);
-      if (!Number.isInteger(id) || id <= 0 || rest.length !== 1) throw new UsageError('ID must be a campaign number');
+      const id = decimalId(rest[0]);
+      if (id === undefined || rest.length !== 1) throw new UsageError('ID must be a campaign number');
       const ended = await campaigns.end(id);
       if (!ended) throw new UsageError(`No campaign ${id}`);
       out(JSON.stringify(ended));
@@ -147,11 +160,11 @@ export async function runAdmin(args: string[], out: (line: string) => void, env 
       }
     } else if (group === 'followups' && command === 'list') {
       const all = rest.length === 1 && rest[0] === '--all';
-      const id = Number(rest[0]);
-      if (!all && (!Number.isInteger(id) || id <= 0 || rest.length !== 1)) {
+      const id = decimalId(rest[0]);
+      if (!all && (id === undefined || rest.length !== 1)) {
         throw new UsageError('PHYSICIAN_ID must be a physician number, or --all');
       }
-      for (const item of await followUps.list(all ? undefined : id)) out(JSON.stringify(item));
+      for (const item of await followUps.list(all ? undefined : id!)) out(JSON.stringify(item));
     } else if (group === 'followups' && command === 'unknown' && rest.length === 0) {
       for (const message of await followUps.listUnknown()) {
         out(
@@ -169,6 +182,12 @@ export async function runAdmin(args: string[], out: (line: string) => void, env 
       const address = rest.length === 1 ? mobileAddress(rest[0]!) : undefined;
       if (!address) throw new UsageError('NUMBER must be a mobile number, as +5511987654321 or (11) 98765-4321');
       out(JSON.stringify({ address, ...(await followUps.erase(address)) }));
+    } else if (group === 'physician' && command === 'verify') {
+      const id = decimalId(rest[0]);
+      if (id === undefined || rest.length !== 1) throw new UsageError('ID must be a physician number');
+      const verified = await physicians.verifyCrm(id);
+      if (!verified) throw new UsageError(`No physician ${id}`);
+      out(JSON.stringify({ id: verified.id, crm: verified.crm, crmVerified: true }));
     } else {
       throw new UsageError(USAGE);
     }

@@ -12,6 +12,7 @@ import { repositoriesPlugin } from './plugins/repositories.ts';
 import { requestLogPlugin } from './plugins/requestLog.ts';
 import { securityHeaders, securityHeadersPlugin } from './plugins/securityHeaders.ts';
 import { sessionsPlugin } from './plugins/sessions.ts';
+import { storageBudgetsPlugin } from './plugins/storageBudgets.ts';
 import { sweepersPlugin } from './plugins/sweepers.ts';
 import { verifiersPlugin } from './plugins/verifiers.ts';
 import { webBuildPlugin } from './plugins/webBuild.ts';
@@ -58,6 +59,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(securityHeadersPlugin, { page: headers });
   if (settings.corsOrigins.length > 0) await app.register(corsPlugin, { origins: settings.corsOrigins });
   await app.register(rateLimitsPlugin, { settings });
+  await app.register(storageBudgetsPlugin, { settings });
   await app.register(errorsPlugin, { bodyLimitText: '64 KiB' });
   await app.register(webBuildPlugin, { webDir: settings.webDir });
   await app.register(apiRoutes);

@@ -217,7 +217,16 @@ function portOf(app: FastifyInstance): number {
 }
 
 /** The abuse limits a caller of the local stack may set in its environment (the bench and e2e raise them). */
-const LIMIT_SETTINGS = ['LOGIN_RATE_LIMIT', 'WRITE_RATE_LIMIT', 'ANONYMOUS_RATE_LIMIT', 'CONNECTIONS_PER_ADDRESS'];
+const LIMIT_SETTINGS = [
+  'LOGIN_RATE_LIMIT',
+  'WRITE_RATE_LIMIT',
+  'ANONYMOUS_RATE_LIMIT',
+  'CONNECTIONS_PER_ADDRESS',
+  'PHYSICIAN_DAILY_MB',
+  'ANONYMOUS_HOURLY_MB',
+  'FOLLOWUP_UNVERIFIED_DAILY_LIMIT',
+  'FOLLOWUP_SERIES_PER_MONTH',
+];
 
 /** Those of the limits that are set, as settings for `startStack`. */
 export function limitsFrom(env: Record<string, string | undefined>): Record<string, string> {

@@ -3,14 +3,18 @@ import type { NewEvent } from './db/schema.ts';
 
 /** Where the queue commits its batches: the events repository. */
 export interface EventStore {
-  insert(rows: NewEvent[]): Promise<void>;
+  /** Answers the indices of the rows that reused an idempotency key for another body. */
+  insert(rows: NewEvent[]): Promise<number[] | void>;
   /** Batches that may be on their way at once (1 when not said). */
   readonly batchesInFlight?: number;
 }
 
+/** A committed event, or one refused for reusing its key with another body. */
+export type Appended = 'stored' | 'conflict';
+
 interface Pending {
   row: NewEvent;
-  resolve: () => void;
+  resolve: (outcome: Appended) => void;
   reject: (error: unknown) => void;
 }
 
@@ -33,7 +37,7 @@ export class EventQueue {
     this.inFlight = inFlight;
   }
 
-  append(row: NewEvent): Promise<void> {
+  append(row: NewEvent): Promise<Appended> {
     return new Promise((resolve, reject) => {
       this.pending.push({ row, resolve, reject });
       this.schedule();
@@ -65,8 +69,8 @@ export class EventQueue {
     const batch = this.pending;
     this.pending = [];
     try {
-      await this.store.insert(batch.map((item) => item.row));
-      for (const item of batch) item.resolve();
+      const conflicts = new Set((await this.store.insert(batch.map((item) => item.row))) ?? []);
+      batch.forEach((item, index) => item.resolve(conflicts.has(index) ? 'conflict' : 'stored'));
     } catch (error) {
       // Nothing to split; or the rows of a lost writer may be stored already, and again would double them.
       if (batch.length === 1 || error instanceof WriterLost) {
@@ -76,8 +80,8 @@ export class EventQueue {
       // A row the database refuses must not cost the other events of its batch: write them one by one.
       for (const item of batch) {
         try {
-          await this.store.insert([item.row]);
-          item.resolve();
+          const conflicts = (await this.store.insert([item.row])) ?? [];
+          item.resolve(conflicts.length > 0 ? 'conflict' : 'stored');
         } catch (rowError) {
           item.reject(rowError);
         }

@@ -20,4 +20,5 @@ export const Refusal = {
   otherAccount: 6,
   notRegistered: 7,
   providerUnavailable: 8,
+  followUpLimit: 9,
 } as const;

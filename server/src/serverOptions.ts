@@ -36,11 +36,8 @@ export function serverOptions({ settings, headers, logger, logStream, https }: S
   };
   return {
     bodyLimit: BODY_LIMIT,
-    // Fastify reads a bare hop count as "trust nothing"; as a function it trusts that many hops.
-    trustProxy:
-      typeof settings.trustProxy === 'number'
-        ? (_address: string, hop: number) => hop < (settings.trustProxy as number)
-        : settings.trustProxy,
+    // Only the listed proxies' X-Forwarded-For is read; any other client is its socket's address.
+    trustProxy: settings.trustProxy,
     requestTimeout: settings.requestTimeoutMs,
     keepAliveTimeout: settings.keepAliveTimeoutMs,
     connectionTimeout: Math.max(60_000, settings.requestTimeoutMs),

@@ -1,7 +1,9 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { CONSENT_VERSION, defaultFollowUpText } from './followup/texts.ts';
+import { loadLimitSettings, type LimitSettings } from './limitSettings.ts';
 
 export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -34,8 +36,8 @@ export interface Settings {
   keepAliveTimeoutMs: number;
   /** Open connections allowed from one address (not counting trusted proxies); 0 for no cap. */
   connectionsPerAddress: number;
-  /** Fastify's trustProxy: a hop count or a list of trusted addresses/CIDRs; false trusts no header. */
-  trustProxy: false | number | string[];
+  /** The proxies trusted for X-Forwarded-For, as addresses or CIDR ranges; false trusts no header. */
+  trustProxy: false | string[];
   googleIssuer: string;
   googleClientIds: string[];
   /** Explicit JWKS address; otherwise read from the issuer's discovery document. */
@@ -57,6 +59,7 @@ export interface Settings {
   sqliteMaxSizeMb: number;
   logLevel: string;
   followUp: FollowUpSettings;
+  limits: LimitSettings;
 }
 
 export interface FollowUpSettings {
@@ -110,20 +113,20 @@ function bool(env: Env, name: string): boolean | undefined {
 }
 
 /**
- * A hop count or a list of addresses. A plain "true" would trust every hop, so any client could
- * write its own X-Forwarded-For; it is refused.
+ * The proxies whose X-Forwarded-For is believed: addresses or CIDR ranges only. A hop count (or
+ * "true") would let a client that reaches the server directly choose its own address.
  */
-export function parseTrustProxy(raw: string | undefined): false | number | string[] {
+export function parseTrustProxy(raw: string | undefined): false | string[] {
   const value = raw?.trim() ?? '';
-  if (value === '' || /^(false|0|no)$/i.test(value)) return false;
-  if (/^(true|yes)$/i.test(value)) {
-    throw new Error('TRUST_PROXY=true would trust any X-Forwarded-For; give the number of proxies or their addresses');
-  }
-  if (/^\d+$/.test(value)) return Number(value);
+  if (value === '' || /^(false|no)$/i.test(value)) return false;
   const addresses = list(value);
-  for (const address of addresses) {
-    if (!/^[0-9a-fA-F:.]+(\/\d{1,3})?$/.test(address)) {
-      throw new Error(`TRUST_PROXY: "${address}" is not an address, a CIDR range or a hop count`);
+  for (const entry of addresses) {
+    const [address = '', prefix, ...extra] = entry.split('/');
+    const version = isIP(address);
+    const bits = version === 6 ? 128 : 32;
+    const prefixOk = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= bits);
+    if (version === 0 || !prefixOk || extra.length > 0) {
+      throw new Error(`TRUST_PROXY: "${entry}" is not an address or a CIDR range (hop counts and "true" are refused)`);
     }
   }
   return addresses;
@@ -177,6 +180,7 @@ export function loadSettings(env: Env = process.env): Settings {
     sqliteMaxSizeMb: integer(env, 'SQLITE_MAX_SIZE_MB', 0),
     logLevel: env.LOG_LEVEL?.trim() || 'info',
     followUp: loadFollowUpSettings(env, sessionSecret),
+    limits: loadLimitSettings(env),
   };
 }
 

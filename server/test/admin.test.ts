@@ -48,8 +48,35 @@ describe.each(databaseTargets)('admin command on $name', (target) => {
     [['events', 'export', '--from', 'yesterday']],
     [['events', 'export', '--who', 'x']],
     [['nothing']],
+    [['campaign', 'end', '0x1']],
+    [['campaign', 'end', '1e0']],
+    [['campaign', 'end', ' 1 ']],
+    [['campaign', 'end', '01']],
+    [['campaign', 'list', '--all']],
+    [['events', 'export', '--event', 'a', '--event', 'b']],
+    [['analytics', 'export', '--event', 'a', '--event', 'a']],
+    [['analytics', 'list', '--x']],
+    [['followups', 'list', '1.0']],
+    [['physician', 'verify', '0x1']],
+    [['physician', 'verify', '9999']],
+    [['physician', 'verify', '1', '--force']],
   ])('%j is refused with a message', async (args) => {
     await expect(admin(...args)).rejects.toThrow(/./);
+  });
+
+  test('campaign end 0x1, 1e0 or " 1 " leaves campaign 1 as it was', async () => {
+    const before = (await admin('campaign', 'list')).find((c) => c.id === 1);
+    for (const id of ['0x1', '1e0', ' 1 ']) await expect(admin('campaign', 'end', id)).rejects.toThrow(/ID/);
+    expect((await admin('campaign', 'list')).find((c) => c.id === 1)).toEqual(before);
+  });
+
+  test('physician verify ID marks the CRM as checked', async () => {
+    const ana = await repositoriesOf(stack.database).physicians.find('google', PEOPLE.ana.id);
+    expect(ana!.crm_verified).toBe(0);
+    expect(await admin('physician', 'verify', String(ana!.id))).toEqual([
+      { id: ana!.id, crm: ana!.crm, crmVerified: true },
+    ]);
+    expect((await repositoriesOf(stack.database).physicians.find('google', PEOPLE.ana.id))!.crm_verified).toBe(1);
   });
 
   test('events export filters by name and time, keeping the body as received', async () => {

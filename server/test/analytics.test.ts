@@ -42,16 +42,18 @@ describe.each(databaseTargets)('POST /analytics on $name', (target) => {
     expect(JSON.parse(rows[0]!.body)).toEqual(event('a'));
   });
 
-  test('accepts events before sign-in, with no physician', async () => {
-    await new Client(stack.apiUrl).post('/analytics', { events: [event('c', { name: 'LoginGError' })] });
-    expect(await stored()).toMatchObject([{ physician_id: null, event_name: 'LoginGError' }]);
+  test('refuses events without a session with 401 and stores nothing', async () => {
+    const reply = await new Client(stack.apiUrl).post('/analytics', { events: [event('c', { name: 'LoginGError' })] });
+    expect([reply.status, reply.json]).toEqual([401, { code: 5, body: 'Not signed in' }]);
+    expect(await stored()).toEqual([]);
   });
 
   test('takes a full batch of 100 larger than the "/log" limit', async () => {
+    const ana = await signedIn(stack, PEOPLE.ana);
     const events = Array.from({ length: 100 }, (_, i) =>
       event(`big-${i}`, { attributes: { quest: 'x'.repeat(1000), n: i } }),
     );
-    const reply = await new Client(stack.apiUrl).post('/analytics', { events });
+    const reply = await ana.post('/analytics', { events });
     expect(reply.json.code).toBe(0);
     expect(await stored()).toHaveLength(100);
   });
@@ -65,16 +67,17 @@ describe.each(databaseTargets)('POST /analytics on $name', (target) => {
     ['an unknown field', { events: [event('x', { extra: 1 })] }],
     ['a bare list', [event('x')]],
   ])('refuses %s with 400 and stores nothing', async (_case, body) => {
-    const reply = await new Client(stack.apiUrl).post('/analytics', body);
+    const reply = await (await signedIn(stack, PEOPLE.ana)).post('/analytics', body);
     expect(reply.status).toBe(400);
     expect(await stored()).toEqual([]);
   });
 
-  test('the retention sweep blanks the patient fields of old events and leaves every other byte', async () => {
+  test('the retention sweep erases the patient identifiers of old events wherever they are, and leaves every other byte', async () => {
+    const ana = await signedIn(stack, PEOPLE.ana);
     const now = Date.now();
     const day = 86_400_000;
     const oldLog =
-      '{"patientName":"Maria Souza", "patientSex":"F","neighborhood":"Centro","quest":{"patientName":"kept"},' +
+      '{"patientName":"Maria Souza", "patientSex":"F","neighborhood":"Centro","quest":{"patientName":"Maria"},' +
       '"patientEmail":"m\\"s@x.br","id":"g-1","event":"EndQuest4"}';
     const recentLog = '{"patientName":"Ana","neighborhood":"Sé","event":"Treatment"}';
     await stack.database.db
@@ -94,7 +97,7 @@ describe.each(databaseTargets)('POST /analytics on $name', (target) => {
         },
       ])
       .execute();
-    await new Client(stack.apiUrl).post('/analytics', {
+    await ana.post('/analytics', {
       events: [event('old', { attributes: { patientName: 'Maria', neighborhood: 'Centro', treatment: 'D' } })],
     });
     await stack.database.db
@@ -117,7 +120,7 @@ describe.each(databaseTargets)('POST /analytics on $name', (target) => {
       .orderBy('id', 'desc')
       .executeTakeFirstOrThrow();
     expect(blanked.body).toBe(
-      '{"patientName":"", "patientSex":"F","neighborhood":"","quest":{"patientName":"kept"},' +
+      '{"patientName":"", "patientSex":"F","neighborhood":"","quest":{"patientName":""},' +
         '"patientEmail":"","id":"g-1","event":"EndQuest4"}',
     );
     expect(JSON.parse((await stored())[0]!.body).attributes).toEqual({

@@ -92,7 +92,8 @@ describe.each(databaseTargets)('database on $name', (target) => {
     await repositoriesOf(node).sessions.revoke(id);
     expect(repositoriesOf(node).sessions.recentNow(id)).toBe(NOT_IN_MEMORY);
     expect(await repositoriesOf(node).sessions.recent(id)).toMatchObject({ revoked_at: expect.any(String) });
-    expect(repositoriesOf(node).sessions.recentNow(id)).toBe(NOT_IN_MEMORY);
+    // Revocation is final: the dead row is held, so the cookie sent again costs no read.
+    expect(repositoriesOf(node).sessions.recentNow(id)).toMatchObject({ revoked_at: expect.any(String) });
 
     await repositoriesOf(elsewhere).physicians.update(ana.id, { estado: 'RJ' });
     if (target.databaseUrl) {

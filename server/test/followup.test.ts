@@ -146,7 +146,8 @@ describe.each(databaseTargets)('follow-ups on $name', (target) => {
     });
 
     test('a guardian consent is kept as such', async () => {
-      await put(ana, '/followups', followUpBody({ consent: { ...followUpBody().consent, guardian: true } }));
+      const body = followUpBody({ patientAge: 15, consent: { ...followUpBody().consent, guardian: true } });
+      expect((await put(ana, '/followups', body)).status).toBe(200);
       expect((await registrations())[0]).toMatchObject({ consent_by_guardian: 1 });
     });
   });
@@ -349,9 +350,9 @@ describe.each(databaseTargets)('follow-ups on $name', (target) => {
       later(86_400_000 + 1000);
       await sweeper.maintain();
       const rows = await registrations();
-      expect(rows.map((r) => [r.address, r.user_id])).toEqual([
-        [null, null],
-        [null, null],
+      expect(rows.map((r) => [r.address, r.user_id, r.user_attributes])).toEqual([
+        [null, null, '{}'],
+        [null, null, '{}'],
       ]);
       expect((await messages()).map((m) => m.address)).toEqual([null, null]);
       const to = new Date(Date.now() + 60_000).toISOString();
@@ -434,6 +435,8 @@ describe.each(databaseTargets)('follow-ups on $name', (target) => {
       expect(stored.map((row) => JSON.parse(row.body).attributes.cel)).toEqual(['', other]);
       const everything = JSON.stringify([await registrations(), await messages(), stored]);
       expect(everything).not.toContain('987654321');
+      // The endpoint's attributes go with the number.
+      expect((await registrations()).map((r) => JSON.parse(r.user_attributes))).toEqual([{}, { conduzido: ['true'] }]);
       expect((await messages()).map((m) => m.state)).toEqual(['cancelled', 'due']);
       later(DUE);
       await sweeper.sweep();

@@ -1,7 +1,7 @@
 import { mobileAddress } from '@talvora/shared/mobile';
 import { describe, expect, test } from 'vitest';
 
-import { blankTopLevelMembers } from '../src/followup/redact.ts';
+import { blankMembers } from '../src/followup/redact.ts';
 import { classifySendError } from '../src/followup/sms.ts';
 import { defaultFollowUpText } from '../src/followup/texts.ts';
 import { loadSettings } from '../src/settings.ts';
@@ -73,8 +73,8 @@ describe('sorting SMS failures', () => {
   });
 });
 
-describe('blankTopLevelMembers', () => {
-  const keys = new Set(['patientName', 'neighborhood']);
+describe('blankMembers', () => {
+  const keys = new Set(['patientName', 'neighborhood', 'patientAge', 'latitude']);
   test.each([
     ['a plain body', '{"patientName":"Maria","a":1}', '{"patientName":"","a":1}'],
     [
@@ -83,20 +83,25 @@ describe('blankTopLevelMembers', () => {
       '{ "a" : "x\\"}" , "patientName" : "" }',
     ],
     [
-      'nested members untouched',
-      '{"quest":{"patientName":"x"},"neighborhood":"Sé"}',
-      '{"quest":{"patientName":"x"},"neighborhood":""}',
+      'nested members too',
+      '{"quest":{"patientName":"x","phase":1},"neighborhood":"Sé","list":[{"patientName":"y"}]}',
+      '{"quest":{"patientName":"","phase":1},"neighborhood":"","list":[{"patientName":""}]}',
     ],
     [
       'a member inside a text untouched',
       '{"note":"\\"patientName\\":\\"x\\"","b":[1,{"c":"]"}]}',
       '{"note":"\\"patientName\\":\\"x\\"","b":[1,{"c":"]"}]}',
     ],
-    ['a number left as it is', '{"patientName":12}', '{"patientName":12}'],
-    ['not an object', '[{"patientName":"x"}]', '[{"patientName":"x"}]'],
+    ['a number blanked', '{"patientAge":57,"latitude":-23.55}', '{"patientAge":"","latitude":""}'],
+    [
+      'a phone number in any text',
+      '{"note":"ligar (11) 98765-4321 ou +5511987654321","id":"g-123","t":"2026-12-24T10:00:00.000Z","n":"1735776000000"}',
+      '{"note":"ligar  ou ","id":"g-123","t":"2026-12-24T10:00:00.000Z","n":"1735776000000"}',
+    ],
+    ['a list at the top', '[{"patientName":"x"}]', '[{"patientName":""}]'],
     ['broken JSON', '{"patientName":"x', '{"patientName":"x'],
   ])('%s', (_case, input, expected) => {
-    expect(blankTopLevelMembers(input, keys)).toBe(expected);
+    expect(blankMembers(input, keys)).toBe(expected);
   });
 });
 

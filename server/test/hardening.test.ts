@@ -328,7 +328,7 @@ describe('abuse limits', () => {
   });
 
   test.each([
-    ['1', 'a hop count'],
+    ['127.0.0.1', 'an address'],
     ['10.0.0.0/8, 127.0.0.1', 'a list of addresses'],
   ])('behind proxies given as %s, anonymous clients are told apart by the address the proxy saw', async (trust) => {
     stack = await startTestStack({ name: 'sqlite' }, { env: { ANONYMOUS_RATE_LIMIT: '2', TRUST_PROXY: trust } });
@@ -413,11 +413,9 @@ describe('settings', () => {
     FACEBOOK_APP_SECRET: 'y',
   };
 
-  test.each<[string, false | number | string[]]>([
+  test.each<[string, false | string[]]>([
     ['', false],
     ['false', false],
-    ['1', 1],
-    ['2', 2],
     ['10.0.0.1', ['10.0.0.1']],
     ['10.0.0.0/8, ::1', ['10.0.0.0/8', '::1']],
   ])('TRUST_PROXY=%j is %j', (raw, expected) => {
@@ -425,7 +423,7 @@ describe('settings', () => {
     expect(loadSettings({ ...base, TRUST_PROXY: raw }).trustProxy).toEqual(expected);
   });
 
-  test.each([['true'], ['TRUE'], ['yes'], ['loopback; rm -rf'], ['10.0.0.1/abc']])(
+  test.each([['true'], ['TRUE'], ['yes'], ['1'], ['99'], ['loopback; rm -rf'], ['10.0.0.1/abc'], ['10.0.0.1/33']])(
     'TRUST_PROXY=%j is refused',
     (raw) => {
       expect(() => loadSettings({ ...base, TRUST_PROXY: raw })).toThrow(/TRUST_PROXY/);

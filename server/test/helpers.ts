@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
@@ -37,6 +38,12 @@ const NO_LIMITS = {
   WRITE_RATE_LIMIT: '1000000',
   ANONYMOUS_RATE_LIMIT: '1000000',
   CONNECTIONS_PER_ADDRESS: '0',
+  FOLLOWUP_DAILY_LIMIT: '1000000',
+  FOLLOWUP_UNVERIFIED_DAILY_LIMIT: '1000000',
+  FOLLOWUP_SERIES_PER_MONTH: '1000000',
+  PHYSICIAN_DAILY_MB: '100000',
+  ANONYMOUS_HOURLY_MB: '100000',
+  DISK_RESERVE_MB: '0',
 };
 
 /** A fresh data directory holding a web build's page, and (on PostgreSQL) a fresh schema name. */
@@ -161,12 +168,17 @@ export class Client {
   cookie: string | undefined;
 
   readonly server: string | FastifyInstance;
+  /** The loopback address (127.0.0.x) the client's sockets are bound to, as another host would be. */
+  readonly from?: string;
 
-  constructor(server: string | FastifyInstance) {
+  constructor(server: string | FastifyInstance, from?: string) {
     this.server = server;
+    this.from = from;
   }
 
   private async send(method: string, pathname: string, headers: Record<string, string>, body?: string | Buffer) {
+    if (typeof this.server === 'string' && this.from)
+      return sendFrom(this.from, this.server, method, pathname, headers, body);
     if (typeof this.server === 'string') {
       const response = await fetch(this.server + pathname, {
         method,
@@ -216,6 +228,46 @@ export class Client {
   }
 }
 
+function sendFrom(
+  localAddress: string,
+  server: string,
+  method: string,
+  pathname: string,
+  headers: Record<string, string>,
+  body?: string | Buffer,
+): Promise<{ status: number; headers: Headers; text: string }> {
+  const url = new URL(pathname, server);
+  const payload = body === undefined ? undefined : Buffer.from(body);
+  return new Promise((resolve, reject) => {
+    const outgoing = http.request(
+      {
+        host: url.hostname,
+        port: url.port,
+        method,
+        path: url.pathname + url.search,
+        localAddress,
+        agent: false,
+        headers: { ...headers, ...(payload ? { 'content-length': String(payload.length) } : {}) },
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('error', reject);
+        response.on('end', () => {
+          const replyHeaders = new Headers();
+          for (const [name, value] of Object.entries(response.headers)) {
+            for (const item of Array.isArray(value) ? value : [value])
+              if (item !== undefined) replyHeaders.append(name, item);
+          }
+          resolve({ status: response.statusCode!, headers: replyHeaders, text: Buffer.concat(chunks).toString() });
+        });
+      },
+    );
+    outgoing.on('error', reject);
+    outgoing.end(payload);
+  });
+}
+
 export const PEOPLE = {
   ana: { id: 'google-ana', email: 'ana@exemplo.com.br', provider: 'google' },
   bruno: { id: 'fb-bruno', email: 'bruno@exemplo.com.br', provider: 'facebook' },
@@ -233,9 +285,9 @@ export async function signInBody(stack: Stack, person: Person) {
   return { id: person.id, email: person.email, provider: person.provider, token };
 }
 
-/** A client already signed in as that person. */
-export async function signedIn(stack: Stack, person: Person): Promise<Client> {
-  const client = new Client(stack.apiUrl);
+/** A client already signed in as that person (from that loopback address, when given). */
+export async function signedIn(stack: Stack, person: Person, from?: string): Promise<Client> {
+  const client = new Client(stack.apiUrl, from);
   const reply = await client.post('/login', await signInBody(stack, person));
   if (reply.json.code !== 0) throw new Error(`sign-in failed: ${reply.text}`);
   return client;

@@ -208,7 +208,6 @@ describe.each(databaseTargets)('/login on $name, through app.inject()', (target)
       ['cpf', '11111111111', true],
       ['cpf', '5299822472599', false],
       ['cpf', '52998224725 OR 1=1', false],
-      ['cpf', '52998224725\u0000', false],
       ['cpf', '00000000000', false],
       ['cpf', '52998224724', false],
       ['cpf', '5299822472', false],

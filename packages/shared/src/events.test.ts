@@ -20,10 +20,10 @@ describe('the event contract', () => {
     expect(failing).toEqual([]);
   });
 
-  it('covers every event the walkthroughs send, and the sign-in events besides', () => {
+  it('covers every event the walkthroughs send, and the sign-in and print events besides', () => {
     const sent = new Set(bodies.map(([, body]) => String(body.event)));
     const unsent = EVENT_NAMES.filter((name) => !sent.has(name));
-    expect(unsent.sort()).toEqual(['CreateAccount', 'Login', 'LoginFBError', 'LoginGError']);
+    expect(unsent.sort()).toEqual(['CreateAccount', 'Login', 'LoginFBError', 'LoginGError', 'PrintConduct']);
   });
 
   const intake = bodies.find(([, body]) => body.event === 'NewMutirao')![1];

@@ -12,7 +12,7 @@ export class WriterLost extends Error {}
 const THREAD = new URL('./eventWriterThread.ts', import.meta.url);
 
 interface Waiting {
-  resolve: () => void;
+  resolve: (conflicts: number[]) => void;
   reject: (error: Error) => void;
 }
 
@@ -35,10 +35,11 @@ export class EventWriter {
     this.worker ??= this.start();
   }
 
-  write(rows: NewEvent[]): Promise<void> {
+  /** Resolves once committed, with the indices of the rows that reused a key for another body. */
+  write(rows: NewEvent[]): Promise<number[]> {
     const worker = this.worker ?? this.start();
     const id = this.nextId++;
-    return new Promise<void>((resolve, reject) => {
+    return new Promise<number[]>((resolve, reject) => {
       // Held open only while rows are on their way, so a forgotten close never keeps a process alive.
       if (this.waiting.size === 0) worker.ref();
       this.waiting.set(id, { resolve, reject });
@@ -60,13 +61,13 @@ export class EventWriter {
       workerData: { file: this.file, ...this.settings } satisfies WriterData,
     });
     worker.unref();
-    worker.on('message', ({ ids, error }: WriterReply) => {
+    worker.on('message', ({ ids, error, conflicts }: WriterReply) => {
       for (const id of ids) {
         const waiting = this.waiting.get(id);
         if (!waiting) continue;
         this.waiting.delete(id);
         if (error) waiting.reject(Object.assign(new Error(error.message), { code: error.code }));
-        else waiting.resolve();
+        else waiting.resolve(conflicts?.[id] ?? []);
       }
       if (this.waiting.size === 0) worker.unref();
     });

@@ -21,6 +21,8 @@ export interface WriterRequest {
 export interface WriterReply {
   ids: number[];
   error?: { message: string; code?: string };
+  /** Per request id, the indices of its rows that reused a key for another body. */
+  conflicts?: Record<number, number[]>;
 }
 
 /** Builds the queries only; this thread runs them on its own connection. */
@@ -61,9 +63,9 @@ function serve(port: MessagePort, { file, ...settings }: WriterData) {
     return { prepared, parameters };
   };
   const execute = {
-    all(query: Parameters<typeof statement>[0]) {
+    all<R>(query: Parameters<typeof statement>[0]) {
       const { prepared, parameters } = statement(query);
-      return prepared.all(...parameters) as { key: string }[];
+      return prepared.all(...parameters) as R[];
     },
     run(query: Parameters<typeof statement>[0]) {
       const { prepared, parameters } = statement(query);
@@ -71,7 +73,12 @@ function serve(port: MessagePort, { file, ...settings }: WriterData) {
     },
   };
   const write = db.transaction((requests: WriterRequest[]) => {
-    for (const request of requests) idempotentInsert.runNow(builder, request.rows!, execute);
+    const conflicts: Record<number, number[]> = {};
+    for (const request of requests) {
+      const rows = idempotentInsert.runNow(builder, request.rows!, execute);
+      if (rows.length > 0) conflicts[request.id] = rows;
+    }
+    return conflicts;
   });
   port.on('message', (first: WriterRequest) => {
     // What arrived while the last commit ran is committed together: one fsync for them all.
@@ -85,8 +92,8 @@ function serve(port: MessagePort, { file, ...settings }: WriterData) {
     if (closing) requests.pop();
     if (requests.length > 0) {
       try {
-        write(requests);
-        port.postMessage({ ids: requests.map((request) => request.id) } satisfies WriterReply);
+        const conflicts = write(requests);
+        port.postMessage({ ids: requests.map((request) => request.id), conflicts } satisfies WriterReply);
       } catch (error) {
         if (requests.length === 1)
           port.postMessage({ ids: [requests[0]!.id], error: failure(error) } satisfies WriterReply);
@@ -94,8 +101,8 @@ function serve(port: MessagePort, { file, ...settings }: WriterData) {
         else
           for (const request of requests) {
             try {
-              write([request]);
-              port.postMessage({ ids: [request.id] } satisfies WriterReply);
+              const conflicts = write([request]);
+              port.postMessage({ ids: [request.id], conflicts } satisfies WriterReply);
             } catch (error) {
               port.postMessage({ ids: [request.id], error: failure(error) } satisfies WriterReply);
             }

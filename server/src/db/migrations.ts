@@ -190,6 +190,73 @@ function eventFlows(): Migration {
   };
 }
 
+/**
+ * Limits by writer: a physician's verified CRM, analytics event ids unique per writer, and the hash
+ * of the body first sent under an idempotency key (a different body under it is refused).
+ */
+function writers(dialect: Dialect): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable('physicians')
+        .addColumn('crm_verified', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema.alterTable('idempotency_keys').addColumn('body_hash', 'text').execute();
+      await db.schema
+        .alterTable('analytics_events')
+        .addColumn('writer', 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
+      if (dialect === 'postgres') {
+        await db.schema.alterTable('analytics_events').dropConstraint('analytics_events_client_id').execute();
+      } else {
+        // SQLite keeps a table's constraints for good: the table is made again without it.
+        await sql`create table analytics_events_new (
+          id integer primary key autoincrement, received_at text not null, physician_id integer references physicians(id),
+          client_id text not null, event_name text not null, event_at text not null, session_id text, body text not null,
+          writer text not null default '')`.execute(db);
+        await sql`insert into analytics_events_new select id, received_at, physician_id, client_id, event_name, event_at, session_id, body, writer from analytics_events`.execute(
+          db,
+        );
+        await sql`drop table analytics_events`.execute(db);
+        await sql`alter table analytics_events_new rename to analytics_events`.execute(db);
+        await db.schema
+          .createIndex('analytics_events_received_at')
+          .on('analytics_events')
+          .column('received_at')
+          .execute();
+      }
+      await db.schema
+        .createIndex('analytics_events_writer_client_id')
+        .unique()
+        .on('analytics_events')
+        .columns(['writer', 'client_id'])
+        .execute();
+      await db.schema
+        .createIndex('followup_registrations_physician')
+        .on('followup_registrations')
+        .columns(['physician_id', 'created_at'])
+        .execute();
+    },
+  };
+}
+
+/** Rate-limit and byte-budget counts that every PostgreSQL node reads. */
+function rateCounters(): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('rate_counters')
+        .addColumn('key', 'text', (c) => c.notNull())
+        .addColumn('window_start', 'bigint', (c) => c.notNull())
+        .addColumn('expires_at', 'bigint', (c) => c.notNull())
+        .addColumn('count', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('rate_counters_key', ['key', 'window_start'])
+        .execute();
+      await db.schema.createIndex('rate_counters_expires_at').on('rate_counters').column('expires_at').execute();
+    },
+  };
+}
+
 export function migrations(dialect: Dialect): MigrationProvider {
   return {
     async getMigrations() {
@@ -198,6 +265,8 @@ export function migrations(dialect: Dialect): MigrationProvider {
         '0002_sessions_and_idempotency_keys': sessionsAndKeys(),
         '0003_followups': followups(dialect),
         '0004_event_flows': eventFlows(),
+        '0005_writers': writers(dialect),
+        '0006_rate_counters': rateCounters(),
       };
     },
   };

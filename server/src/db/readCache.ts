@@ -7,6 +7,12 @@ import type SQLite from 'better-sqlite3';
  */
 export const READ_CACHE_MS = 2000;
 
+/**
+ * How long a session row may be answered from memory on PostgreSQL: a sign-out waits this long
+ * before it answers, so by then no node holds the row as it was before (see SessionRepository.revoke).
+ */
+export const POSTGRES_SESSION_CACHE_MS = 80;
+
 /** What a look-up without waiting answers when the value is not in memory yet. */
 export const NOT_IN_MEMORY: unique symbol = Symbol('not in memory');
 export type NotInMemory = typeof NOT_IN_MEMORY;

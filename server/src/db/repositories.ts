@@ -6,6 +6,7 @@ import { FollowUpMessageRepository } from './repositories/followUpMessages.ts';
 import { FollowUpRepository } from './repositories/followUps.ts';
 import { IdempotencyRepository } from './repositories/idempotency.ts';
 import { PhysicianRepository } from './repositories/physicians.ts';
+import { RateCounterRepository } from './repositories/rateCounters.ts';
 import { SessionRepository } from './repositories/sessions.ts';
 
 /** Every table's reads and writes, over the database's one Kysely instance. */
@@ -18,6 +19,7 @@ export interface Repositories {
   analytics: AnalyticsRepository;
   followUps: FollowUpRepository;
   followUpMessages: FollowUpMessageRepository;
+  rateCounters: RateCounterRepository;
 }
 
 const made = new WeakMap<Database, Repositories>();
@@ -35,6 +37,7 @@ export function repositoriesOf(database: Database): Repositories {
       analytics: new AnalyticsRepository(database),
       followUps: new FollowUpRepository(database),
       followUpMessages: new FollowUpMessageRepository(database),
+      rateCounters: new RateCounterRepository(database),
     };
     made.set(database, repositories);
   }

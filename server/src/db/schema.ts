@@ -14,6 +14,8 @@ export interface PhysiciansTable {
   formatura: string;
   created_at: string;
   updated_at: string;
+  /** 1 once an admin checked the CRM: the follow-up cap is higher. */
+  crm_verified: Generated<number>;
 }
 
 export interface CampaignsTable {
@@ -57,6 +59,8 @@ export interface IdempotencyKeysTable {
   /** The first answer, given again to a repeat. */
   reply: string;
   created_at: string;
+  /** Hash of the body first sent under the key; null for keys kept before it was recorded. */
+  body_hash: string | null;
 }
 
 export type FollowUpFlow = 'consultation' | 'survey';
@@ -117,8 +121,10 @@ export interface AnalyticsEventsTable {
   id: Generated<number>;
   received_at: string;
   physician_id: number | null;
-  /** The app's own id of the event: a batch sent twice is stored once. */
+  /** The app's own id of the event: a batch sent twice is stored once per writer. */
   client_id: string;
+  /** Whose id it is: "physician:ID", "session:ID" or "address:IP"; nobody can claim another's. */
+  writer: string;
   event_name: string;
   event_at: string;
   session_id: string | null;
@@ -129,6 +135,15 @@ export interface AnalyticsEventsTable {
 export interface MaintenanceMarksTable {
   name: string;
   last_id: number;
+}
+
+export interface RateCountersTable {
+  /** The limit's scope and key, e.g. "POST /log physician:7". */
+  key: string;
+  /** Epoch ms of the window's start: windows are aligned, so every node counts in the same one. */
+  window_start: number;
+  expires_at: number;
+  count: number;
 }
 
 export interface DB {
@@ -142,6 +157,7 @@ export interface DB {
   sms_suppression: SmsSuppressionTable;
   analytics_events: AnalyticsEventsTable;
   maintenance_marks: MaintenanceMarksTable;
+  rate_counters: RateCountersTable;
 }
 
 export type Physician = Selectable<PhysiciansTable>;

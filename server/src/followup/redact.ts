@@ -1,20 +1,45 @@
 import type { Database } from '../db/database.ts';
 
-/** The patient's identifying fields in stored event bodies. */
-export const PATIENT_FIELDS = ['patientName', 'patientEmail', 'neighborhood'] as const;
+/**
+ * The patient's identifying fields in stored bodies, erased at any depth: name, e-mail, the
+ * neighbourhood, the mobile number, the age and any birth date, and the coordinates (dropped: the
+ * report reads none of them). Kept: sex, answers, conduct and work figures, which the campaign
+ * report counts and which alone identify nobody.
+ */
+export const PATIENT_FIELDS = [
+  'patientName',
+  'patientEmail',
+  'neighborhood',
+  'cel',
+  'patientAge',
+  'patientBirthDate',
+  'birthDate',
+  'dataNascimento',
+  'latitude',
+  'longitude',
+] as const;
+
+/** A Brazilian phone number written in a text: +55, an area code, 8 or 9 digits, any usual separators. */
+const PHONE = /(?<![\d+])(?:\+?55[\s.-]?)?\(?[1-9]{2}\)?[\s.-]?9?\d{4}[\s.-]?\d{4}(?!\d)/g;
+
+/** A text with every phone number in it taken out. */
+export function withoutPhones(text: string): string {
+  return text.replace(PHONE, '');
+}
 
 /**
- * Replaces the text values of the named top-level members of a JSON object with "" and leaves
- * every other byte as it was (the "/log" bodies are kept as they arrived). Answers the text
- * unchanged when it is not a JSON object or has none of those members.
+ * Blanks the values of the named members of a JSON text at any depth ("" in their place) and takes
+ * phone numbers out of every other text, leaving every other byte as it was (the "/log" bodies are
+ * kept as they arrived). Answers the text unchanged when it is not JSON or holds nothing to erase.
  */
-export function blankTopLevelMembers(json: string, keys: ReadonlySet<string>): string {
+export function blankMembers(json: string, keys: ReadonlySet<string>): string {
   try {
     JSON.parse(json);
   } catch {
     return json;
   }
   let i = 0;
+  const cuts: [number, number, string][] = [];
   const spaces = () => {
     while (i < json.length && ' \t\n\r'.includes(json[i]!)) i += 1;
   };
@@ -24,87 +49,67 @@ export function blankTopLevelMembers(json: string, keys: ReadonlySet<string>): s
     while (i < json.length && json[i] !== '"') i += json[i] === '\\' ? 2 : 1;
     i += 1;
   };
-  const skipValue = () => {
+  const value = (blank: boolean): void => {
     spaces();
-    if (json[i] === '"') return skipString();
-    if (json[i] === '{' || json[i] === '[') {
-      let depth = 0;
-      do {
-        const c = json[i];
-        if (c === '"') {
-          skipString();
-          continue;
-        }
-        if (c === '{' || c === '[') depth += 1;
-        else if (c === '}' || c === ']') depth -= 1;
+    const start = i;
+    const c = json[i];
+    if (c === '"') {
+      skipString();
+      const text = JSON.parse(json.slice(start, i)) as string;
+      const kept = blank ? '' : withoutPhones(text);
+      if (kept !== text) cuts.push([start, i, JSON.stringify(kept)]);
+    } else if (c === '{') {
+      i += 1;
+      for (;;) {
+        spaces();
+        if (json[i] !== '"') break;
+        const keyStart = i;
+        skipString();
+        const key = JSON.parse(json.slice(keyStart, i)) as string;
+        spaces();
+        i += 1; // the colon
+        value(blank || keys.has(key));
+        spaces();
+        if (json[i] !== ',') break;
         i += 1;
-      } while (depth > 0 && i < json.length);
-      return;
+      }
+      i += 1;
+    } else if (c === '[') {
+      i += 1;
+      for (;;) {
+        spaces();
+        if (json[i] === ']') break;
+        value(blank);
+        spaces();
+        if (json[i] !== ',') break;
+        i += 1;
+      }
+      i += 1;
+    } else {
+      while (i < json.length && !',}] \t\n\r'.includes(json[i]!)) i += 1;
+      if (blank) cuts.push([start, i, '""']);
     }
-    while (i < json.length && !',}] \t\n\r'.includes(json[i]!)) i += 1;
   };
-
-  const cuts: [number, number][] = [];
-  spaces();
-  if (json[i] !== '{') return json;
-  i += 1;
-  for (;;) {
-    spaces();
-    if (json[i] !== '"') break;
-    const keyStart = i;
-    skipString();
-    let key: string;
-    try {
-      key = JSON.parse(json.slice(keyStart, i)) as string;
-    } catch {
-      return json;
-    }
-    spaces();
-    if (json[i] !== ':') return json;
-    i += 1;
-    spaces();
-    const valueStart = i;
-    skipValue();
-    if (keys.has(key) && json[valueStart] === '"') cuts.push([valueStart, i]);
-    spaces();
-    if (json[i] !== ',') break;
-    i += 1;
-  }
+  value(false);
   if (cuts.length === 0) return json;
   let out = '';
   let at = 0;
-  for (const [start, end] of cuts) {
-    out += json.slice(at, start) + '""';
+  for (const [start, end, text] of cuts) {
+    out += json.slice(at, start) + text;
     at = end;
   }
   return out + json.slice(at);
 }
 
-/** The same for a stored analytics event, whose attributes hold the fields. */
+/** The same for a stored analytics event (written by JSON.stringify, so written again the same way). */
 export function blankAnalyticsAttributes(body: string, keys: ReadonlySet<string>): string {
-  let event: { attributes?: Record<string, unknown> };
-  try {
-    event = JSON.parse(body) as typeof event;
-  } catch {
-    return body;
-  }
-  const attributes = event.attributes;
-  if (!attributes || typeof attributes !== 'object') return body;
-  let changed = false;
-  for (const key of keys) {
-    if (typeof attributes[key] === 'string' && attributes[key] !== '') {
-      attributes[key] = '';
-      changed = true;
-    }
-  }
-  // The body was written by JSON.stringify, so writing it again changes only those values.
-  return changed ? JSON.stringify(event) : body;
+  return blankMembers(body, keys);
 }
 
 const PAGE = 500;
 
 /**
- * Blanks the patient's name, e-mail and neighbourhood in events received more than `days` ago.
+ * Erases the patient's identifiers (PATIENT_FIELDS, phone numbers) in events received more than `days` ago.
  * Each table keeps a mark of how far it got, so a row is looked at once.
  */
 export async function runEventRetention(database: Database, days: number, now = new Date()): Promise<number> {
@@ -113,7 +118,7 @@ export async function runEventRetention(database: Database, days: number, now = 
   const keys = new Set<string>(PATIENT_FIELDS);
   let changed = 0;
   for (const table of ['events', 'analytics_events'] as const) {
-    const redact = table === 'events' ? blankTopLevelMembers : blankAnalyticsAttributes;
+    const redact = blankMembers;
     const markName = `retention:${table}`;
     for (;;) {
       const mark = await database.db

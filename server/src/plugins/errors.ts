@@ -3,6 +3,7 @@ import fp from 'fastify-plugin';
 
 import { WriterLost } from '../db/eventWriter.ts';
 import { envelope } from '../replies.ts';
+import { BODY_LIMIT } from '../serverOptions.ts';
 
 /** How long a client is asked to wait before trying again after a 503. */
 const RETRY_AFTER_SECONDS = '5';
@@ -32,7 +33,11 @@ export const errorsPlugin = fp(
         return reply.status(400).send(envelope(400, `Invalid request: ${error.message}`));
       }
       const status = error.statusCode ?? 500;
-      if (status === 413) return reply.status(413).send(envelope(413, `Request body is larger than ${bodyLimitText}`));
+      if (status === 413) {
+        const limit = request.routeOptions.bodyLimit;
+        const text = limit && limit !== BODY_LIMIT ? `${Math.round(limit / 1024)} KiB` : bodyLimitText;
+        return reply.status(413).send(envelope(413, `Request body is larger than ${text}`));
+      }
       if (status === 415) return reply.status(415).send(envelope(415, 'Content-Type must be application/json'));
       if (status === 429) return reply.status(429).send(envelope(429, 'Too many requests, try again later'));
       if (status >= 400 && status < 500) return reply.status(status).send(envelope(status, error.message));

@@ -1,13 +1,17 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
+import { NOT_IN_MEMORY } from '../db/readCache.ts';
 import { httpError } from '../replies.ts';
 import type { Settings } from '../settings.ts';
+import { writerOf } from '../writer.ts';
+import { SharedCounts, type Counter } from './sharedWindows.ts';
 
 export interface WriteLimit {
   max: (request: FastifyRequest, key: string) => number;
   timeWindow: number;
-  keyGenerator: (request: FastifyRequest) => string;
+  /** The key, or a promise of it when the session is not in memory. */
+  keyGenerator: (request: FastifyRequest) => string | Promise<string>;
   hook?: 'preHandler';
 }
 
@@ -17,6 +21,8 @@ declare module 'fastify' {
     rateLimit?: WriteLimit;
   }
   interface FastifyInstance {
+    /** A limit's counter: in this node's memory, or on PostgreSQL shared by every node. */
+    counter(scope: string): Counter;
     /** Rate-limit settings for a write route: per session, or per address without one. */
     writeLimit(options?: { max?: number; byAddress?: (request: FastifyRequest) => boolean }): WriteLimit;
   }
@@ -35,7 +41,7 @@ interface Window {
  * `timeWindow`; a request past `max` in it is refused with 429 and Retry-After (the seconds left).
  * Runs on every write, so it does one lookup and no allocation for a key already counted.
  */
-export class FixedWindows {
+export class FixedWindows implements Counter {
   private readonly windows = new Map<string, Window>();
 
   private readonly capacity: number;
@@ -44,8 +50,8 @@ export class FixedWindows {
     this.capacity = capacity;
   }
 
-  /** Counts the request; answers the milliseconds left in the window when it is over the limit, else 0. */
-  hit(key: string, max: number, timeWindow: number, now = Date.now()): number {
+  /** Counts the request (or `amount`); answers the milliseconds left in the window when over the limit, else 0. */
+  hit(key: string, max: number, timeWindow: number, now = Date.now(), amount = 1): number {
     let window = this.windows.get(key);
     if (window === undefined) {
       window = { count: 0, startedAt: now };
@@ -58,7 +64,7 @@ export class FixedWindows {
       this.windows.delete(key);
       this.windows.set(key, window);
     }
-    window.count++;
+    window.count += amount;
     return window.count > max ? window.startedAt + timeWindow - now : 0;
   }
 }
@@ -70,24 +76,34 @@ export class FixedWindows {
  */
 export const rateLimitsPlugin = fp(
   async (app: FastifyInstance, { settings }: { settings: Settings }) => {
-    app.decorate('writeLimit', ({ max = settings.writeRateLimitPerMinute, byAddress } = {}) => ({
+    const { rateCounters } = app.repositories;
+    const shared = rateCounters.shared ? new SharedCounts(rateCounters) : undefined;
+    if (shared) {
+      shared.start();
+      app.addHook('onClose', async () => shared.stop());
+    }
+    app.decorate('counter', (scope: string) => shared?.counter(scope) ?? new FixedWindows());
+    // A physician's sessions share one allowance (a sign-in buys no new one); a revoked or expired
+    // cookie is no session. The row is in memory on most requests, and the route reads it anyway.
+    app.decorate('writeLimit', ({ max, byAddress } = {}) => ({
       timeWindow: 60_000,
-      // The signature alone says whose session it is: no database read before the limit.
       keyGenerator: (request: FastifyRequest) => {
-        const claims = byAddress?.(request) ? undefined : app.sessions.claims(request);
-        return claims ? `session:${claims.id}` : `address:${request.ip}`;
+        if (byAddress?.(request)) return `address:${request.ip}`;
+        const known = app.sessions.readNow(request);
+        if (known !== NOT_IN_MEMORY) return writerOf(request, known);
+        return app.sessions.read(request).then((session) => writerOf(request, session));
       },
+      // A route's own limit (sign-in) holds as set; the others are lower without a session.
       max: (_request: FastifyRequest, key: string) =>
-        key.startsWith('session:') ? max : Math.min(max, settings.anonymousRateLimitPerMinute),
+        max ?? (key.startsWith('address:') ? settings.anonymousRateLimitPerMinute : settings.writeRateLimitPerMinute),
       // Deciding by the body needs it parsed first.
       ...(byAddress ? { hook: 'preHandler' as const } : {}),
     }));
     app.addHook('onRoute', (route) => {
       const limit = route.config?.rateLimit;
       if (!limit) return;
-      const windows = new FixedWindows();
-      const check = (request: FastifyRequest, reply: FastifyReply, done: (error?: Error) => void) => {
-        const key = limit.keyGenerator(request);
+      const windows = app.counter(`${String(route.method)} ${route.url}`);
+      const count = (request: FastifyRequest, reply: FastifyReply, done: (error?: Error) => void, key: string) => {
         const max = limit.max(request, key);
         const left = windows.hit(key, max, limit.timeWindow);
         if (left === 0) {
@@ -102,6 +118,11 @@ export const rateLimitsPlugin = fp(
           'retry-after': seconds,
         });
         done(httpError(429, 'Too many requests, try again later'));
+      };
+      const check = (request: FastifyRequest, reply: FastifyReply, done: (error?: Error) => void) => {
+        const key = limit.keyGenerator(request);
+        if (typeof key === 'string') count(request, reply, done, key);
+        else key.then((known) => count(request, reply, done, known), done);
       };
       const hook = limit.hook ?? 'onRequest';
       const existing = route[hook];

@@ -42,6 +42,7 @@ export const sessionsPlugin = fp(
       return expiry;
     };
     const tokenOf = (request: FastifyRequest) => sessionCookieValue(request.headers.cookie, cookieName);
+    const claimsOf = (request: FastifyRequest): Session | undefined => codec.read(tokenOf(request));
     // A signed cookie is a session only while its row is unexpired, not ended and of that identity.
     const rowHolds = (row: StoredSession | undefined, claims: Session): row is StoredSession =>
       row !== undefined &&
@@ -67,14 +68,14 @@ export const sessionsPlugin = fp(
     // request.cookies, so the header is not parsed for every request.
     await app.register(cookie, { hook: false });
     app.decorate('sessions', {
-      claims: (request) => codec.read(tokenOf(request)),
+      claims: claimsOf,
       sentCookie: (request) => tokenOf(request) !== undefined,
       readNow(request) {
-        const claims = codec.read(tokenOf(request));
+        const claims = claimsOf(request);
         return claims ? inMemory(claims) : undefined;
       },
       async read(request) {
-        const claims = codec.read(tokenOf(request));
+        const claims = claimsOf(request);
         if (!claims) return undefined;
         const known = inMemory(claims);
         if (known !== NOT_IN_MEMORY) return known;

@@ -10,8 +10,8 @@ export const CONDUCT_HEADINGS: Record<Letter, string> = {
   A: 'Suspeita de cefaleia em trovoada (hemorragia subaracnóidea)',
   B: 'Suspeita de meningite bacteriana',
   C: 'Sinal de alarme sem febre: investigar causa secundária',
-  D: 'Crise de migrânea intensa',
-  E: 'Crise leve a moderada, sem sinais de alarme',
+  D: 'Crise com características de migrânea (rastreio positivo)',
+  E: 'Crise leve a moderada, sem os sinais de alarme perguntados',
   F: 'Crise de cefaleia em salvas',
 };
 

@@ -2,6 +2,7 @@ import { Type } from 'typebox';
 
 import { Refusal, envelope } from '../replies.ts';
 import type { RoutePlugin } from '../routePlugin.ts';
+import { writerOf } from '../writer.ts';
 
 /** A batch of at most 100 events, each of at most 60 attributes, fits well within this. */
 export const ANALYTICS_BODY_LIMIT = 512 * 1024;
@@ -12,7 +13,7 @@ const Id = Type.String({ minLength: 1, maxLength: 64 });
 const AnalyticsEvent = Type.Object(
   {
     id: Id,
-    name: Type.String({ minLength: 1, maxLength: 200, pattern: '^[^\\u0000]*$' }),
+    name: Type.String({ minLength: 1, maxLength: 200 }),
     timestamp: Time,
     session: Type.Object(
       {
@@ -39,17 +40,31 @@ const AnalyticsBody = Type.Object(
 
 /** POST /analytics: the app's buffered analytics batches, kept with the session's physician. */
 export const analyticsRoutes: RoutePlugin = async (app) => {
+  const { anonymousAnalytics } = app.settings.limits;
   app.post(
     '/analytics',
-    { schema: { body: AnalyticsBody }, bodyLimit: ANALYTICS_BODY_LIMIT, config: { rateLimit: app.writeLimit() } },
+    {
+      schema: { body: AnalyticsBody },
+      bodyLimit: ANALYTICS_BODY_LIMIT,
+      config: { rateLimit: app.writeLimit(), storesBody: true },
+      // Without a session any number of addresses could fill the disk: refused before the body is
+      // read, unless a deployment allows it.
+      onRequest: async (request, reply) => {
+        if (anonymousAnalytics || (await app.sessions.read(request))) return;
+        const text = app.sessions.sentCookie(request) ? 'Session expired' : 'Not signed in';
+        return reply.status(401).send(envelope(Refusal.notSignedIn, text));
+      },
+    },
     async (request, reply) => {
-      // Like "/log", events arrive before sign-in too. A resent batch (same Idempotency-Key) carries
-      // the same event ids, which are stored once.
       const session = await app.sessions.read(request);
       if (!session && app.sessions.sentCookie(request)) {
         return reply.status(401).send(envelope(Refusal.notSignedIn, 'Session expired'));
       }
-      await app.repositories.analytics.store(session?.physicianId ?? null, request.body.events);
+      // A resent batch (same Idempotency-Key) carries the same event ids, stored once per writer.
+      const writer = writerOf(request, session);
+      const outcome = await app.repositories.analytics.store(writer, session?.physicianId ?? null, request.body.events);
+      if (outcome === 'conflict')
+        return reply.status(409).send(envelope(409, 'Event id already used for another event'));
       return envelope(0, 'OK');
     },
   );

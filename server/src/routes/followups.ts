@@ -16,6 +16,8 @@ const FollowUpBody = Type.Object(
       maxProperties: 10,
     }),
     flow: Type.Enum(['consultation', 'survey']),
+    /** Whole years, when the flow took a birth date: a guardian consents only for a minor. */
+    patientAge: Type.Optional(Type.Integer({ minimum: 0, maximum: 150 })),
     consent: Type.Object(
       {
         accepted: Type.Literal(true),
@@ -29,14 +31,21 @@ const FollowUpBody = Type.Object(
   { additionalProperties: false },
 );
 
-/** PUT /followups: the physician registers a patient's mobile number for follow-up SMS. */
+/** Under this age the patient's guardian consents. */
+const ADULT_AGE = 18;
+
+/**
+ * PUT /followups: the physician registers a patient's mobile number for follow-up SMS. Each SMS
+ * costs money and reaches a stranger if the number is made up: a physician has a daily cap (lower
+ * for a new account or an unverified CRM), and a number gets one series at a time, a few a month.
+ */
 export const followUpRoutes: RoutePlugin = async (app) => {
   const { settings } = app;
   const { physicians, followUps } = app.repositories;
 
   app.put(
     '/followups',
-    { schema: { body: FollowUpBody }, config: { rateLimit: app.writeLimit() } },
+    { schema: { body: FollowUpBody }, config: { rateLimit: app.writeLimit(), storesBody: true } },
     async (request, reply) => {
       const refuse = (status: number, code: number, body: string) => reply.status(status).send(envelope(code, body));
       const session = await app.sessions.read(request);
@@ -50,19 +59,39 @@ export const followUpRoutes: RoutePlugin = async (app) => {
       if (body.consent.version !== settings.followUp.consentVersion) {
         return refuse(400, Refusal.invalidField, 'Invalid consent version');
       }
-      await followUps.register(settings.followUp, {
-        physicianId: physician.id,
-        estado: physician.estado,
-        flow: body.flow,
-        address: body.address,
-        userId: body.userId,
-        channelType: body.channelType,
-        optOut: body.optOut,
-        userAttributes: body.userAttributes,
-        consentVersion: body.consent.version,
-        consentByGuardian: body.consent.guardian,
-        consentController: body.consent.controller,
-      });
+      if (body.consent.controller !== settings.followUp.dataController) {
+        return refuse(400, Refusal.invalidField, 'Invalid consent controller');
+      }
+      const minor = body.patientAge !== undefined && body.patientAge < ADULT_AGE;
+      if (body.consent.guardian !== minor) {
+        return refuse(400, Refusal.invalidField, 'Invalid consent guardian');
+      }
+      const { limits } = settings;
+      const young = Date.now() - Date.parse(physician.created_at) < limits.newAccountHours * 3_600_000;
+      const perDay = young || physician.crm_verified !== 1 ? limits.followUpsPerDayUnverified : limits.followUpsPerDay;
+      const caps = { perDay, seriesPerMonth: limits.seriesPerNumberPerMonth };
+      const registered = await followUps.register(
+        settings.followUp,
+        {
+          physicianId: physician.id,
+          estado: physician.estado,
+          flow: body.flow,
+          address: body.address,
+          userId: body.userId,
+          channelType: body.channelType,
+          optOut: body.optOut,
+          userAttributes: body.userAttributes,
+          consentVersion: body.consent.version,
+          consentByGuardian: body.consent.guardian,
+          consentController: body.consent.controller,
+        },
+        caps,
+      );
+      if (registered === 'over daily cap') {
+        reply.header('retry-after', String(3600));
+        return refuse(429, Refusal.followUpLimit, 'Follow-up limit reached for today');
+      }
+      // A number past its series, like one that opted out, is the patient's business: the reply is the same.
       // Whether the number had opted out is the patient's business: the reply is the same.
       // The physician is shown when the messages go and what they say.
       return envelope(0, { schedule: settings.followUp.schedule.map(({ delayMs, text }) => ({ delayMs, text })) });

@@ -144,16 +144,6 @@ export const loginRoutes: RoutePlugin = async (app) => {
     },
     async (request, reply) => {
       const body = request.body;
-      // PostgreSQL text cannot hold U+0000: refused in every field on both databases, before it reaches one.
-      for (const [field, value] of Object.entries(body)) {
-        if (typeof value === 'string' && value.includes('\u0000')) {
-          // As each kind of request answers its other refusals (registration's with 200, for the app to show).
-          const status = body.update === true ? 422 : isSignIn(body) ? 400 : 200;
-          if (field === 'cpf') return refuse(reply, status, Refusal.invalidCpf, 'Invalid CPF');
-          if (field === 'crm') return refuse(reply, status, Refusal.invalidCrm, 'Invalid CRM');
-          return refuse(reply, status, Refusal.invalidField, `Invalid ${field}`);
-        }
-      }
       if (body.update === true) return update(body, request, reply);
       if (isSignIn(body)) return signIn(body, reply);
       return register(body, request, reply);

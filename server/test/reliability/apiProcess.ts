@@ -16,6 +16,7 @@ const settings = loadSettings({
   WRITE_RATE_LIMIT: process.env.WRITE_RATE_LIMIT ?? '1000000',
   ANONYMOUS_RATE_LIMIT: process.env.ANONYMOUS_RATE_LIMIT ?? '1000000',
   CONNECTIONS_PER_ADDRESS: process.env.CONNECTIONS_PER_ADDRESS ?? '0',
+  MAX_CONNECTIONS: process.env.MAX_CONNECTIONS,
   REQUEST_TIMEOUT_MS: process.env.REQUEST_TIMEOUT_MS,
 });
 const database = await Database.open(settings);

@@ -12,17 +12,9 @@ import {
   startTestStack,
   type TestStack,
 } from '../helpers.ts';
-import {
-  CANARY,
-  LONE_SURROGATE,
-  contentType,
-  hostileBody,
-  hostileText,
-  hostileValue,
-  send,
-  type RawReply,
-} from './hostile.ts';
+import { CANARY, contentType, hostileBody, hostileText, hostileValue, send, type RawReply } from './hostile.ts';
 import { repositoriesOf } from '../../src/db/repositories.ts';
+import { holdsUnstorable } from '../../src/plugins/jsonBody.ts';
 
 const RUNS = 300;
 
@@ -194,45 +186,46 @@ describe.each(databaseTargets)('hostile input on $name', (target) => {
         }
         if (style === 'padded') text = ` \n\t${text}\r\n `;
         fc.pre(Buffer.byteLength(text) <= 64 * 1024);
+        const before = await eventCount(stack);
         const reply = await send(stack.apiUrl, {
           method: 'POST',
           path: '/log',
           headers: { 'content-type': 'application/json', cookie: cookies.ana },
           body: Buffer.from(text),
         });
+        // U+0000 and lone surrogates are refused wherever they are, on both databases alike.
+        if (holdsUnstorable(value)) {
+          expect([reply.status, await eventCount(stack)]).toEqual([400, before]);
+          return;
+        }
         expect(reply.text).toBe('{"code":0,"body":"OK"}');
         const stored = await lastEvent(stack);
         expect(stored.body).toBe(text);
-        // A name with a lone surrogate has no UTF-8 form; the body keeps it, escaped, and the name column is moot.
-        if (value.event.search(LONE_SURROGATE) < 0) {
-          expect(stored.event_name).toBe(value.event.includes('\u0000') ? null : value.event);
-        }
+        expect(stored.event_name).toBe(value.event);
       }),
       { numRuns: RUNS },
     );
   });
 
-  test('an event name the database cannot hold costs neither that event nor the others sent with it', async () => {
+  test('an event name no database can hold is refused with 400 and costs none of the others sent with it', async () => {
     const client = new Client(stack.apiUrl);
     const tag = `nul-${Date.now()}`;
     const bodies = Array.from({ length: 40 }, (_, i) =>
       i === 20 ? `{"event":"Init\\u0000Quest1","tag":"${tag}"}` : JSON.stringify({ event: 'InitQuest1', tag, i }),
     );
     const replies = await Promise.all(bodies.map((body) => client.post('/log', body)));
-    expect(replies.map((reply) => reply.status)).toEqual(bodies.map(() => 200));
+    expect(replies.map((reply) => reply.status)).toEqual(bodies.map((_, i) => (i === 20 ? 400 : 200)));
     const stored = [];
     for await (const row of repositoriesOf(stack.database).events.export())
       if (row.body.includes(tag)) stored.push(row);
-    expect(stored.map((row) => row.body).sort()).toEqual([...bodies].sort());
-    expect(stored.find((row) => row.body === bodies[20])?.event_name).toBeNull();
+    expect(stored.map((row) => row.body).sort()).toEqual(bodies.filter((_, i) => i !== 20).sort());
   });
 
-  test.each(['name', 'email', 'foto', 'faculdade'])('a %s holding U+0000 is refused as invalid', async (key) => {
+  test.each(['name', 'email', 'foto', 'faculdade'])('a %s holding U+0000 is refused with 400', async (key) => {
     const value = key === 'email' ? 'a\u0000@b.com' : key === 'foto' ? 'http://x/\u0000.png' : 'Ana\u0000';
     const client = await signedIn(stack, PEOPLE.diego);
     const registered = await client.post('/login', registration(PEOPLE.diego, { [key]: value }));
-    expect(registered.status).toBe(200);
-    expect(registered.json).toEqual({ code: 4, body: `Invalid ${key}` });
+    expect(registered.json).toEqual({ code: 400, body: 'Request body holds U+0000 or a lone surrogate' });
     const ana = new Client(stack.apiUrl);
     await ana.post('/login', await signInBody(stack, PEOPLE.ana));
     const updated = await ana.post('/login', {
@@ -247,7 +240,6 @@ describe.each(databaseTargets)('hostile input on $name', (target) => {
       update: true,
       [key]: value,
     });
-    expect(updated.status).toBe(422);
-    expect(updated.json.code).not.toBe(0);
+    expect(updated.status).toBe(400);
   });
 });

@@ -42,13 +42,6 @@ describe('sessions', () => {
 describe('the sign-in limit is per client', () => {
   test.each([
     ['a forged X-Forwarded-For does not buy more attempts', 'false', ['10.0.0.1', '10.0.0.2', '10.0.0.3'], 429],
-    ['behind one trusted hop, another client keeps its own attempts', '1', ['10.0.0.1', '10.0.0.1', '10.0.0.2'], 200],
-    [
-      "behind one trusted hop, addresses the client wrote before the proxy's own do not count",
-      '1',
-      ['6.6.6.1, 10.0.0.1', '6.6.6.2, 10.0.0.1', '6.6.6.3, 10.0.0.1'],
-      429,
-    ],
     [
       'behind a listed proxy, the client written before its address does not count',
       '127.0.0.1',

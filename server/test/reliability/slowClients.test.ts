@@ -133,4 +133,62 @@ describe('slow clients', () => {
       }
     },
   );
+
+  test.runIf(HAS_PRLIMIT)(
+    'with open files capped at 400, three addresses holding 128 slow connections each leave room for a fourth',
+    { timeout: 60_000 },
+    async () => {
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvora-slowloris-'));
+      try {
+        api = await spawnApi(
+          { DATA_DIR: dataDir, DATABASE_URL: '', CONNECTIONS_PER_ADDRESS: '128', REQUEST_TIMEOUT_MS: '60000' },
+          ['prlimit', '--nofile=400:400'],
+        );
+        const port = Number(new URL(api.url).port);
+        const attack = async (count: number) => {
+          const held = ['127.0.0.2', '127.0.0.3', '127.0.0.4'].flatMap((address) =>
+            Array.from({ length: count }, () => slowBody(port, 30_000, address)),
+          );
+          sockets.push(...held.map((a) => a.socket));
+          await Promise.all(
+            held.map(
+              (a) =>
+                new Promise<void>((resolve) => {
+                  a.socket.once('connect', () => resolve());
+                  a.socket.once('close', () => resolve());
+                }),
+            ),
+          );
+        };
+        await attack(128);
+        await new Promise((resolve) => setTimeout(resolve, 500));
+        const outcomes: string[] = [];
+        for (let i = 0; i < 14; i++) {
+          // Slowloris keeps trying: a descriptor the server frees goes to it first.
+          await attack(10);
+          const body = JSON.stringify({ event: 'Normal', i });
+          const request =
+            'POST /log HTTP/1.1\r\nHost: talvora\r\nContent-Type: application/json\r\nConnection: close\r\n' +
+            `Content-Length: ${body.length}\r\n\r\n${body}`;
+          // From an address of its own, which the other three's sockets must not crowd out.
+          const reply = await new Promise<string>((resolve) => {
+            const socket = net.connect({ port, host: '127.0.0.1', localAddress: '127.0.0.5' });
+            let text = '';
+            socket.on('connect', () => socket.write(request));
+            socket.on('data', (chunk) => (text += String(chunk)));
+            socket.on('error', (error) => resolve(error.message));
+            socket.on('close', () => resolve(text.slice(0, 12)));
+            socket.setTimeout(3000, () => socket.destroy());
+          });
+          outcomes.push(reply);
+        }
+        expect(outcomes).toEqual(Array(14).fill('HTTP/1.1 200'));
+      } finally {
+        for (const socket of sockets.splice(0)) socket.destroy();
+        await api?.stop();
+        api = undefined;
+        fs.rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+  );
 });

@@ -18,6 +18,8 @@ export interface FollowUpContext {
     /** The data controller named in the line. */
     controller: string;
   };
+  /** The patient's age in whole years, when the flow took a birth date (the server checks the guardian by it). */
+  patientAge?: number;
 }
 
 /** One message a registration scheduled: how long after it, and its text. */

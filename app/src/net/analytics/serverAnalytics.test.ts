@@ -1,7 +1,7 @@
 import type { Api, ApiResult } from '../api';
 import type { EndpointUpdate, FollowUpContext } from './Analytics';
 import type { AppStateSource } from './bufferedAnalytics';
-import { createServerAnalytics, SERVER_MAX_VALUE_LENGTH } from './serverAnalytics';
+import { createServerAnalytics, FOLLOW_UP_LIMIT_MESSAGE, SERVER_MAX_VALUE_LENGTH } from './serverAnalytics';
 
 const foreground: AppStateSource = { currentState: 'active', addEventListener: () => ({ remove: () => undefined }) };
 const ok: ApiResult = { ok: true, reply: { code: 0, body: 'OK' } };
@@ -80,6 +80,18 @@ it('registers the follow-up with PUT /followups: the endpoint fields, the flow a
       consent: { accepted: true, version: 'sms-consent-1', guardian: true, controller: 'Clínica' },
     },
   });
+});
+
+it('sends the patient age with the registration when the flow took one', async () => {
+  const { analytics, calls } = setup();
+  await analytics.updateEndpoint(update, { ...context, patientAge: 15 });
+  expect(calls.find((call) => call.method === 'PUT')?.body).toMatchObject({ patientAge: 15 });
+});
+
+it('a registration past the daily cap (429) fails with a message the physician can read', async () => {
+  const capped: ApiResult = { ok: false, failure: { reason: 'status', status: 429, message: 'HTTP 429' } };
+  const { analytics } = setup((method) => Promise.resolve(method === 'PUT' ? capped : ok));
+  await expect(analytics.updateEndpoint(update, context)).rejects.toThrow(FOLLOW_UP_LIMIT_MESSAGE);
 });
 
 it.each<[string, ApiResult]>([

@@ -23,6 +23,10 @@ export interface ServerAnalyticsSeams {
   now?: () => Date;
 }
 
+/** What the physician reads when the server's daily cap of follow-up registrations is reached (429). */
+export const FOLLOW_UP_LIMIT_MESSAGE =
+  'Limite diário de cadastros para acompanhamento por SMS atingido. Tente novamente amanhã.';
+
 function refusal(result: ApiResult): Error | undefined {
   if (isSessionExpired(result)) return new SessionExpiredError();
   if (!result.ok) return new Error(result.failure.message);
@@ -79,7 +83,9 @@ export function createServerAnalytics(
         ...update,
         flow: context.flow,
         consent: { accepted: true, ...context.consent },
+        ...(context.patientAge !== undefined ? { patientAge: context.patientAge } : {}),
       });
+      if (!result.ok && result.failure.status === 429) throw new Error(FOLLOW_UP_LIMIT_MESSAGE);
       const error = refusal(result);
       if (error) throw error;
       return scheduleOf(result);

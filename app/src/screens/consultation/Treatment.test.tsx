@@ -175,7 +175,7 @@ describe('Treatment', () => {
     press('FINALIZAR');
     await flush();
     expect(recorded.followUps).toEqual([
-      { flow: 'consultation', consent: { version: 'sms-consent-1', guardian, controller: 'Talvora' } },
+      { flow: 'consultation', consent: { version: 'sms-consent-1', guardian, controller: 'Talvora' }, patientAge: age },
     ]);
   });
 

@@ -33,6 +33,10 @@ export function useFollowUp(flow: FollowUpFlow) {
   const pending = useRef(false);
   // The survey takes no birth date; a consultation's patient under 18 consents through a guardian.
   const [guardian] = useState(() => flow === 'consultation' && isMinor(store.getState().userdata.age));
+  // Sent with the registration: the server accepts a guardian's consent only for a minor.
+  const [patientAge] = useState(() =>
+    flow === 'consultation' ? wholeYears(store.getState().userdata.age) : undefined,
+  );
 
   // A failure's message stays until the physician changes something or tries again.
   const edited = useCallback(() => setStatus((now) => (now.kind === 'failed' ? { kind: 'editing' } : now)), []);
@@ -64,7 +68,7 @@ export function useFollowUp(flow: FollowUpFlow) {
           optOut: 'NONE',
           userAttributes: { conduzido: ['true'] },
         },
-        { flow, consent: { version: CONSENT_VERSION, guardian, controller: config.dataController } },
+        { flow, consent: { version: CONSENT_VERSION, guardian, controller: config.dataController }, patientAge },
       )
       .then(
         (schedule) => {
@@ -81,7 +85,7 @@ export function useFollowUp(flow: FollowUpFlow) {
       .finally(() => {
         pending.current = false;
       });
-  }, [analytics, cel, missing, flow, guardian, store]);
+  }, [analytics, cel, missing, flow, guardian, patientAge, store]);
 
   return {
     cel,
@@ -101,4 +105,8 @@ export function useFollowUp(flow: FollowUpFlow) {
 /** Age in whole years; a baby is 0. */
 function isMinor(age: number): boolean {
   return Number.isFinite(age) && age < ADULT_AGE;
+}
+
+function wholeYears(age: number): number | undefined {
+  return Number.isFinite(age) && age >= 0 ? Math.floor(age) : undefined;
 }

@@ -1,8 +1,8 @@
-import type { Kysely } from 'kysely';
+import type { Insertable, Kysely } from 'kysely';
 
 import { blankAnalyticsAttributes } from '../../followup/redact.ts';
 import type { Database } from '../database.ts';
-import type { DB } from '../schema.ts';
+import type { AnalyticsEventsTable, DB } from '../schema.ts';
 
 export interface AnalyticsEventInput {
   id: string;
@@ -12,6 +12,9 @@ export interface AnalyticsEventInput {
   attributes: Record<string, string | number>;
 }
 
+/** Rolls the batch back. */
+class AnalyticsConflict extends Error {}
+
 /** The app's first-party analytics events ("/analytics"). */
 export class AnalyticsRepository {
   private readonly db: Kysely<DB>;
@@ -20,29 +23,64 @@ export class AnalyticsRepository {
     this.db = database.db;
   }
 
-  /** Stores a batch; an event already stored (a batch sent again) is kept once. */
-  async store(physicianId: number | null, events: AnalyticsEventInput[], now = new Date()): Promise<void> {
+  /**
+   * Stores a batch under its writer ("physician:ID", "session:ID" or "address:IP"); an event the
+   * writer stored already (a batch sent again) is kept once. An id the writer used before for
+   * another event is a conflict: nothing of the batch is stored.
+   */
+  async store(
+    writer: string,
+    physicianId: number | null,
+    events: AnalyticsEventInput[],
+    now = new Date(),
+  ): Promise<'stored' | 'conflict'> {
     const receivedAt = now.toISOString();
-    const seen = new Set<string>();
-    const rows = [];
+    const bodies = new Map<string, string>();
+    const rows: Insertable<AnalyticsEventsTable>[] = [];
     for (const event of events) {
-      if (seen.has(event.id)) continue;
-      seen.add(event.id);
+      const body = JSON.stringify(event);
+      const earlier = bodies.get(event.id);
+      if (earlier !== undefined) {
+        if (earlier !== body) return 'conflict';
+        continue;
+      }
+      bodies.set(event.id, body);
       rows.push({
         received_at: receivedAt,
         physician_id: physicianId,
+        writer,
         client_id: event.id,
         event_name: event.name,
         event_at: event.timestamp,
         session_id: event.session.id,
-        body: JSON.stringify(event),
+        body,
       });
     }
-    await this.db
-      .insertInto('analytics_events')
-      .values(rows)
-      .onConflict((oc) => oc.column('client_id').doNothing())
-      .execute();
+    return this.db
+      .transaction()
+      .execute(async (trx) => {
+        const inserted = await trx
+          .insertInto('analytics_events')
+          .values(rows)
+          .onConflict((oc) => oc.columns(['writer', 'client_id']).doNothing())
+          .returning('client_id')
+          .execute();
+        if (inserted.length === rows.length) return 'stored' as const;
+        const fresh = new Set(inserted.map((row) => row.client_id));
+        const repeated = rows.filter((row) => !fresh.has(row.client_id)).map((row) => row.client_id);
+        const stored = await trx
+          .selectFrom('analytics_events')
+          .select(['client_id', 'body'])
+          .where('writer', '=', writer)
+          .where('client_id', 'in', repeated)
+          .execute();
+        if (stored.every((row) => bodies.get(row.client_id) === row.body)) return 'stored' as const;
+        throw new AnalyticsConflict();
+      })
+      .catch((error: unknown) => {
+        if (error instanceof AnalyticsConflict) return 'conflict' as const;
+        throw error;
+      });
   }
 
   /** Every stored event, or those of one name, in the order received. */

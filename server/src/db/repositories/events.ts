@@ -45,11 +45,12 @@ export class EventRepository {
   /**
    * Writes a batch of events in one transaction; resolves once it is committed. An event whose
    * idempotency key was seen before (in this batch or earlier) is skipped: it is stored already.
+   * Answers the indices of the rows that reused a key for another body (not stored).
    */
-  async insert(rows: NewEvent[]): Promise<void> {
-    if (rows.length === 0) return;
+  async insert(rows: NewEvent[]): Promise<number[]> {
+    if (rows.length === 0) return [];
     if (this.writer) return this.writer.write(rows);
-    await this.db.transaction().execute((trx) => idempotentInsert.run(trx, rows));
+    return this.db.transaction().execute((trx) => idempotentInsert.run(trx, rows));
   }
 
   async deleteAnonymousBefore(time: string): Promise<number> {

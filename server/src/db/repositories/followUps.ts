@@ -3,8 +3,11 @@ import { createHmac } from 'node:crypto';
 
 import type { FollowUpSettings } from '../../settings.ts';
 import type { Database } from '../database.ts';
-import type { DB, FollowUpFlow, FollowUpMessagesTable, FollowUpRegistrationsTable, MessageState } from '../schema.ts';
+import type { DB, FollowUpFlow, FollowUpMessagesTable, FollowUpRegistrationsTable } from '../schema.ts';
 import { AnalyticsRepository } from './analytics.ts';
+import { listFollowUps, type FollowUpListing } from './followUpListing.ts';
+
+export type { FollowUpListing } from './followUpListing.ts';
 
 export type FollowUpMessage = Selectable<FollowUpMessagesTable>;
 export type FollowUpRegistration = Selectable<FollowUpRegistrationsTable>;
@@ -22,6 +25,16 @@ export interface RegistrationInput {
   consentByGuardian: boolean;
   consentController: string;
 }
+
+/** How many registrations the physician and the number may still have. */
+export interface RegistrationCaps {
+  /** Registrations of this physician in 24 h, this one included. */
+  perDay: number;
+  /** Series a number may get in 30 days. */
+  seriesPerMonth: number;
+}
+
+const DAY_MS = 86_400_000;
 
 export interface Registered {
   registration: FollowUpRegistration;
@@ -44,28 +57,15 @@ export interface Erased {
   analyticsEvents: number;
 }
 
-export interface FollowUpListing {
-  id: number;
-  physicianId: number;
-  flow: FollowUpFlow;
-  address: string | null;
-  createdAt: string;
-  consentAt: string;
-  consentVersion: string;
-  consentByGuardian: boolean;
-  userAttributes: Record<string, string[]>;
-  lastMessageAt: string | null;
-  numberDeletedAt: string | null;
-  messages: { step: number; dueAt: string; state: MessageState; attempts: number; sentAt: string | null }[];
-}
-
 /** Follow-up registrations with their consent, the opt-out list, and the erasure of numbers. */
 export class FollowUpRepository {
   private readonly db: Kysely<DB>;
   private readonly analytics: AnalyticsRepository;
+  private readonly postgres: boolean;
 
   constructor(database: Database) {
     this.db = database.db;
+    this.postgres = database.dialect === 'postgres';
     this.analytics = new AnalyticsRepository(database);
   }
 
@@ -78,11 +78,32 @@ export class FollowUpRepository {
     return row !== undefined;
   }
 
-  /** Stores the registration with its consent and schedules its messages, unless the number opted out. */
-  async register(settings: FollowUpSettings, input: RegistrationInput, now = new Date()): Promise<Registered> {
+  /**
+   * Stores the registration with its consent and schedules its messages, unless the number opted
+   * out, already has a series waiting or had its series of the month. Past the physician's daily cap
+   * nothing is stored: 'over daily cap'. On PostgreSQL the physician's row and the number are locked
+   * for the transaction, so concurrent registrations (any node) count one after another.
+   */
+  async register(
+    settings: FollowUpSettings,
+    input: RegistrationInput,
+    caps: RegistrationCaps = { perDay: Number.MAX_SAFE_INTEGER, seriesPerMonth: Number.MAX_SAFE_INTEGER },
+    now = new Date(),
+  ): Promise<Registered | 'over daily cap'> {
     const suppressed = await this.isSuppressed(settings.suppressionSecret, input.address);
     return this.db.transaction().execute(async (trx) => {
       const at = now.toISOString();
+      if (this.postgres) {
+        await sql`select id from physicians where id = ${input.physicianId} for update`.execute(trx);
+        await sql`select pg_advisory_xact_lock(hashtext(${`followup:${input.address}`}))`.execute(trx);
+      }
+      const { made } = await trx
+        .selectFrom('followup_registrations')
+        .select((eb) => eb.fn.countAll<number | string>().as('made'))
+        .where('physician_id', '=', input.physicianId)
+        .where('created_at', '>', new Date(now.getTime() - DAY_MS).toISOString())
+        .executeTakeFirstOrThrow();
+      if (Number(made) >= caps.perDay) return 'over daily cap' as const;
       const registration = await trx
         .insertInto('followup_registrations')
         .values({
@@ -113,6 +134,17 @@ export class FollowUpRepository {
         .where('state', 'in', ['due', 'sending'])
         .executeTakeFirst();
       if (waiting) return { registration: toNumber(registration), scheduled: 0, suppressed };
+      const { series } = await trx
+        .selectFrom('followup_messages as m')
+        .innerJoin('followup_registrations as r', 'r.id', 'm.registration_id')
+        .select((eb) => eb.fn.countAll<number | string>().as('series'))
+        .where('r.address', '=', input.address)
+        .where('m.step', '=', 0)
+        .where('r.created_at', '>', new Date(now.getTime() - 30 * DAY_MS).toISOString())
+        .executeTakeFirstOrThrow();
+      if (Number(series) >= caps.seriesPerMonth) {
+        return { registration: toNumber(registration), scheduled: 0, suppressed };
+      }
       await trx
         .insertInto('followup_messages')
         .values(
@@ -180,7 +212,7 @@ export class FollowUpRepository {
         const ids = old.map((row) => Number(row.id));
         await trx
           .updateTable('followup_registrations')
-          .set({ address: null, user_id: null, number_deleted_at: at })
+          .set({ address: null, user_id: null, user_attributes: '{}', number_deleted_at: at })
           .where('id', 'in', ids)
           .execute();
         await trx.updateTable('followup_messages').set({ address: null }).where('registration_id', 'in', ids).execute();
@@ -216,7 +248,7 @@ export class FollowUpRepository {
       await trx.updateTable('followup_messages').set({ address: null }).where('address', '=', address).execute();
       const registrations = await trx
         .updateTable('followup_registrations')
-        .set({ address: null, user_id: null, number_deleted_at: now.toISOString() })
+        .set({ address: null, user_id: null, user_attributes: '{}', number_deleted_at: now.toISOString() })
         .where((eb) => eb.or([eb('address', '=', address), eb('user_id', '=', address)]))
         .executeTakeFirst();
       return {
@@ -229,38 +261,8 @@ export class FollowUpRepository {
   }
 
   /** A physician's follow-ups (everyone's without one), oldest first, with their messages. */
-  async list(physicianId?: number): Promise<FollowUpListing[]> {
-    let query = this.db.selectFrom('followup_registrations').selectAll();
-    if (physicianId !== undefined) query = query.where('physician_id', '=', physicianId);
-    const registrations = await query.orderBy('id').execute();
-    if (registrations.length === 0) return [];
-    const messages = await this.db
-      .selectFrom('followup_messages')
-      .selectAll()
-      .where(
-        'registration_id',
-        'in',
-        registrations.map((r) => Number(r.id)),
-      )
-      .orderBy('registration_id')
-      .orderBy('step')
-      .execute();
-    return registrations.map((r) => ({
-      id: Number(r.id),
-      physicianId: r.physician_id,
-      flow: r.flow,
-      address: r.address,
-      createdAt: r.created_at,
-      consentAt: r.consent_at,
-      consentVersion: r.consent_version,
-      consentByGuardian: r.consent_by_guardian === 1,
-      userAttributes: JSON.parse(r.user_attributes) as Record<string, string[]>,
-      lastMessageAt: r.last_message_at,
-      numberDeletedAt: r.number_deleted_at,
-      messages: messages
-        .filter((m) => Number(m.registration_id) === Number(r.id))
-        .map((m) => ({ step: m.step, dueAt: m.due_at, state: m.state, attempts: m.attempts, sentAt: m.sent_at })),
-    }));
+  list(physicianId?: number): Promise<FollowUpListing[]> {
+    return listFollowUps(this.db, physicianId);
   }
 
   /** Messages whose outcome is unknown: the admin decides what to do about them. */

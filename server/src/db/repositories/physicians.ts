@@ -70,4 +70,16 @@ export class PhysicianRepository {
     if (physician) this.cache.delete(identityKey(physician.provider, physician.provider_account_id));
     return physician;
   }
+
+  /** An admin checked the CRM: the physician gets the higher follow-up cap. */
+  async verifyCrm(id: number): Promise<Physician | undefined> {
+    const physician = await this.db
+      .updateTable('physicians')
+      .set({ crm_verified: 1, updated_at: new Date().toISOString() })
+      .where('id', '=', id)
+      .returningAll()
+      .executeTakeFirst();
+    if (physician) this.cache.delete(identityKey(physician.provider, physician.provider_account_id));
+    return physician;
+  }
 }
