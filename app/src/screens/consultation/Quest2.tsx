@@ -13,7 +13,7 @@ const PHASE = 2;
 
 type Stage = 'Aguda' | 'Crônica';
 
-/** One question a page, its two categories side by side; the record keeps the Parts' values and texts. */
+/** One question a page, its two categories side by side; the record keeps the stored values and texts the report reads. */
 const course = (question: keyof typeof ONSET_AND_COURSE, leftText: string, rightText: string): Question => ({
   kind: 'choice',
   question,
