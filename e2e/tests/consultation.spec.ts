@@ -443,7 +443,7 @@ test.describe('consultation', () => {
 
     const shared = { patientName: first.name, patientSex: 'M', patientAge: String(ageOf(first)) };
     const place = { neighborhood: first.neighborhood };
-    await expect.poll(() => consultationLog(first).length).toBe(10);
+    await expect.poll(() => consultationLog(first).length).toBe(11);
     const log = consultationLog(first);
     expect(log.filter((body) => matchesContract(String(body.event), body) !== true)).toEqual([]);
     expect(log.map((body) => body.event).sort()).toEqual(
@@ -667,6 +667,7 @@ test.describe('the later red flags', () => {
       await expect(heading(page, 'FASE 2')).toBeVisible();
       await answerPhase2(page, { onset: 'Crônica', course: 'Não progressiva' });
       await button(page, 'PRÓXIMO').click();
+      await passPatientCheck(page);
       const urgency = tier === 'EMERGÊNCIA' ? 'EMERGÊNCIA: encaminhar agora' : 'URGENTE: investigar hoje';
       await expect(heading(page, 'CONDUTA RECOMENDADA')).toBeVisible();
       await expect(page.getByText(urgency, { exact: true })).toBeVisible();
@@ -675,17 +676,18 @@ test.describe('the later red flags', () => {
       await expect(page.getByText(/Sumatriptana 6 mg/)).toHaveCount(0);
       await leave(page);
 
-      await expect.poll(() => consultationLog(who).length).toBe(6);
+      await expect.poll(() => consultationLog(who).length).toBe(7);
       const log = consultationLog(who);
       expect(log.map((body) => body.event)).toEqual([
         'InitQuest1',
         'InitQuest2',
         'EndQuest1',
         'EndRedFlags1',
+        'PatientCheck',
         'Treatment',
         'EndQuest2',
       ]);
-      expect(log[4]).toMatchObject({ treatment: 'C' });
+      expect(log[5]).toMatchObject({ treatment: 'C' });
       const flags = log[3].quest as { phase: number; questions: { question: number; value: boolean; text: string }[] };
       expect(flags.phase).toBe(9);
       expect(flags.questions).toEqual(

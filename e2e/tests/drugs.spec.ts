@@ -8,6 +8,7 @@ import { CONTENT_VERSION } from '../../app/src/screens/consultation/protocols';
 import { LONG_ATTACKS, SHORT_ATTACKS, WARNING_SIGNS } from '../../app/src/screens/consultation/questions';
 import type { CheckCondition } from '../../app/src/state/types';
 import { passPatientCheck, type CheckAnswers } from '../support/patientCheck';
+import { answerPhase1, answerPhase2 } from '../support/phase1';
 import { loggedEvents } from '../support/server';
 import { shot, SHOTS_DIR } from '../support/shots';
 import { signIn } from '../support/signIn';
@@ -142,20 +143,12 @@ async function consult(page: Page, name: string, { born, sex, road }: Case) {
   await page.getByRole('radio', { name: sex, exact: true }).click();
   await button(page, 'INICIAR').click();
   await expect(heading(page, 'FASE 1')).toBeVisible();
-  for (let n = 1; n <= 5; n++) {
-    await expect(page.getByLabel(`Página ${n} de 6`, { exact: true })).toBeVisible();
-    if (road === 'C' && n === 2) await page.getByRole('switch', { name: WARNING_SIGNS[3], exact: true }).click();
-    await button(page, 'Próximo').click();
-  }
-  await button(page, 'Não').click();
+  await answerPhase1(page, { yes: road === 'C' ? [WARNING_SIGNS[3]] : [] });
   await button(page, 'PRÓXIMO').click();
   if (road === 'C') {
     // A progressive pain: chronic, progressive, no fever.
     await expect(heading(page, 'FASE 2')).toBeVisible();
-    await page.getByRole('button', { name: /^Fase: (Aguda|Crônica)$/ }).click();
-    await button(page, 'Próximo').click();
-    await button(page, 'Próximo').click();
-    await expect(page.getByLabel('Página 3 de 3', { exact: true })).toBeVisible();
+    await answerPhase2(page, { onset: 'Crônica', course: 'Progressiva', fever: 'Sem febre' });
     await button(page, 'PRÓXIMO').click();
     return;
   }

@@ -1,4 +1,4 @@
-import { createApi, failureDetail } from './api';
+import { createApi, failureDetail, isSessionExpired, type ApiResult } from './api';
 import { createLog } from './eventLog';
 
 type Reply = { status?: number; text?: string; throws?: Error; hang?: boolean };
@@ -137,5 +137,22 @@ describe('log', () => {
     await Promise.resolve();
     expect(recorded).toEqual([['X', { a: '1' }]]);
     expect(posts).toEqual(['{"a":"1","quest":{"phase":1,"questions":[]},"event":"X"}']);
+  });
+});
+
+describe('isSessionExpired', () => {
+  const refused = (status: number, replyText?: string): ApiResult => ({
+    ok: false,
+    failure: { reason: 'status', status, replyText, message: `HTTP ${status}` },
+  });
+  it.each([
+    ['a session that no longer stands', refused(401, '{"code":5,"body":"Session expired"}'), true],
+    // Sent with no session at all (an anonymous analytics batch): nobody is asked to sign in again.
+    ['no session sent', refused(401, '{"code":5,"body":"Not signed in"}'), false],
+    ['another refusal', refused(403, '{"code":7,"body":"Not registered"}'), false],
+    ['a reply that is not JSON', refused(401, '<html>'), false],
+    ['no reply', refused(401), false],
+  ])('%s: %s', (_case, result, expired) => {
+    expect(isSessionExpired(result)).toBe(expired);
   });
 });

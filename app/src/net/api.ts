@@ -32,13 +32,15 @@ export interface Api {
 }
 
 /**
- * The server refused a request that needs the session because the session no longer stands
- * (expired, ended elsewhere, or its account gone): 401 with code 5.
+ * The server refused a request because the session it was sent with no longer stands (expired,
+ * ended elsewhere, or its account gone): 401 `{5, "Session expired"}`. A 401 "Not signed in" (no
+ * session was sent) is not an expiry: nobody is asked to sign in again for it.
  */
 export function isSessionExpired(result: ApiResult): boolean {
   if (result.ok || result.failure.status !== 401 || !result.failure.replyText) return false;
   try {
-    return (JSON.parse(result.failure.replyText) as { code?: unknown }).code === 5;
+    const reply = JSON.parse(result.failure.replyText) as { code?: unknown; body?: unknown };
+    return reply.code === 5 && reply.body === 'Session expired';
   } catch {
     return false;
   }
