@@ -195,7 +195,10 @@ test.describe('every drug checked against the patient', () => {
       const body = JSON.parse(loggedEvents({ event: 'PatientCheck' }).find((e) => e.body.includes(name))!.body);
       expect(Object.keys(body)).toEqual(['patientName', 'patientSex', 'patientAge', 'id', 'quest', 'event']);
       if (item.check.weight) expect(body.quest.weightKg).toBe(Number(item.check.weight));
-      if (item.road === 'C') {
+      // C's urgency is its highest sign's tier: a progressive pain alone is "URGENTE", with no SAMU call.
+      const emergency = (await page.getByText('EMERGÊNCIA: encaminhar agora', { exact: true }).count()) > 0;
+      if (item.road === 'C') expect(emergency).toBe(false);
+      if (emergency) {
         const samu = page.getByRole('link', { name: 'Ligar 192 (SAMU)' });
         await expect(samu).toHaveAttribute('href', 'tel:192');
       } else await expect(page.getByRole('link', { name: 'Ligar 192 (SAMU)' })).toHaveCount(0);

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { answerPhase1 } from '../support/phase1';
 import { loggedEvents } from '../support/server';
 import { shot } from '../support/shots';
 import { signIn, type SignInProvider } from '../support/signIn';
@@ -50,8 +51,7 @@ async function consultationOutlivingItsSession(page: Page, patient: string) {
   });
   expect(ended.status).toBe(200);
 
-  for (let n = 1; n < 6; n++) await button(page, 'Próximo').click();
-  await button(page, 'Não').click();
+  await answerPhase1(page);
   await button(page, 'PRÓXIMO').click();
   const notice = page.getByRole('alertdialog').filter({ hasText: EXPIRED });
   await expect(notice).toBeVisible({ timeout: 20_000 });
@@ -62,7 +62,7 @@ async function consultationOutlivingItsSession(page: Page, patient: string) {
   return first!;
 }
 
-const AFTER_EXPIRY = ['InitQuest1', 'InitQuest3', 'EndQuest1'];
+const AFTER_EXPIRY = ['InitQuest1', 'InitQuest3', 'EndQuest1', 'EndRedFlags1'];
 
 test('a consultation whose session ends midway keeps its events; the same physician signing in sends them once, in order, as hers', async ({
   page,
