@@ -42,11 +42,13 @@ export async function consultation(page) {
   times['NewAttendance → Quest'] = await go(page, 'INICIAR');
   // Phase 1 sets no answer of its own: page by page (the pager draws a page as it comes near),
   // every toggle "Não" by its left arrow key, then papilloedema and blood pressure on their pages.
+  // A toggle answered stops matching, so take the first unanswered one until none is drawn.
+  const unanswered = page.locator('[role="switch"][aria-checked="mixed"]');
   const phase1Pages = await page.evaluate(inPage(pageCount));
   for (let to = 1; to <= phase1Pages; to++) {
     if (to > 1) await nextPage(page, to, phase1Pages);
-    for (const toggle of await page.locator('[role="switch"][aria-checked="mixed"]').all())
-      await toggle.dispatchEvent('keydown', { key: 'ArrowLeft' });
+    for (let left = await unanswered.count(); left > 0; left--)
+      await unanswered.first().dispatchEvent('keydown', { key: 'ArrowLeft' });
     if (to === 6) await button(page, 'Não').click();
     if (to === 12) await button(page, 'Abaixo de 180/120 mmHg').click();
   }
