@@ -176,6 +176,18 @@ describe.each(databaseTargets)('the server is no disk filler on $name', (target)
     expect(await storedBytes('analytics_events')).toBe(0);
   });
 
+  test('a signed-in "/analytics" batch of 490 KB is refused with 413 naming the real limit, storing nothing', async () => {
+    await start({});
+    const ana = await signedIn(stack!, PEOPLE.ana, host(1));
+    const events = Array.from({ length: 100 }, (_, i) => ({
+      ...analyticsBatch(`big-${i}`).events[0]!,
+      attributes: { pad: 'x'.repeat(4800) },
+    }));
+    const reply = await ana.post('/analytics', { events });
+    expect([reply.status, reply.json]).toEqual([413, { code: 413, body: 'Request body is larger than 320 KiB' }]);
+    expect(await storedBytes('analytics_events')).toBe(0);
+  });
+
   test('writers without a physician share one hourly byte budget, however many addresses they use', async () => {
     await start({ ANONYMOUS_HOURLY_MB: '1' });
     const replies = await Promise.all(
