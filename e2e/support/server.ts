@@ -8,7 +8,7 @@ import { ROOT, STAND_INS } from './stack';
 
 /** The consent line under the mobile-number input of the end screens. */
 export const CONSENT =
-  'O paciente autoriza receber SMS de acompanhamento e sabe que pode responder SAIR a qualquer momento.';
+  'O paciente autoriza receber SMS de acompanhamento e sabe que pode responder SAIR a qualquer momento. O número é apagado 90 dias após a última mensagem.';
 
 /** One stored event; `body` is the record's JSON text exactly as the server received it. */
 export type LoggedEvent = {

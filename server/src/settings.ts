@@ -1,8 +1,9 @@
+import { KNOWN_CONSENT_VERSIONS, NUMBER_KEPT_DAYS } from '@talvora/shared/followUpConsent';
 import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { CONSENT_VERSION, defaultFollowUpText } from './followup/texts.ts';
+import { defaultFollowUpText } from './followup/texts.ts';
 import { loadLimitSettings, type LimitSettings } from './limitSettings.ts';
 
 export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -67,8 +68,8 @@ export interface FollowUpSettings {
   schedule: { delayMs: number; text: string }[];
   /** Named in the consent line and as the sender of the messages. */
   dataController: string;
-  /** Version of the consent text the app shows; a registration must carry it. */
-  consentVersion: string;
+  /** Versions of the consent text the apps show; a registration must carry one of them. */
+  consentVersions: string[];
   /** AWS End User Messaging SMS. Without an origination identity nothing is sent. */
   smsRegion: string;
   smsEndpoint?: string;
@@ -102,6 +103,27 @@ function integer(env: Env, name: string, fallback: number): number {
   const value = Number(raw);
   if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a non-negative integer`);
   return value;
+}
+
+const CONSENT_VERSION_FORM = /^[A-Za-z0-9._-]{1,64}$/;
+
+function consentVersions(raw: string | undefined): string[] {
+  const versions = list(raw);
+  if (versions.length === 0) return [...KNOWN_CONSENT_VERSIONS];
+  const bad = versions.find((version) => !CONSENT_VERSION_FORM.test(version));
+  if (bad !== undefined) throw new Error(`FOLLOWUP_CONSENT_VERSION: ${JSON.stringify(bad)} is not a version name`);
+  return versions;
+}
+
+/** The consent text tells the patient the number goes within this; a longer setting would break it. */
+function keptDays(env: Env): number {
+  const days = integer(env, 'FOLLOWUP_DELETE_AFTER_DAYS', NUMBER_KEPT_DAYS);
+  if (days > NUMBER_KEPT_DAYS) {
+    throw new Error(
+      `FOLLOWUP_DELETE_AFTER_DAYS must be at most ${NUMBER_KEPT_DAYS}: the consent text says the number is deleted by then`,
+    );
+  }
+  return days;
 }
 
 function bool(env: Env, name: string): boolean | undefined {
@@ -225,7 +247,7 @@ function loadFollowUpSettings(env: Env, sessionSecret: string): FollowUpSettings
   return {
     schedule: delays.map((delayMs, i) => ({ delayMs, text: texts[texts.length === 1 ? 0 : i]! })),
     dataController,
-    consentVersion: env.FOLLOWUP_CONSENT_VERSION?.trim() || CONSENT_VERSION,
+    consentVersions: consentVersions(env.FOLLOWUP_CONSENT_VERSION),
     smsRegion: env.SMS_REGION?.trim() || 'us-east-1',
     smsEndpoint: env.SMS_ENDPOINT?.trim() || undefined,
     smsOriginationIdentity: originationIdentity,
@@ -237,7 +259,7 @@ function loadFollowUpSettings(env: Env, sessionSecret: string): FollowUpSettings
     maxAttempts: integer(env, 'FOLLOWUP_MAX_ATTEMPTS', 5) || 1,
     retryBaseMs: integer(env, 'FOLLOWUP_RETRY_MS', 60_000),
     sendLeaseMs: integer(env, 'FOLLOWUP_SEND_LEASE_MS', 10 * 60_000),
-    deleteAfterDays: integer(env, 'FOLLOWUP_DELETE_AFTER_DAYS', 90),
+    deleteAfterDays: keptDays(env),
     eventRetentionDays: integer(env, 'EVENT_RETENTION_DAYS', 0),
   };
 }

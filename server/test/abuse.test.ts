@@ -1,4 +1,4 @@
-import { CONSENT_VERSION } from '@talvora/shared/followUpConsent';
+import { CONSENT_TEXT, CONSENT_VERSION, NUMBER_KEPT_DAYS } from '@talvora/shared/followUpConsent';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 
@@ -8,6 +8,7 @@ import { Database } from '../src/db/database.ts';
 import { repositoriesOf } from '../src/db/repositories.ts';
 import { createSmsSender } from '../src/followup/sms.ts';
 import { FollowUpSweeper } from '../src/followup/sweeper.ts';
+import { loadSettings } from '../src/settings.ts';
 
 function followUpBody(fields: Record<string, unknown> = {}) {
   return {
@@ -125,6 +126,25 @@ describe.each(databaseTargets)('the server is no SMS cannon on $name', (target) 
     expect(await series()).toHaveLength(2);
   });
 
+  test('the text the apps show now and the one installed apps still show are taken; another version is not', async () => {
+    const bruno = await signedIn(stack, PEOPLE.bruno, host(43));
+    const send = (version: string, i: number) =>
+      put(
+        bruno,
+        '/followups',
+        followUpBody({
+          address: `+551198888000${i}`,
+          userId: `+551198888000${i}`,
+          consent: { ...followUpBody().consent, version },
+        }),
+      );
+    const statuses = [];
+    for (const [i, version] of ['sms-consent-2', 'sms-consent-1', 'sms-consent-3', 'SMS-CONSENT-2'].entries())
+      statuses.push((await send(version, i)).status);
+    expect(statuses).toEqual([200, 200, 400, 400]);
+    expect((await registrations()).map((row) => row.consent_version)).toEqual(['sms-consent-2', 'sms-consent-1']);
+  });
+
   test.each<[string, Record<string, unknown>]>([
     [
       'a controller other than DATA_CONTROLLER_NAME',
@@ -173,6 +193,18 @@ describe.each(databaseTargets)('the server is no disk filler on $name', (target)
       ),
     );
     expect(statuses.map((reply) => reply.status)).toEqual(Array(20).fill(401));
+    expect(await storedBytes('analytics_events')).toBe(0);
+  });
+
+  test('a signed-in "/analytics" batch of 490 KB is refused with 413 naming the real limit, storing nothing', async () => {
+    await start({});
+    const ana = await signedIn(stack!, PEOPLE.ana, host(1));
+    const events = Array.from({ length: 100 }, (_, i) => ({
+      ...analyticsBatch(`big-${i}`).events[0]!,
+      attributes: { pad: 'x'.repeat(4800) },
+    }));
+    const reply = await ana.post('/analytics', { events });
+    expect([reply.status, reply.json]).toEqual([413, { code: 413, body: 'Request body is larger than 320 KiB' }]);
     expect(await storedBytes('analytics_events')).toBe(0);
   });
 
@@ -343,6 +375,35 @@ describe.each(databaseTargets)('keys and cookies are their writer’s own on $na
     const statuses = [];
     for (let i = 0; i < 8; i++) statuses.push((await copy.post('/log', { event: 'AfterSignOut', i })).status);
     expect(statuses).toEqual([401, 401, 401, 401, 401, 429, 429, 429]);
+  });
+});
+
+describe('the consent settings', () => {
+  const base = {
+    SESSION_SECRET: 's'.repeat(32),
+    GOOGLE_CLIENT_ID: 'x',
+    FACEBOOK_APP_ID: '1',
+    FACEBOOK_APP_SECRET: 'y',
+  };
+
+  test.each<[string | undefined, string[]]>([
+    [undefined, [CONSENT_VERSION, 'sms-consent-1']],
+    ['', [CONSENT_VERSION, 'sms-consent-1']],
+    ['clinic-2, clinic-1', ['clinic-2', 'clinic-1']],
+  ])('FOLLOWUP_CONSENT_VERSION=%j accepts %j', (raw, versions) => {
+    expect(loadSettings({ ...base, FOLLOWUP_CONSENT_VERSION: raw }).followUp.consentVersions).toEqual(versions);
+  });
+
+  test('a version name that is not one is refused at start', () => {
+    expect(() => loadSettings({ ...base, FOLLOWUP_CONSENT_VERSION: 'v1,<script>' })).toThrow(
+      /FOLLOWUP_CONSENT_VERSION/,
+    );
+  });
+
+  test('numbers kept longer than the consent text says are refused at start', () => {
+    expect(loadSettings({ ...base, FOLLOWUP_DELETE_AFTER_DAYS: '30' }).followUp.deleteAfterDays).toBe(30);
+    expect(() => loadSettings({ ...base, FOLLOWUP_DELETE_AFTER_DAYS: '91' })).toThrow(/at most 90/);
+    expect(CONSENT_TEXT).toContain(`apagado ${NUMBER_KEPT_DAYS} dias após a última mensagem`);
   });
 });
 

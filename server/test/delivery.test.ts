@@ -118,7 +118,7 @@ describe.each(databaseTargets)('events of a session that no longer stands, and f
           flow: 'consultation',
           consent: {
             accepted: true,
-            version: stack.settings.followUp.consentVersion,
+            version: stack.settings.followUp.consentVersions[0]!,
             guardian: false,
             controller: 'X',
           },

@@ -1,5 +1,3 @@
-export { CONSENT_VERSION } from '@talvora/shared/followUpConsent';
-
 /**
  * The default follow-up SMS. It names the sender, asks nothing (nobody reads the replies), names
  * no conduct and no diagnosis, lists the warning signs that mean "come back now" and ends with the

@@ -1,11 +1,9 @@
+import { ANALYTICS_BODY_LIMIT } from '@talvora/shared/analyticsLimits';
 import { Type } from 'typebox';
 
 import { Refusal, envelope } from '../replies.ts';
 import type { RoutePlugin } from '../routePlugin.ts';
 import { writerOf } from '../writer.ts';
-
-/** A batch of at most 100 events, each of at most 60 attributes, fits well within this. */
-export const ANALYTICS_BODY_LIMIT = 512 * 1024;
 
 const Time = Type.String({ format: 'date-time', maxLength: 40 });
 const Id = Type.String({ minLength: 1, maxLength: 64 });

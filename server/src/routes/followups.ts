@@ -56,7 +56,7 @@ export const followUpRoutes: RoutePlugin = async (app) => {
       if (!physician) return refuse(403, Refusal.notRegistered, 'Not registered');
       const body = request.body;
       if (body.userId !== body.address) return refuse(400, Refusal.invalidField, 'Invalid userId');
-      if (body.consent.version !== settings.followUp.consentVersion) {
+      if (!settings.followUp.consentVersions.includes(body.consent.version)) {
         return refuse(400, Refusal.invalidField, 'Invalid consent version');
       }
       if (body.consent.controller !== settings.followUp.dataController) {

@@ -61,7 +61,7 @@ describe.each(databaseTargets)('three server processes sweeping one $name databa
           channelType: 'SMS',
           optOut: 'NONE',
           userAttributes: { conduzido: ['true'] },
-          consentVersion: settings.consentVersion,
+          consentVersion: settings.consentVersions[0]!,
           consentByGuardian: false,
           consentController: 'Talvora',
         },

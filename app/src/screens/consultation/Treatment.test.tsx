@@ -22,9 +22,10 @@ function consultation({ letter = 'D', phase4 = false, phase5 = false } = {}) {
   return store;
 }
 
-const CONSENT = 'O paciente autoriza receber SMS de acompanhamento e sabe que pode responder SAIR a qualquer momento.';
+const CONSENT =
+  'O paciente autoriza receber SMS de acompanhamento e sabe que pode responder SAIR a qualquer momento. O número é apagado 90 dias após a última mensagem.';
 const GUARDIAN_CONSENT =
-  'O responsável legal pelo paciente autoriza que ele receba SMS de acompanhamento e sabe que pode responder SAIR a qualquer momento.';
+  'O responsável legal pelo paciente autoriza que ele receba SMS de acompanhamento e sabe que pode responder SAIR a qualquer momento. O número é apagado 90 dias após a última mensagem.';
 
 const type = (text: string) => fireEvent.changeText(screen.getByLabelText(INPUT), text);
 const consent = (name = CONSENT) => fireEvent.press(screen.getByRole('checkbox', { name }));
@@ -175,7 +176,7 @@ describe('Treatment', () => {
     press('FINALIZAR');
     await flush();
     expect(recorded.followUps).toEqual([
-      { flow: 'consultation', consent: { version: 'sms-consent-1', guardian, controller: 'Talvora' }, patientAge: age },
+      { flow: 'consultation', consent: { version: 'sms-consent-2', guardian, controller: 'Talvora' }, patientAge: age },
     ]);
   });
 

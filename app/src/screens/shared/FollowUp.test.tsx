@@ -10,7 +10,8 @@ import { flush, passTapGuard, renderStack, reply } from '../../testing/sceneHarn
 import { Login } from '../account/Login';
 
 const INPUT = 'Insira o celular do paciente';
-const CONSENT = 'O paciente autoriza receber SMS de acompanhamento e sabe que pode responder SAIR a qualquer momento.';
+const CONSENT =
+  'O paciente autoriza receber SMS de acompanhamento e sabe que pode responder SAIR a qualquer momento. O número é apagado 90 dias após a última mensagem.';
 const SMS = 'Talvora: mensagem de acompanhamento do seu atendimento por dor de cabeça.';
 
 const signInAs = (id: string): Partial<SignIn> => ({

@@ -6,7 +6,8 @@ import { createStore } from '../../state/store';
 import type { AnswerValue } from '../../state/types';
 import { flush, passTapGuard, renderScene } from '../../testing/surveyHarness';
 
-const CONSENT = 'O paciente autoriza receber SMS de acompanhamento e sabe que pode responder SAIR a qualquer momento.';
+const CONSENT =
+  'O paciente autoriza receber SMS de acompanhamento e sabe que pode responder SAIR a qualquer momento. O número é apagado 90 dias após a última mensagem.';
 
 // Animations stay still; the event log's write-out (a microtask) runs as usual.
 jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
