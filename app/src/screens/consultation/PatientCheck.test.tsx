@@ -1,8 +1,8 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { CONDITIONS, PREGNANCY_ANSWERS, PREGNANCY_QUESTION } from './patientCheck';
+import { checkOf, CONDITIONS, PREGNANCY_ANSWERS, PREGNANCY_QUESTION } from './patientCheck';
 import { RED_FLAG, RED_FLAG_PHASE } from './triage';
-import { setInfo, setQuest } from '../../state/actions';
+import { setInfo, setPatientCheck, setQuest } from '../../state/actions';
 import { createStore } from '../../state/store';
 import {
   flush,
@@ -88,6 +88,22 @@ describe('PatientCheck', () => {
       quest: { pregnancy: 'puerperio', conditions: { anticoagulant: 'nao', dengue: 'nao' } },
       event: 'PatientCheck',
     });
+  });
+
+  it.each<[string, Triage, string | undefined]>([
+    ['the triage unchanged', { pregnancy: false }, 'Não'],
+    ['pregnancy now "Sim" in the triage', { pregnancy: true }, undefined],
+  ])('back after a correction (%s) keeps the check answered so far', async (_, triage, pregnancy) => {
+    const store = patient('F', 30, triage);
+    store.dispatch(setPatientCheck(checkOf({ dengue: 'sim' }, { pregnancy: 'nao', weightKg: 71.5 })));
+    await renderScene('PatientCheck', { store });
+    expect(within(screen.getByLabelText(PREGNANCY_QUESTION)).queryAllByRole('radio', { checked: true })).toHaveLength(
+      pregnancy ? 1 : 0,
+    );
+    if (pregnancy) expect(radios(PREGNANCY_QUESTION, true)).toEqual([pregnancy]);
+    expect(screen.getByLabelText('Peso em kg (opcional)').props.value).toBe('71,5');
+    expect(radios(CONDITIONS.find(({ key }) => key === 'dengue')!.question, true)).toEqual(['Sim']);
+    expect(radios(ANTICOAGULANT, true)).toEqual(['Não']);
   });
 
   it('names the first question left unanswered and stays until every answer is given', async () => {

@@ -46,9 +46,9 @@ export function PatientCheck() {
   const patient = useUserData();
   const pregnancyAsked = asksPregnancy(patient);
   // The phases are done when this scene opens: what the triage said is read once.
-  const [start] = useState(() => triageStart(patient.answers));
-  const [pregnancy, setPregnancy] = useState<PregnancyAnswer>();
-  const [weight, setWeight] = useState('');
+  const [start] = useState(() => triageStart(patient.answers, store.getState().patientcheck));
+  const [pregnancy, setPregnancy] = useState<PregnancyAnswer | undefined>(start.pregnancy);
+  const [weight, setWeight] = useState(start.weight ?? '');
   const [answers, setAnswers] = useState<Partial<Record<CheckCondition, CheckAnswer>>>(start.answers);
   const [message, setMessage] = useState('');
   // The last phase's finishing button sat where this scene's button is: ignore its second tap.

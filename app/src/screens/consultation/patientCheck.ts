@@ -81,6 +81,8 @@ export interface TriageStart {
   pregnancyNote?: string;
   answers: Partial<Record<CheckCondition, CheckAnswer>>;
   anticoagulantNote?: string;
+  pregnancy?: PregnancyAnswer;
+  weight?: string;
 }
 
 const AFTER_PREGNANCY_YES: readonly PregnancyAnswer[] = ['nao', 'naoSei'];
@@ -91,8 +93,9 @@ const AFTER_PREGNANCY_NO: readonly PregnancyAnswer[] = ['nao', 'amamentando'];
  * After "Sim" to pregnancy the check only refines it (weeks, breastfeeding, postpartum); after "Não"
  * only breastfeeding is left to ask. The triage's "Sim" covers antiplatelets too, so the
  * anticoagulant starts "Sim" and the physician changes it when the drug is only an antiplatelet.
+ * A check already answered in this consultation (`kept`) is the start, the triage still ruling.
  */
-export function triageStart(answers: readonly PhaseRecord[]): TriageStart {
+export function triageStart(answers: readonly PhaseRecord[], kept?: PatientCheckRecord | null): TriageStart {
   const pregnant = redFlagAnswer(answers, 'pregnancy');
   const anticoagulated = redFlagAnswer(answers, 'anticoagulant');
   const start: TriageStart = { pregnancyOptions: PREGNANCY_ANSWERS, answers: {} };
@@ -103,11 +106,17 @@ export function triageStart(answers: readonly PhaseRecord[]): TriageStart {
     start.pregnancyOptions = PREGNANCY_ANSWERS.filter(({ value }) => AFTER_PREGNANCY_NO.includes(value));
     start.pregnancyNote = 'Na triagem: não está grávida nem teve parto nas últimas 6 semanas.';
   }
+  if (kept) {
+    // Back after a correction: the check's own answers stand where the triage still allows them.
+    start.answers = { ...kept.conditions };
+    if (start.pregnancyOptions.some(({ value }) => value === kept.pregnancy)) start.pregnancy = kept.pregnancy;
+    if (kept.weightKg !== undefined) start.weight = formatNumber(kept.weightKg);
+  }
   if (anticoagulated === true) {
     start.answers.anticoagulant = 'sim';
     start.anticoagulantNote =
       'Na triagem: usa anticoagulante ou antiagregante. Se for só antiagregante (AAS, clopidogrel), marque Não.';
-  } else if (anticoagulated === false) start.answers.anticoagulant = 'nao';
+  } else if (anticoagulated === false && !kept) start.answers.anticoagulant = 'nao';
   return start;
 }
 
