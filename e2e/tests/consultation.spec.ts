@@ -17,6 +17,7 @@ import {
   SHORT_ATTACKS,
   WARNING_SIGNS,
 } from '../../app/src/screens/consultation/questions';
+import { RED_FLAG } from '../../app/src/screens/consultation/triage';
 import { CHECK_TITLE, passPatientCheck } from '../support/patientCheck';
 import { answerPhase1, answerPhase2 } from '../support/phase1';
 import {
@@ -719,7 +720,8 @@ test.describe('the later red flags', () => {
       await expect(heading(page, 'FASE 2')).toBeVisible();
       await answerPhase2(page, { onset: 'Crônica', course: 'Não progressiva' });
       await button(page, 'PRÓXIMO').click();
-      await passPatientCheck(page);
+      // After the triage's pregnancy "Sim" the check only refines it.
+      await passPatientCheck(page, flag === RED_FLAG.pregnancy ? { pregnancy: 'Grávida, semanas não sabidas' } : {});
       const urgency = tier === 'EMERGÊNCIA' ? 'EMERGÊNCIA: encaminhar agora' : 'URGENTE: investigar hoje';
       await expect(heading(page, 'CONDUTA RECOMENDADA')).toBeVisible();
       await expect(page.getByText(urgency, { exact: true })).toBeVisible();
