@@ -17,7 +17,8 @@ import {
   SHORT_ATTACKS,
   WARNING_SIGNS,
 } from '../../app/src/screens/consultation/questions';
-import { passPatientCheck } from '../support/patientCheck';
+import { RED_FLAG } from '../../app/src/screens/consultation/triage';
+import { CHECK_TITLE, passPatientCheck } from '../support/patientCheck';
 import { answerPhase1, answerPhase2 } from '../support/phase1';
 import {
   analyticsReceived,
@@ -210,8 +211,15 @@ async function readable(page: Page, letter: ConductLetter, title = PROTOCOLS[let
       await keep(page, `conduta-${letter}-${size.width}x${size.height}-${screen + 1}`);
       if (!more) break;
     }
-    // The column's last line, the number input, comes fully into view above the footer.
-    await expect(page.getByRole('textbox', { name: 'Insira o celular do paciente' })).toBeInViewport({ ratio: 1 });
+    // The number input comes right after the reasons, before the protocol, and fully into view above the footer.
+    await scroller.evaluate((element) => (element.scrollTop = 0));
+    const input = page.getByRole('textbox', { name: 'Insira o celular do paciente' });
+    const inputBox = await input.boundingBox();
+    const titleBox = await heading(page, title).boundingBox();
+    expect(inputBox!.y).toBeLessThan(titleBox!.y);
+    await input.scrollIntoViewIfNeeded();
+    await expect(input).toBeInViewport({ ratio: 1 });
+    expect((await input.boundingBox())!.y + inputBox!.height).toBeLessThanOrEqual(footer!.y);
     await scroller.evaluate((element) => (element.scrollTop = 0));
   }
   await page.setViewportSize({ width: 390, height: 844 });
@@ -311,6 +319,51 @@ test.describe('consultation', () => {
       { urgency: 'URGENTE: investigar hoje', heading: 'Sinal de alarme: investigar causa secundária' },
     );
     await expect(page.getByText(/Dor progressiva: ressonância magnética de crânio com gadolínio/)).toBeAttached();
+
+    // "Corrigir respostas" goes back with the answers kept; a corrected phase 2 recomputes the conduct.
+    await button(page, 'Corrigir respostas').click();
+    await expect(heading(page, CHECK_TITLE)).toBeVisible();
+    await button(page, 'Voltar').click();
+    await expect(heading(page, 'FASE 2')).toBeVisible();
+    // Back where it was left: the course of a chronic pain, its last page while not progressive.
+    await expect(counter(page, 3, 3)).toBeVisible();
+    const course = page.getByRole('radiogroup', { name: 'Evolução' });
+    await expect(course.getByRole('radio', { name: 'Não progressiva', exact: true })).toBeChecked();
+    await course.getByRole('radio', { name: 'Progressiva', exact: true }).click();
+    await button(page, 'Próximo').click();
+    await expect(counter(page, 3, 3)).toBeVisible();
+    await page
+      .getByRole('radiogroup', { name: 'Febre' })
+      .getByRole('radio', { name: 'Com febre', exact: true })
+      .click();
+    await button(page, 'PRÓXIMO').click();
+    // The check keeps its answers: straight on to the conduct.
+    await expect(heading(page, CHECK_TITLE)).toBeVisible();
+    await button(page, 'VER CONDUTA').click();
+    await expect(heading(page, 'CONDUTA RECOMENDADA')).toBeVisible();
+    await expect(page.getByText(PROTOCOLS.B.urgency, { exact: true })).toBeVisible();
+    await expect(heading(page, PROTOCOLS.B.heading)).toBeAttached();
+    await expect(page.getByText(/^• /)).toHaveText([
+      '• Piora progressiva',
+      '• Febre referida (agora ou nos últimos dias)',
+      '• Dor crônica progressiva',
+    ]);
+    await expect(page.getByText(/Respostas contraditórias/)).toHaveCount(0);
+    await expect
+      .poll(() => consultationLog(carla).map((body) => body.event))
+      .toEqual([
+        'InitQuest1',
+        'InitQuest2',
+        'EndQuest1',
+        'EndRedFlags1',
+        'PatientCheck',
+        'Treatment',
+        'EndQuest2',
+        'PatientCheck',
+        'EndQuest2',
+      ]);
+    const treatments = consultationLog(carla).filter((body) => body.event === 'Treatment');
+    expect(treatments.map((body) => body.treatment)).toEqual(['C']);
     await leave(page);
   });
 
@@ -667,7 +720,8 @@ test.describe('the later red flags', () => {
       await expect(heading(page, 'FASE 2')).toBeVisible();
       await answerPhase2(page, { onset: 'Crônica', course: 'Não progressiva' });
       await button(page, 'PRÓXIMO').click();
-      await passPatientCheck(page);
+      // After the triage's pregnancy "Sim" the check only refines it.
+      await passPatientCheck(page, flag === RED_FLAG.pregnancy ? { pregnancy: 'Grávida, semanas não sabidas' } : {});
       const urgency = tier === 'EMERGÊNCIA' ? 'EMERGÊNCIA: encaminhar agora' : 'URGENTE: investigar hoje';
       await expect(heading(page, 'CONDUTA RECOMENDADA')).toBeVisible();
       await expect(page.getByText(urgency, { exact: true })).toBeVisible();

@@ -3,9 +3,15 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { CONDITIONS } from '../../app/src/screens/consultation/patientCheck';
+import { CONDITIONS, PREGNANCY_QUESTION } from '../../app/src/screens/consultation/patientCheck';
 import { CONTENT_VERSION } from '../../app/src/screens/consultation/protocols';
-import { LONG_ATTACKS, SHORT_ATTACKS, WARNING_SIGNS } from '../../app/src/screens/consultation/questions';
+import {
+  LONG_ATTACKS,
+  RED_FLAG_QUESTIONS,
+  SHORT_ATTACKS,
+  WARNING_SIGNS,
+} from '../../app/src/screens/consultation/questions';
+import { RED_FLAG } from '../../app/src/screens/consultation/triage';
 import type { CheckCondition } from '../../app/src/state/types';
 import { passPatientCheck, type CheckAnswers } from '../support/patientCheck';
 import { answerPhase1, answerPhase2 } from '../support/phase1';
@@ -24,6 +30,8 @@ interface Case {
   born: number;
   sex: 'Feminino' | 'Masculino';
   road: Road;
+  /** Red flags answered "Sim" in phase 1, besides the warning sign that leads to C. */
+  flags?: string[];
   check: CheckAnswers;
   /** Drug lines struck through, by their first words, each with its reason. */
   struck: [drug: string, reason: string][];
@@ -33,23 +41,18 @@ interface Case {
 
 const CASES: Case[] = [
   {
+    // Pregnancy is a red flag: the triage's "Sim" leads through phase 2 to C.
     who: 'Gestante',
     born: 1996,
     sex: 'Feminino',
-    road: 'D',
+    road: 'C',
+    flags: [RED_FLAG_QUESTIONS[RED_FLAG.pregnancy]],
     check: { pregnancy: 'Grávida, 28 semanas ou mais' },
-    struck: [
-      ['Dipirona 1 g', 'Contraindicado: primeiro ou terceiro trimestre da gestação'],
-      [
-        'Cetoprofeno 100 mg',
-        'Contraindicado: gestação de 20 semanas ou mais (oligoâmnio, fechamento do ducto arterial)',
-      ],
-    ],
+    struck: [['Dipirona 1 g', 'Contraindicado: primeiro ou terceiro trimestre da gestação']],
     shows: [
-      'Cuidado: gestação: usar só se o benefício justificar o risco',
       '• Primeiro ou terceiro trimestre da gestação: exclui dipirona',
+      'Gestação ou até 6 semanas após o parto',
       'Clorpromazina 0,1 mg/kg (peso não informado)',
-      '→ Nenhuma opção abaixo está livre de restrição para este paciente',
     ],
   },
   {
@@ -134,7 +137,7 @@ const CASES: Case[] = [
 ];
 
 /** Intake and phases up to the check, by the road that leads to the letter. */
-async function consult(page: Page, name: string, { born, sex, road }: Case) {
+async function consult(page: Page, name: string, { born, sex, road, flags = [] }: Case) {
   await button(page, 'COMEÇAR').first().click();
   await expect(heading(page, 'NOVO ATENDIMENTO')).toBeVisible();
   await page.getByRole('textbox', { name: 'Nome', exact: true }).fill(name);
@@ -143,7 +146,7 @@ async function consult(page: Page, name: string, { born, sex, road }: Case) {
   await page.getByRole('radio', { name: sex, exact: true }).click();
   await button(page, 'INICIAR').click();
   await expect(heading(page, 'FASE 1')).toBeVisible();
-  await answerPhase1(page, { yes: road === 'C' ? [WARNING_SIGNS[3]] : [] });
+  await answerPhase1(page, { yes: road === 'C' ? [WARNING_SIGNS[3], ...flags] : flags });
   await button(page, 'PRÓXIMO').click();
   if (road === 'C') {
     // A progressive pain: chronic, progressive, no fever.
@@ -177,6 +180,12 @@ test.describe('every drug checked against the patient', () => {
       expect(await signIn(page, 'google', 'Ana Registrada')).toBe('Home');
       const name = `${item.who} ${Date.now()}`;
       await consult(page, name, item);
+      if (item.flags?.includes(RED_FLAG_QUESTIONS[RED_FLAG.pregnancy])) {
+        // The check refines the triage's pregnancy and cannot contradict it.
+        const pregnancy = page.getByRole('radiogroup', { name: PREGNANCY_QUESTION, exact: true });
+        await expect(pregnancy.getByRole('radio', { name: 'Grávida, semanas não sabidas' })).toBeVisible();
+        await expect(pregnancy.getByRole('radio', { name: 'Não', exact: true })).toHaveCount(0);
+      }
       await passPatientCheck(page, item.check);
       for (const [drug, reason] of item.struck) {
         expect([drug, await lineThrough(page, drug)]).toEqual([drug, 'line-through']);
@@ -195,9 +204,10 @@ test.describe('every drug checked against the patient', () => {
       const body = JSON.parse(loggedEvents({ event: 'PatientCheck' }).find((e) => e.body.includes(name))!.body);
       expect(Object.keys(body)).toEqual(['patientName', 'patientSex', 'patientAge', 'id', 'quest', 'event']);
       if (item.check.weight) expect(body.quest.weightKg).toBe(Number(item.check.weight));
-      // C's urgency is its highest sign's tier: a progressive pain alone is "URGENTE", with no SAMU call.
+      // C's urgency is its highest sign's tier: a progressive pain alone is "URGENTE", with no SAMU call;
+      // pregnancy makes it an emergency.
       const emergency = (await page.getByText('EMERGÊNCIA: encaminhar agora', { exact: true }).count()) > 0;
-      if (item.road === 'C') expect(emergency).toBe(false);
+      if (item.road === 'C') expect(emergency).toBe(item.flags !== undefined);
       if (emergency) {
         const samu = page.getByRole('link', { name: 'Ligar 192 (SAMU)' });
         await expect(samu).toHaveAttribute('href', 'tel:192');
@@ -232,7 +242,7 @@ test.describe('every drug checked against the patient', () => {
       patientSex: 'F',
       patientAge: expect.stringMatching(/^\d+$/),
       id: expect.any(String),
-      treatment: 'D',
+      treatment: 'C',
       contentVersion: CONTENT_VERSION,
       event: 'PrintConduct',
     });
@@ -250,11 +260,11 @@ test.describe('every drug checked against the patient', () => {
       'CONDUTA RECOMENDADA',
       'Ana Registrada',
       `Paciente: ${name}`,
-      'TRATAMENTO IMEDIATO',
+      'EMERGÊNCIA: encaminhar agora',
       'Motivo da conduta',
+      'Gestação ou até 6 semanas após o parto',
       'Primeiro ou terceiro trimestre da gestação: exclui dipirona',
       'Contraindicado: primeiro ou terceiro trimestre da gestação',
-      'Contraindicado: gestação de 20 semanas ou mais',
       'Verificação do paciente',
       'Gravidez ou amamentação: Grávida, 28 semanas ou mais',
       'Clorpromazina 6,2 mg',

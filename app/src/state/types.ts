@@ -34,7 +34,7 @@ export type CheckAnswer = 'sim' | 'nao' | 'naoSei';
 
 /** Pregnancy by the weeks that change which drugs are safe; asked only of women aged 10 to 55. */
 export type PregnancyAnswer =
-  'nao' | 'ate13' | 'de14a19' | 'de20a27' | 'de28' | 'semanasNaoSabidas' | 'amamentando' | 'naoSei';
+  'nao' | 'ate13' | 'de14a19' | 'de20a27' | 'de28' | 'semanasNaoSabidas' | 'amamentando' | 'puerperio' | 'naoSei';
 
 export type CheckCondition =
   | 'dipyroneAllergy'

@@ -148,8 +148,8 @@ const patientCheck = Type.Object(
   {
     pregnancy: Type.Optional(
       literals(
-        ['nao', 'ate13', 'de14a19', 'de20a27', 'de28', 'semanasNaoSabidas', 'amamentando', 'naoSei'],
-        'pregnancy by weeks, or breastfeeding; asked of women aged 10 to 55',
+        ['nao', 'ate13', 'de14a19', 'de20a27', 'de28', 'semanasNaoSabidas', 'amamentando', 'puerperio', 'naoSei'],
+        'pregnancy by weeks, breastfeeding, or "puerperio" (birth in the last 6 weeks, not breastfeeding); asked of women aged 10 to 55, without "nao" or "naoSei" when the triage answered pregnancy or postpartum, only "nao" or "amamentando" when it answered no',
       ),
     ),
     weightKg: Type.Optional(Type.Number({ description: 'kilograms, when informed' })),

@@ -7,9 +7,9 @@ import {
   CHECK_ANSWERS,
   checkOf,
   CONDITIONS,
-  PREGNANCY_ANSWERS,
   PREGNANCY_QUESTION,
   parseWeight,
+  triageStart,
   WEIGHT_QUESTION,
 } from './patientCheck';
 import { jump, pop } from '../../app/router';
@@ -45,9 +45,11 @@ export function PatientCheck() {
   const leaveScene = useLeaveScene();
   const patient = useUserData();
   const pregnancyAsked = asksPregnancy(patient);
-  const [pregnancy, setPregnancy] = useState<PregnancyAnswer>();
-  const [weight, setWeight] = useState('');
-  const [answers, setAnswers] = useState<Partial<Record<CheckCondition, CheckAnswer>>>({});
+  // The phases are done when this scene opens: what the triage said is read once.
+  const [start] = useState(() => triageStart(patient.answers, store.getState().patientcheck));
+  const [pregnancy, setPregnancy] = useState<PregnancyAnswer | undefined>(start.pregnancy);
+  const [weight, setWeight] = useState(start.weight ?? '');
+  const [answers, setAnswers] = useState<Partial<Record<CheckCondition, CheckAnswer>>>(start.answers);
   const [message, setMessage] = useState('');
   // The last phase's finishing button sat where this scene's button is: ignore its second tap.
   const guarding = useTapGuard();
@@ -93,9 +95,10 @@ export function PatientCheck() {
           {pregnancyAsked ? (
             <View style={styles.question}>
               <Text style={styles.text}>{PREGNANCY_QUESTION}</Text>
+              {start.pregnancyNote ? <Text style={styles.note}>{start.pregnancyNote}</Text> : null}
               <AnswerPills
                 label={PREGNANCY_QUESTION}
-                options={PREGNANCY_ANSWERS}
+                options={start.pregnancyOptions}
                 value={pregnancy}
                 color={colors.purple}
                 onChange={setPregnancy}
@@ -118,6 +121,9 @@ export function PatientCheck() {
           {CONDITIONS.map(({ key, question }) => (
             <View key={key} style={styles.question}>
               <Text style={styles.text}>{question}</Text>
+              {key === 'anticoagulant' && start.anticoagulantNote ? (
+                <Text style={styles.note}>{start.anticoagulantNote}</Text>
+              ) : null}
               <AnswerPills
                 label={question}
                 options={CHECK_ANSWERS}
@@ -145,6 +151,7 @@ const styles = StyleSheet.create({
   intro: { fontFamily: fonts.regular, fontSize: 16, lineHeight: 22, color: colors.text, marginBottom: 8 },
   question: { marginTop: 14 },
   text: { fontFamily: fonts.medium, fontSize: 16, lineHeight: 22, color: colors.text },
+  note: { fontFamily: fonts.regular, fontSize: 14, lineHeight: 20, color: colors.text, marginTop: 2 },
   input: {
     width: 120,
     marginTop: 6,

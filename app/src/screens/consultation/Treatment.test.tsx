@@ -3,10 +3,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { checkOf } from './patientCheck';
 import { printConduct } from './printConduct';
 import { ADULT_DOSES_NOTE, CONTENT_VERSION } from './protocols';
+import { jump } from '../../app/router';
 import { setConduta, setInfo, setPatientCheck, setQuest } from '../../state/actions';
 import { createStore } from '../../state/store';
 import { flush, passTapGuard, PATIENT, PHYSICIAN_ID, press, renderScene } from '../../testing/consultationHarness';
-import { reply } from '../../testing/sceneHarness';
+import { reply, unreachable } from '../../testing/sceneHarness';
 
 jest.mock('./printConduct', () => ({ printConduct: jest.fn(() => Promise.resolve()), discardPrinted: jest.fn() }));
 
@@ -83,6 +84,42 @@ describe('Treatment', () => {
     expect(logged()[0].treatment).toBe('D');
     expect((logged()[1].quest as { phase: number }).phase).toBe(n);
     expect(recorded.analytics.map((event) => event.name)).toEqual(['Treatment', `EndQuest${n}`]);
+  });
+
+  it('"Corrigir respostas" goes back with the answers kept; back on the conduct, "Treatment" is not logged twice', async () => {
+    const store = consultation();
+    const { stack, logged } = await renderScene('Treatment', { store, below: ['Home', 'PatientCheck'] });
+    await passTapGuard();
+    press('Corrigir respostas');
+    await flush();
+    expect(stack()).toEqual(['Home', 'PatientCheck']);
+    expect(store.getState().userdata.answers[1].questions[0]).toEqual({ question: 1, value: true, text: 'Crônica' });
+    const events = () => logged().map((body) => [body.event, body.treatment]);
+    // Nothing changed: nothing new to log.
+    act(() => jump('Treatment'));
+    await flush();
+    expect(events()).toEqual([
+      ['Treatment', 'D'],
+      ['EndQuest2', undefined],
+    ]);
+    // A corrected last phase is logged again; the consultation still counts once.
+    press('Corrigir respostas');
+    await flush();
+    store.dispatch(setQuest({ phase: 2, question: 2, value: false, text: 'Emergente' }));
+    store.dispatch(setConduta('A'));
+    act(() => jump('Treatment'));
+    await flush();
+    expect(screen.getByText('EMERGÊNCIA: encaminhar agora')).toBeTruthy();
+    expect(events()).toEqual([
+      ['Treatment', 'D'],
+      ['EndQuest2', undefined],
+      ['EndQuest2', undefined],
+    ]);
+    expect((logged()[2].quest as { questions: unknown[] }).questions[1]).toEqual({
+      question: 2,
+      value: false,
+      text: 'Emergente',
+    });
   });
 
   it('masks the number and activates FINALIZAR past 14 characters once the consent is ticked', async () => {
@@ -275,5 +312,21 @@ describe('Treatment', () => {
       ADULT_DOSES_NOTE,
     ])
       expect([text, html.includes(text)]).toEqual([text, true]);
+  });
+
+  it.each([
+    ['unreachable', () => Promise.resolve(unreachable)],
+    ['throwing', () => Promise.reject(new Error('offline'))],
+  ])('prints without the CRM, a line to fill in, when the profile is %s', async (_, get) => {
+    (printConduct as jest.Mock).mockClear();
+    const store = consultation({ letter: 'D' });
+    store.dispatch(setInfo({ name: 'Dra. Ana Registrada' }));
+    await renderScene('Treatment', { store, get });
+    await passTapGuard();
+    press('Imprimir / compartilhar');
+    await flush();
+    const html = (printConduct as jest.Mock).mock.calls[0]?.[0] as string;
+    expect(html).toContain('Dra. Ana Registrada · CRM ____________');
+    expect(screen.getByRole('button', { name: 'Imprimir / compartilhar' })).toBeEnabled();
   });
 });

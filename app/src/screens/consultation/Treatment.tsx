@@ -16,8 +16,11 @@ import { discardPrinted, printConduct } from './printConduct';
 import { ADULT_DOSES_NOTE, CONTENT_VERSION, SOURCES, URGENCY, type SourceKey, type Urgency } from './protocols';
 import { conductReasons, patientLine } from './reasons';
 import { SamuLink } from './SamuLink';
+import { pop } from '../../app/router';
 import { useLog, useServices } from '../../app/services';
+import type { Api } from '../../net/api';
 import { useAppSelector, useAppStore } from '../../state/hooks';
+import type { PhaseRecord } from '../../state/types';
 import { RoundButton } from '../../ui/RoundButton';
 import { colors, fonts } from '../../ui/theme';
 import { phaseEndAttributes, printConductAttributes, treatmentAttributes } from '../shared/eventAttributes';
@@ -31,6 +34,15 @@ const MINOR_NOTE = 'Menor de 18 anos: as doses desta conduta são para adultos.'
 const SHORT_SCREEN = 700;
 
 const LETTERS = 'abcdefghijklmnopqrstuvwxyz';
+
+const CORRECT = 'Corrigir respostas';
+
+/**
+ * What this consultation already logged, by its phase-1 record (fresh for each consultation).
+ * After a correction the conduct screen opens again: the report counts "Treatment" as one
+ * consultation, so it goes out once; the last phase's end goes out again only if it changed.
+ */
+const loggedEnds = new WeakMap<PhaseRecord, string>();
 
 const URGENCY_COLOURS: Record<Urgency, string> = {
   [URGENCY.emergency]: colors.urgencyEmergency,
@@ -50,9 +62,14 @@ export function Treatment() {
 
   useFirstShown(() => {
     const state = store.getState();
-    log(treatmentAttributes(state), 'Treatment');
+    const consultation = state.userdata.answers[0];
+    const loggedEnd = loggedEnds.get(consultation);
+    if (loggedEnd === undefined) log(treatmentAttributes(state), 'Treatment');
     const phase = lastPhase(state.userdata.answers);
-    log(phaseEndAttributes(state, phase), `EndQuest${phase}`);
+    const end = phaseEndAttributes(state, phase);
+    const body = JSON.stringify([phase, end]);
+    if (body !== loggedEnd) log(end, `EndQuest${phase}`);
+    loggedEnds.set(consultation, body);
   });
 
   const check = useAppSelector((state) => state.patientcheck);
@@ -70,10 +87,7 @@ export function Treatment() {
     const state = store.getState();
     log(printConductAttributes(state, CONTENT_VERSION), 'PrintConduct');
     try {
-      // The CRM is the physician's own profile: read, never sent.
-      const profile = await api.get('/login');
-      const body = profile.ok ? (profile.reply.body as Record<string, unknown> | null) : null;
-      const crm = body && typeof body.crm === 'string' && body.crm !== '' ? body.crm : undefined;
+      const crm = await profileCrm(api);
       const html = conductHtml({
         printedAt: new Date(),
         physician: { name: state.userdata.name, crm },
@@ -92,12 +106,28 @@ export function Treatment() {
   };
 
   return (
-    <FollowUp title="CONDUTA RECOMENDADA" flow="consultation" wide>
+    <FollowUp
+      title="CONDUTA RECOMENDADA"
+      flow="consultation"
+      wide
+      after={
+        <>
+          {evaluated ? <ProtocolText evaluated={evaluated} /> : null}
+          <RoundButton
+            text="Imprimir / compartilhar"
+            onPress={() => void print()}
+            disabled={printing}
+            background={colors.white}
+            color={colors.blue}
+          />
+        </>
+      }
+    >
       {protocol ? <UrgencyBand urgency={protocol.urgency} /> : null}
       {protocol?.urgency === URGENCY.emergency ? <SamuLink /> : null}
       <Text style={styles.patient}>{patientLine(userdata)}</Text>
       {protocol && userdata.age < 18 ? <Text style={styles.minor}>{MINOR_NOTE}</Text> : null}
-      {/* On a short screen the protocol comes first. */}
+      {/* On a short screen the follow-up comes sooner. */}
       {height >= SHORT_SCREEN ? (
         <Image source={conduta} style={styles.image} resizeMode="contain" accessibilityIgnoresInvertColors />
       ) : null}
@@ -113,16 +143,21 @@ export function Treatment() {
           ))}
         </View>
       ) : null}
-      {evaluated ? <ProtocolText evaluated={evaluated} /> : null}
-      <RoundButton
-        text="Imprimir / compartilhar"
-        onPress={() => void print()}
-        disabled={printing}
-        background={colors.white}
-        color={colors.blue}
-      />
+      {/* Back to the patient check, whose back arrow leads on to the phases; every answer is kept. */}
+      <RoundButton text={CORRECT} onPress={pop} background={colors.white} color={colors.blue} style={styles.correct} />
     </FollowUp>
   );
+}
+
+/** The CRM from the physician's own profile (read, never sent); offline the sheet leaves a line to fill in. */
+async function profileCrm(api: Api): Promise<string | undefined> {
+  try {
+    const profile = await api.get('/login');
+    const body = profile.ok ? (profile.reply.body as Record<string, unknown> | null) : null;
+    return body && typeof body.crm === 'string' && body.crm !== '' ? body.crm : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 function UrgencyBand({ urgency }: { urgency: Urgency }) {
@@ -222,6 +257,7 @@ const styles = StyleSheet.create({
     padding: 10,
     marginBottom: 6,
   },
+  correct: { marginBottom: 6 },
   subheading: { fontFamily: fonts.medium, fontWeight: 'bold', fontSize: 16, lineHeight: 22, color: colors.text },
   reason: { fontFamily: fonts.regular, fontSize: 15, lineHeight: 21, color: colors.text, marginTop: 2 },
   protocolHeading: {

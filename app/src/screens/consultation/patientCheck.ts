@@ -1,4 +1,5 @@
-import type { CheckAnswer, CheckCondition, PatientCheckRecord, PregnancyAnswer } from '../../state/types';
+import { redFlagAnswer } from './triage';
+import type { CheckAnswer, CheckCondition, PatientCheckRecord, PhaseRecord, PregnancyAnswer } from '../../state/types';
 
 /** The check's questions before the conduct: what decides which drugs this patient may take. */
 
@@ -18,6 +19,7 @@ export const PREGNANCY_ANSWERS: readonly { value: PregnancyAnswer; label: string
   { value: 'de28', label: 'Grávida, 28 semanas ou mais' },
   { value: 'semanasNaoSabidas', label: 'Grávida, semanas não sabidas' },
   { value: 'amamentando', label: 'Amamentando' },
+  { value: 'puerperio', label: 'Parto nas últimas 6 semanas, sem amamentar' },
   { value: 'naoSei', label: 'Não sei' },
 ];
 
@@ -69,6 +71,53 @@ export const CONDITIONS: readonly { key: CheckCondition; question: string; name:
 /** Pregnancy matters for women of childbearing age; the triage asks the same of the same patients. */
 export function asksPregnancy({ patientSex, age }: { patientSex?: string; age: number }): boolean {
   return patientSex === 'F' && age >= 10 && age <= 55;
+}
+
+/** What the triage's red flags already said of pregnancy and anticoagulation, as the check starts from it. */
+export interface TriageStart {
+  /** The pregnancy options that do not contradict the triage. */
+  pregnancyOptions: readonly { value: PregnancyAnswer; label: string }[];
+  /** A line under the pregnancy question recalling the triage's answer. */
+  pregnancyNote?: string;
+  answers: Partial<Record<CheckCondition, CheckAnswer>>;
+  anticoagulantNote?: string;
+  pregnancy?: PregnancyAnswer;
+  weight?: string;
+}
+
+const AFTER_PREGNANCY_YES: readonly PregnancyAnswer[] = ['nao', 'naoSei'];
+const AFTER_PREGNANCY_NO: readonly PregnancyAnswer[] = ['nao', 'amamentando'];
+
+/**
+ * The triage asked "grávida ou parto nas últimas 6 semanas" and "anticoagulante ou antiagregante".
+ * After "Sim" to pregnancy the check only refines it (weeks, breastfeeding, postpartum); after "Não"
+ * only breastfeeding is left to ask. The triage's "Sim" covers antiplatelets too, so the
+ * anticoagulant starts "Sim" and the physician changes it when the drug is only an antiplatelet.
+ * A check already answered in this consultation (`kept`) is the start, the triage still ruling.
+ */
+export function triageStart(answers: readonly PhaseRecord[], kept?: PatientCheckRecord | null): TriageStart {
+  const pregnant = redFlagAnswer(answers, 'pregnancy');
+  const anticoagulated = redFlagAnswer(answers, 'anticoagulant');
+  const start: TriageStart = { pregnancyOptions: PREGNANCY_ANSWERS, answers: {} };
+  if (pregnant === true) {
+    start.pregnancyOptions = PREGNANCY_ANSWERS.filter(({ value }) => !AFTER_PREGNANCY_YES.includes(value));
+    start.pregnancyNote = 'Na triagem: grávida ou parto nas últimas 6 semanas.';
+  } else if (pregnant === false) {
+    start.pregnancyOptions = PREGNANCY_ANSWERS.filter(({ value }) => AFTER_PREGNANCY_NO.includes(value));
+    start.pregnancyNote = 'Na triagem: não está grávida nem teve parto nas últimas 6 semanas.';
+  }
+  if (kept) {
+    // Back after a correction: the check's own answers stand where the triage still allows them.
+    start.answers = { ...kept.conditions };
+    if (start.pregnancyOptions.some(({ value }) => value === kept.pregnancy)) start.pregnancy = kept.pregnancy;
+    if (kept.weightKg !== undefined) start.weight = formatNumber(kept.weightKg);
+  }
+  if (anticoagulated === true) {
+    start.answers.anticoagulant = 'sim';
+    start.anticoagulantNote =
+      'Na triagem: usa anticoagulante ou antiagregante. Se for só antiagregante (AAS, clopidogrel), marque Não.';
+  } else if (anticoagulated === false && !kept) start.answers.anticoagulant = 'nao';
+  return start;
 }
 
 export const WEIGHT_MIN = 1;

@@ -18,7 +18,7 @@ import type { CheckCondition, PregnancyAnswer } from '../../state/types';
 export type { ConductLetter };
 
 /** Raised whenever a protocol's text or a drug rule changes; printed on every conduct. */
-export const CONTENT_VERSION = '2027.01-3';
+export const CONTENT_VERSION = '2027.01-4';
 
 export const SOURCES = {
   sbcCrise2016:
@@ -63,25 +63,25 @@ export const SOURCES = {
   btsOxygen2017:
     "O'Driscoll BR, Howard LS, Earis J, Mak V. BTS guideline for oxygen use in adults in healthcare and emergency settings. Thorax. 2017;72(Suppl 1):ii1-90.",
   bulaDipirona:
-    'Novalgina® (dipirona monoidratada), comprimidos, solução oral e solução injetável. Bula para o profissional de saúde. Opella Healthcare Brazil (grupo Sanofi). Bulário Eletrônico da Anvisa, versão vigente.',
+    'Novalgina® (dipirona monoidratada), comprimidos, solução oral e solução injetável. Bula para o profissional de saúde. Opella Healthcare Brazil (grupo Sanofi). Bulário Eletrônico da Anvisa, texto vigente em 2026.',
   bulaParacetamol:
-    'Tylenol® (paracetamol), comprimidos. Bula para o profissional de saúde. Kenvue (antes Johnson & Johnson do Brasil). Bulário Eletrônico da Anvisa, versão vigente.',
+    'Tylenol® (paracetamol), comprimidos. Bula para o profissional de saúde. Kenvue (antes Johnson & Johnson do Brasil). Bulário Eletrônico da Anvisa, texto vigente em 2026.',
   bulaIbuprofeno:
-    'Advil® (ibuprofeno), cápsulas. Bula para o profissional de saúde. Haleon (antes GSK/Pfizer). Bulário Eletrônico da Anvisa, versão vigente.',
+    'Advil® (ibuprofeno), cápsulas. Bula para o profissional de saúde. Haleon (antes GSK/Pfizer). Bulário Eletrônico da Anvisa, texto vigente em 2026.',
   bulaNaproxeno:
-    'Flanax® (naproxeno sódico) e Naprosyn® (naproxeno). Bula para o profissional de saúde. Bayer. Bulário Eletrônico da Anvisa, versão vigente.',
+    'Flanax® (naproxeno sódico) e Naprosyn® (naproxeno). Bula para o profissional de saúde. Bayer. Bulário Eletrônico da Anvisa, texto vigente em 2026.',
   bulaCetoprofeno:
-    'Profenid® (cetoprofeno), pó liofilizado para solução injetável intravenosa. Bula para o profissional de saúde. Sanofi. Bulário Eletrônico da Anvisa, versão vigente.',
+    'Profenid® (cetoprofeno), pó liofilizado para solução injetável intravenosa. Bula para o profissional de saúde. Sanofi. Bulário Eletrônico da Anvisa, texto vigente em 2026.',
   bulaAas:
-    'Aspirina® (ácido acetilsalicílico), comprimidos. Bula para o profissional de saúde. Bayer. Bulário Eletrônico da Anvisa, versão vigente.',
+    'Aspirina® (ácido acetilsalicílico), comprimidos. Bula para o profissional de saúde. Bayer. Bulário Eletrônico da Anvisa, texto vigente em 2026.',
   bulaMetoclopramida:
-    'Plasil® (cloridrato de metoclopramida), solução injetável. Bula para o profissional de saúde. Sanofi. Bulário Eletrônico da Anvisa, versão vigente.',
+    'Plasil® (cloridrato de metoclopramida), solução injetável. Bula para o profissional de saúde. Sanofi. Bulário Eletrônico da Anvisa, texto vigente em 2026.',
   bulaClorpromazina:
-    'Amplictil® (cloridrato de clorpromazina), solução injetável. Bula para o profissional de saúde. Sanofi. Bulário Eletrônico da Anvisa, versão vigente.',
+    'Amplictil® (cloridrato de clorpromazina), solução injetável. Bula para o profissional de saúde. Sanofi. Bulário Eletrônico da Anvisa, texto vigente em 2026.',
   bulaSumatriptana:
-    'Imigran® (succinato de sumatriptana), solução injetável subcutânea. Bula para o profissional de saúde. GlaxoSmithKline Brasil. Bulário Eletrônico da Anvisa, versão vigente.',
+    'Imigran® (succinato de sumatriptana), solução injetável subcutânea. Bula para o profissional de saúde. GlaxoSmithKline Brasil. Bulário Eletrônico da Anvisa, texto vigente em 2026.',
   bulaZolmitriptana:
-    'Zomig® e Zomig® OD (zolmitriptana 2,5 mg), comprimidos revestidos e orodispersíveis. Bula para o profissional de saúde. AstraZeneca do Brasil. Bulário Eletrônico da Anvisa, versão vigente.',
+    'Zomig® e Zomig® OD (zolmitriptana 2,5 mg), comprimidos revestidos e orodispersíveis. Bula para o profissional de saúde. AstraZeneca do Brasil. Bulário Eletrônico da Anvisa, texto vigente em 2026.',
   ichd3Classification:
     'Headache Classification Committee of the International Headache Society. The International Classification of Headache Disorders, 3rd edition. Cephalalgia. 2018;38(1):1-211.',
   acepHeadache2019:

@@ -39,6 +39,12 @@ const yes = (answers: Answers, phase: number, n: number) => recordOf(answers, ph
 const no = (answers: Answers, phase: number, n: number) => recordOf(answers, phase).questions[n - 1]?.value === false;
 const textOf = (answers: Answers, phase: number, n: number) => recordOf(answers, phase).questions[n - 1]?.text;
 
+/** A red flag's answer: true, false, or undefined when it was not asked or not answered. */
+export function redFlagAnswer(answers: Answers, key: keyof typeof RED_FLAG): boolean | undefined {
+  const value = recordOf(answers, RED_FLAG_PHASE).questions[RED_FLAG[key] - 1]?.value;
+  return typeof value === 'boolean' ? value : undefined;
+}
+
 /** What the physician answered, read from the records; an unanswered question is neither yes nor no. */
 export interface Facts {
   newOrDifferent: boolean;
