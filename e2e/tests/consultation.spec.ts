@@ -360,10 +360,11 @@ test.describe('consultation', () => {
         'Treatment',
         'EndQuest2',
         'PatientCheck',
+        'Treatment',
         'EndQuest2',
       ]);
     const treatments = consultationLog(carla).filter((body) => body.event === 'Treatment');
-    expect(treatments.map((body) => body.treatment)).toEqual(['C']);
+    expect(treatments.map((body) => body.treatment)).toEqual(['C', 'B']);
     await leave(page);
   });
 

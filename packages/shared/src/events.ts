@@ -214,13 +214,17 @@ export const EVENT_SCHEMAS = {
   InitQuest4: body('InitQuest4', 'phase 4 first shown', phaseStart),
   InitQuest5: body('InitQuest5', 'phase 5 first shown', phaseStart),
   EndQuest3: body('EndQuest3', 'logged when phase 4 or 5 is first shown', { ...phaseEnd, quest: Phase(3) }),
-  Treatment: body('Treatment', 'the conduct screen first shown', {
-    patientName,
-    patientSex,
-    patientAge,
-    ...physician,
-    treatment: oneOf(CONDUCT_LETTERS, 'the recommended conduct'),
-  }),
+  Treatment: body(
+    'Treatment',
+    'the conduct screen first shown, and again when a corrected answer changed the conduct',
+    {
+      patientName,
+      patientSex,
+      patientAge,
+      ...physician,
+      treatment: oneOf(CONDUCT_LETTERS, 'the recommended conduct'),
+    },
+  ),
   PatientCheck: body('PatientCheck', 'the patient check answered, before the conduct screen', {
     patientName,
     patientSex,

@@ -208,6 +208,7 @@ export function buildReportData(input: ReportInput): ReportData {
       otherState: reading.otherState,
       tiedByFlow: reading.tiedByFlow,
       tiedByPatient: reading.tiedByPatient,
+      corrected: reading.corrected,
     },
   };
 }

@@ -30,6 +30,7 @@ export function methodSection(data: ReportData, shown: ShownReport, zoneText: st
 <li>Fonte: o registro de eventos do servidor. Registros lidos no período:<ul>${readList}</ul></li>
 <li>Uma pesquisa é um registro de fim de pesquisa. A ficha inicial e as fases 1 e 2 se ligam a ele pelo identificador de atendimento que o aplicativo envia com cada registro: ${e(m.tiedByFlow)}. Registros gravados antes desse identificador se ligam pelo médico e pelo paciente, na ordem em que chegaram ao servidor: ${e(m.tiedByPatient)}. Registros de até 24 horas antes e depois do período foram lidos só para fazer essa ligação.</li>
 <li>Duplicata: o mesmo registro, do mesmo médico, a menos de 10 minutos da cópia anterior. Duplicatas descartadas: ${e(duplicateTotal)}.</li>
+<li>Condutas refeitas no mesmo atendimento depois de uma resposta corrigida: ${e(m.corrected)}; conta só a última.</li>
 <li>Pesquisas incompletas (ficha inicial no período sem o fim da pesquisa): ${e(m.incomplete)}; ficaram fora. Fichas iniciais refeitas para o mesmo paciente antes do fim: ${e(m.restarted)}.</li>
 <li>Pesquisas concluídas sem ficha inicial lida: ${countText(shown.endsWithoutIntake)}; contam como pesquisas, mas ficam fora da modalidade de tratamento.</li>
 <li>Registros sem médico identificado por sessão: ${e(m.withoutPhysician)}; ficaram fora, porque não se sabe quem os enviou.</li>

@@ -57,6 +57,8 @@ export interface Reading {
   /** Surveys whose parts were tied by their flow id, and those (stored before flows) tied by patient. */
   tiedByFlow: number;
   tiedByPatient: number;
+  /** Conducts sent again in the same flow after an answer was corrected; the last one is counted. */
+  corrected: number;
 }
 
 export interface ReadOptions {
@@ -114,10 +116,13 @@ export async function readEvents(
     otherState: 0,
     tiedByFlow: 0,
     tiedByPatient: 0,
+    corrected: 0,
   };
   const inPeriod = (row: EventRow) => row.received_at >= options.from && row.received_at < options.to;
   const lastCopy = new Map<string, number>();
   const open = new Map<string, Open>();
+  // A corrected consultation sends its conduct again under the same flow: the last one stands.
+  const consultationOfFlow = new Map<string, number>();
 
   for await (const row of rows) {
     const name = row.event_name ?? '';
@@ -158,7 +163,16 @@ export async function readEvents(
     if (name === CONSULTATION_EVENT) {
       if (!counted) continue;
       const letter = LETTERS.find((known) => known === body.treatment);
-      reading.consultations.push({ physicianId, day: dayIn(new Date(row.received_at), options.timeZone), letter });
+      const consultation = { physicianId, day: dayIn(new Date(row.received_at), options.timeZone), letter };
+      const flowKey = flow === null ? undefined : `${physicianId}\n${flow}`;
+      const earlier = flowKey === undefined ? undefined : consultationOfFlow.get(flowKey);
+      if (earlier !== undefined) {
+        reading.consultations[earlier] = consultation;
+        reading.corrected++;
+        continue;
+      }
+      if (flowKey !== undefined) consultationOfFlow.set(flowKey, reading.consultations.length);
+      reading.consultations.push(consultation);
       continue;
     }
 

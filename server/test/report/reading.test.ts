@@ -52,6 +52,22 @@ describe('reading the event log', async () => {
     expect(reading.duplicates.Treatment ?? 0).toBe(duplicates);
   });
 
+  test('a conduct sent again in its flow after a correction replaces the first; other flows stay apart', async () => {
+    const flowed = (minute: number, letter: string, flow: string | null) => ({
+      ...at(minute, treatmentBody(doctor, patient, letter)),
+      flow_id: flow,
+    });
+    const reading = await read([
+      flowed(0, 'C', 'flow-aaaaaaaa'),
+      flowed(2, 'B', 'flow-aaaaaaaa'),
+      flowed(3, 'C', 'flow-bbbbbbbb'),
+      flowed(4, 'D', null),
+      flowed(5, 'E', null),
+    ]);
+    expect(reading.consultations.map((c) => c.letter)).toEqual(['B', 'C', 'D', 'E']);
+    expect(reading.corrected).toBe(1);
+  });
+
   test('the same body from two physicians is two events', async () => {
     const body = treatmentBody(doctor, patient, 'C');
     const reading = await readEvents([at(0, body), at(1, body, 2)], {

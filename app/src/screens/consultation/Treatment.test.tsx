@@ -86,7 +86,7 @@ describe('Treatment', () => {
     expect(recorded.analytics.map((event) => event.name)).toEqual(['Treatment', `EndQuest${n}`]);
   });
 
-  it('"Corrigir respostas" goes back with the answers kept; back on the conduct, "Treatment" is not logged twice', async () => {
+  it('"Corrigir respostas" goes back with the answers kept; back on the conduct, "Treatment" goes out again only for a new conduct', async () => {
     const store = consultation();
     const { stack, logged } = await renderScene('Treatment', { store, below: ['Home', 'PatientCheck'] });
     await passTapGuard();
@@ -102,7 +102,7 @@ describe('Treatment', () => {
       ['Treatment', 'D'],
       ['EndQuest2', undefined],
     ]);
-    // A corrected last phase is logged again; the consultation still counts once.
+    // A corrected last phase is logged again, and the new conduct (the report keeps a flow's last one).
     press('Corrigir respostas');
     await flush();
     store.dispatch(setQuest({ phase: 2, question: 2, value: false, text: 'Emergente' }));
@@ -113,9 +113,10 @@ describe('Treatment', () => {
     expect(events()).toEqual([
       ['Treatment', 'D'],
       ['EndQuest2', undefined],
+      ['Treatment', 'A'],
       ['EndQuest2', undefined],
     ]);
-    expect((logged()[2].quest as { questions: unknown[] }).questions[1]).toEqual({
+    expect((logged()[3].quest as { questions: unknown[] }).questions[1]).toEqual({
       question: 2,
       value: false,
       text: 'Emergente',

@@ -39,10 +39,10 @@ const CORRECT = 'Corrigir respostas';
 
 /**
  * What this consultation already logged, by its phase-1 record (fresh for each consultation).
- * After a correction the conduct screen opens again: the report counts "Treatment" as one
- * consultation, so it goes out once; the last phase's end goes out again only if it changed.
+ * After a correction the conduct screen opens again: "Treatment" goes out again only when the
+ * conduct changed (the report keeps a flow's last one), the last phase's end only if it changed.
  */
-const loggedEnds = new WeakMap<PhaseRecord, string>();
+const logged = new WeakMap<PhaseRecord, { end: string; letter: string | undefined }>();
 
 const URGENCY_COLOURS: Record<Urgency, string> = {
   [URGENCY.emergency]: colors.urgencyEmergency,
@@ -63,13 +63,13 @@ export function Treatment() {
   useFirstShown(() => {
     const state = store.getState();
     const consultation = state.userdata.answers[0];
-    const loggedEnd = loggedEnds.get(consultation);
-    if (loggedEnd === undefined) log(treatmentAttributes(state), 'Treatment');
+    const before = logged.get(consultation);
+    if (before === undefined || before.letter !== state.conduta) log(treatmentAttributes(state), 'Treatment');
     const phase = lastPhase(state.userdata.answers);
     const end = phaseEndAttributes(state, phase);
     const body = JSON.stringify([phase, end]);
-    if (body !== loggedEnd) log(end, `EndQuest${phase}`);
-    loggedEnds.set(consultation, body);
+    if (body !== before?.end) log(end, `EndQuest${phase}`);
+    logged.set(consultation, { end: body, letter: state.conduta });
   });
 
   const check = useAppSelector((state) => state.patientcheck);
