@@ -13,6 +13,7 @@ export const FLOW_SCENES: readonly SceneKey[] = [
   'Quest3',
   'Quest4',
   'Quest5',
+  'PatientCheck',
   'Treatment',
   'NewMutirao',
   'MutiraoQuest',
