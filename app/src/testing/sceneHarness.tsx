@@ -48,6 +48,8 @@ export interface RecorderOptions {
   outbox?: Outbox;
   /** Record what goes out as JSON would carry it (holes become null), not the live objects. */
   asJson?: boolean;
+  /** The flow in progress, as the app's router tells it. */
+  flowId?: () => string | undefined;
 }
 
 /** Recorders in place of the outside services. */
@@ -100,6 +102,7 @@ export function recordingServices(options: RecorderOptions = {}): { services: Se
     },
     location: { getCurrentPosition: options.position ?? never },
     clock: { now: () => options.today ?? new Date(2026, 0, 1) },
+    ...(options.flowId ? { flowId: options.flowId } : {}),
   };
   return { services, recorded };
 }

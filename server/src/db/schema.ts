@@ -71,6 +71,8 @@ export interface FollowUpRegistrationsTable {
   /** The registering physician's state at the time. */
   estado: string;
   flow: FollowUpFlow;
+  /** The consultation or survey it ends (X-Flow-Id); null when sent without one, or before the column. */
+  flow_id: string | null;
   /** E.164 number; null once deleted or erased, while the row still counts. */
   address: string | null;
   user_id: string | null;

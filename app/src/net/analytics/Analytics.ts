@@ -20,6 +20,8 @@ export interface FollowUpContext {
   };
   /** The patient's age in whole years, when the flow took a birth date (the server checks the guardian by it). */
   patientAge?: number;
+  /** The consultation or survey the registration ends, sent as `X-Flow-Id` as its events are. */
+  flowId?: string;
 }
 
 /** One message a registration scheduled: how long after it, and its text. */

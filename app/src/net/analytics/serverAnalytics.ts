@@ -2,6 +2,7 @@ import { AppState } from 'react-native';
 
 import type { Config } from '../../config';
 import { createApi, isSessionExpired, type Api, type ApiResult } from '../api';
+import { FLOW_HEADER } from '../outbox';
 import { SessionExpiredError, type Analytics, type FollowUpSchedule } from './Analytics';
 import {
   createBufferedAnalytics,
@@ -79,12 +80,16 @@ export function createServerAnalytics(
       if (error) throw error;
     },
     async updateEndpoint(update, context) {
-      const result = await api.put('/followups', {
-        ...update,
-        flow: context.flow,
-        consent: { accepted: true, ...context.consent },
-        ...(context.patientAge !== undefined ? { patientAge: context.patientAge } : {}),
-      });
+      const result = await api.put(
+        '/followups',
+        {
+          ...update,
+          flow: context.flow,
+          consent: { accepted: true, ...context.consent },
+          ...(context.patientAge !== undefined ? { patientAge: context.patientAge } : {}),
+        },
+        context.flowId ? { headers: { [FLOW_HEADER]: context.flowId } } : undefined,
+      );
       if (!result.ok && result.failure.status === 429) throw new Error(FOLLOW_UP_LIMIT_MESSAGE);
       const error = refusal(result);
       if (error) throw error;
