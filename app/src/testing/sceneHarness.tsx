@@ -28,7 +28,7 @@ const never = <T,>() => new Promise<T>(() => undefined);
 const jsonCopy = <T,>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
 
 export interface Recorded {
-  analytics: { name: string; attributes: Record<string, unknown> }[];
+  analytics: { name: string; attributes: Record<string, unknown>; flow?: string }[];
   posts: { path: string; body: Record<string, unknown> }[];
   gets: string[];
   endpoints: EndpointUpdate[];
@@ -83,7 +83,8 @@ export function recordingServices(options: RecorderOptions = {}): { services: Se
       setOwner: () => undefined,
     },
     analytics: {
-      record: (name, attributes = {}) => recorded.analytics.push({ name, attributes: keep({ ...attributes }) }),
+      record: (name, attributes = {}, flow) =>
+        recorded.analytics.push({ name, attributes: keep({ ...attributes }), ...(flow ? { flow } : {}) }),
       updateEndpoint: (update, context) => {
         recorded.endpoints.push(update);
         recorded.followUps.push(context);

@@ -132,6 +132,8 @@ export interface AnalyticsEventsTable {
   session_id: string | null;
   /** The event as the app sent it, as JSON text. */
   body: string;
+  /** The consultation or survey it belongs to (X-Flow-Id of its batch); null outside one, or before the column. */
+  flow_id: string | null;
 }
 
 export interface MaintenanceMarksTable {

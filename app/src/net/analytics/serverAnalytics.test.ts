@@ -22,8 +22,8 @@ function setup(answer: (method: string, path: string) => Promise<ApiResult> = ()
   const calls: { method: string; path: string; body: unknown; headers?: Record<string, string> }[] = [];
   const api: Api = {
     get: () => Promise.resolve(ok),
-    post: (path, body) => {
-      calls.push({ method: 'POST', path, body: JSON.parse(JSON.stringify(body)) });
+    post: (path, body, options) => {
+      calls.push({ method: 'POST', path, body: JSON.parse(JSON.stringify(body)), headers: options?.headers });
       return answer('POST', path);
     },
     put: (path, body, options) => {
@@ -58,6 +58,25 @@ it('sends the buffered events to POST /analytics, with their ids, session and at
     session: { id: (events[0].session as { id: string }).id, startTimestamp: '2026-12-24T10:00:00.000Z' },
     attributes: { patientName: 'Maria', treatment: 'D', status: -1 },
   });
+});
+
+it('a batch that mixes flows goes out as one request per flow, each with its X-Flow-Id and none in the bodies', async () => {
+  const { analytics, calls } = setup();
+  analytics.record('InitQuest1', {}, 'flow-consulta-1');
+  analytics.record('NewMutirao', {}, 'flow-pesquisa-2');
+  analytics.record('Treatment', {}, 'flow-consulta-1');
+  analytics.record('Login');
+  await jest.advanceTimersByTimeAsync(2000);
+  const sent = calls.map((call) => [
+    call.headers,
+    (call.body as { events: { name: string }[] }).events.map((event) => event.name),
+  ]);
+  expect(sent).toEqual([
+    [undefined, ['_session.start', 'Login']],
+    [{ 'X-Flow-Id': 'flow-consulta-1' }, ['InitQuest1', 'Treatment']],
+    [{ 'X-Flow-Id': 'flow-pesquisa-2' }, ['NewMutirao']],
+  ]);
+  expect(JSON.stringify(calls.map((call) => call.body))).not.toContain('flow');
 });
 
 it('cuts texts longer than the server keeps', async () => {

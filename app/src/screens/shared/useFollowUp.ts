@@ -80,7 +80,8 @@ export function useFollowUp(flow: FollowUpFlow) {
       )
       .then(
         (schedule) => {
-          analytics.record('newConducted', { cel: address });
+          if (flowOfScreen) analytics.record('newConducted', { cel: address }, flowOfScreen);
+          else analytics.record('newConducted', { cel: address });
           setStatus({ kind: 'scheduled', schedule });
         },
         (error: unknown) => {
