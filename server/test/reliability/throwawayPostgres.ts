@@ -63,15 +63,15 @@ export class ThrowawayPostgres {
   }
 
   static async start(bin: string): Promise<ThrowawayPostgres> {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvora-pg-restart-'));
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvora-pg-'));
     if (process.getuid?.() === 0) fs.chownSync(dir, ...postgresIds());
     const cluster = new ThrowawayPostgres(bin, dir, await freePort());
-    await cluster.as('initdb', ['-D', cluster.data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8']);
+    await cluster.as('initdb', ['-D', cluster.dataDir, '-U', 'postgres', '--auth=trust', '-E', 'UTF8']);
     await cluster.ctl('start');
     return cluster;
   }
 
-  private get data() {
+  get dataDir(): string {
     return path.join(this.dir, 'data');
   }
 
@@ -95,7 +95,7 @@ export class ThrowawayPostgres {
     const options = `-p ${this.port} -k ${this.dir} -c listen_addresses=127.0.0.1`;
     return this.as('pg_ctl', [
       '-D',
-      this.data,
+      this.dataDir,
       '-m',
       'fast',
       '-w',
