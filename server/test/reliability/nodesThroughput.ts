@@ -1,7 +1,7 @@
 // Measures "/log" events/s of 1, 2 and 3 production nodes (src/main.ts) on one PostgreSQL of its own:
 // node --import tsx test/reliability/nodesThroughput.ts [SECONDS [CONNECTIONS]]. Each node gets its own load
 // process (logLoad.mjs, autocannon, 100 connections unless told); rounds run 1, 2, 3, 3, 2, 1 nodes so drifts of the
-// machine's speed fall on every count alike. Prints one JSON line per round and the medians.
+// machine's speed fall on every count alike. Prints one JSON line per round and the means.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -39,37 +39,33 @@ function load(url: string, seconds: number): Promise<Load> {
   );
 }
 
+/** The fields of /proc/PID/stat after the command's name. */
+const statOf = (pid: number | string) => fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+
 /** CPU seconds a process and its threads have used (utime + stime). */
 function cpuSeconds(pid: number): number {
-  const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+  const fields = statOf(pid);
   return (Number(fields[11]) + Number(fields[12])) * TICK_S;
 }
 
-/** The cluster's server processes: the postmaster and its children. */
-function postgresPids(dataDir: string): number[] {
+/**
+ * CPU seconds of the cluster: the postmaster, its live children, and the children that have
+ * exited (cutime + cstime), such as connections a node's pool closed while idle.
+ */
+function databaseCpuSeconds(dataDir: string): number {
   const postmaster = Number(fs.readFileSync(path.join(dataDir, 'postmaster.pid'), 'utf8').split('\n')[0]);
-  const children = fs
-    .readdirSync('/proc')
-    .filter((entry) => /^\d+$/.test(entry))
-    .filter((pid) => {
-      try {
-        return Number(fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ')[1]) === postmaster;
-      } catch {
-        return false;
-      }
-    })
-    .map(Number);
-  return [postmaster, ...children];
-}
-
-function cpuOf(pids: number[]): number {
-  return pids.reduce((sum, pid) => {
+  const own = statOf(postmaster);
+  let total = (Number(own[11]) + Number(own[12]) + Number(own[13]) + Number(own[14])) * TICK_S;
+  for (const entry of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
     try {
-      return sum + cpuSeconds(pid);
+      const fields = statOf(entry);
+      if (Number(fields[1]) === postmaster) total += (Number(fields[11]) + Number(fields[12])) * TICK_S;
     } catch {
-      return sum;
+      // Gone meanwhile: its time is in the postmaster's cutime and cstime.
     }
-  }, 0);
+  }
+  return total;
 }
 
 const found = findPostgresBin();
@@ -96,10 +92,10 @@ try {
   for (const count of [1, 2, 3, 3, 2, 1]) {
     const used = nodes.slice(0, count);
     await Promise.all(used.map((node) => load(node.url, WARM_UP_S)));
-    const pids = postgresPids(cluster.dataDir);
-    const before = { nodes: cpuOf(used.map((node) => node.child.pid!)), database: cpuOf(pids) };
+    const nodeCpu = () => used.reduce((sum, node) => sum + cpuSeconds(node.child.pid!), 0);
+    const before = { nodes: nodeCpu(), database: databaseCpuSeconds(cluster.dataDir) };
     const results = await Promise.all(used.map((node) => load(node.url, SECONDS)));
-    const after = { nodes: cpuOf(used.map((node) => node.child.pid!)), database: cpuOf(postgresPids(cluster.dataDir)) };
+    const after = { nodes: nodeCpu(), database: databaseCpuSeconds(cluster.dataDir) };
     const failed = results.reduce((sum, result) => sum + result.non2xx + result.errors + result.timeouts, 0);
     if (failed > 0) throw new Error(`${failed} requests failed: ${JSON.stringify(results)}`);
     const round = {
