@@ -58,6 +58,8 @@ export interface FollowUp {
   id: number;
   physicianId: number;
   flow: 'consultation' | 'survey';
+  /** The consultation or survey it ends (X-Flow-Id). */
+  flowId: string | null;
   address: string | null;
   createdAt: string;
   consentVersion: string;

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { passPatientCheck } from '../support/patientCheck';
 import { answerPhase1 } from '../support/phase1';
-import { analyticsReceived, CONSENT, followUps, smsSent, storedAnalytics } from '../support/server';
+import { analyticsReceived, CONSENT, followUps, loggedEvents, smsSent, storedAnalytics } from '../support/server';
 import { shot } from '../support/shots';
 import { signIn } from '../support/signIn';
 
@@ -82,6 +82,15 @@ test('a consultation registers the patient for follow-up on our server, and one 
   expect(names).toEqual(expect.arrayContaining(['InitQuest1', 'Treatment', 'EndQuest4', 'newConducted']));
   expect(new Set(batches.map((entry) => entry.receivedAt)).size).toBeLessThan(batches.length);
   expect((await analyticsReceived()).items).toEqual([]);
+
+  // The registration, the consultation's events and their analytics copies carry one flow id.
+  const [treatment] = loggedEvents({ event: 'Treatment' }).filter((entry) => entry.receivedAt >= since);
+  expect(treatment?.flowId).toMatch(/^[0-9a-f-]{36}$/);
+  expect(mine()[0].flowId).toBe(treatment!.flowId);
+  const ofFlow = ['InitQuest1', 'Treatment', 'EndQuest4', 'newConducted'];
+  expect(
+    batches.filter((entry) => ofFlow.includes(entry.event!) && entry.flowId !== treatment!.flowId).map((e) => e.event),
+  ).toEqual([]);
 });
 
 const API = 'http://localhost:9999';

@@ -154,6 +154,7 @@ export async function runAdmin(args: string[], out: (line: string) => void, env 
             receivedAt: row.received_at,
             physicianId: row.physician_id,
             event: row.event_name,
+            flowId: row.flow_id,
             body: row.body,
           }),
         );

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 
 import { Client, PEOPLE, databaseTargets, signedIn, startTestStack, type TestStack } from './helpers.ts';
+import { runAdmin } from '../src/admin.ts';
 import { repositoriesOf } from '../src/db/repositories.ts';
 import { runEventRetention } from '../src/followup/redact.ts';
 
@@ -40,6 +41,44 @@ describe.each(databaseTargets)('POST /analytics on $name', (target) => {
       ['b', '_session.stop', physician!.id, 'session-1'],
     ]);
     expect(JSON.parse(rows[0]!.body)).toEqual(event('a'));
+  });
+
+  test('a batch sent under a flow keeps its id beside each event, never in the body; the admin exports it', async () => {
+    const ana = await signedIn(stack, PEOPLE.ana);
+    const flow = '0197c1a0-4444-7000-8000-00000000000c';
+    const post = (events: unknown[], headers: Record<string, string> = {}) =>
+      ana.request('POST', '/analytics', {
+        body: JSON.stringify({ events }),
+        headers: { 'content-type': 'application/json', ...headers },
+      });
+    expect((await post([event('f1'), event('f2')], { 'x-flow-id': flow })).json.code).toBe(0);
+    expect((await post([event('s1', { name: '_session.start' })])).json.code).toBe(0);
+    const rows = await stored();
+    expect(rows.map((row) => [row.client_id, row.flow_id])).toEqual([
+      ['f1', flow],
+      ['f2', flow],
+      ['s1', null],
+    ]);
+    expect(JSON.parse(rows[0]!.body)).toEqual(event('f1'));
+    const lines: string[] = [];
+    await runAdmin(['analytics', 'export'], (line) => lines.push(line), {
+      DATA_DIR: stack.settings.dataDir,
+      ...(target.databaseUrl ? { DATABASE_URL: target.databaseUrl, DATABASE_SCHEMA: stack.database.schema! } : {}),
+    });
+    expect(lines.map((line) => JSON.parse(line) as Record<string, unknown>)).toMatchObject([
+      { flowId: flow },
+      { flowId: flow },
+      { flowId: null },
+    ]);
+
+    for (const bad of ['abc', '0197c1a0/1111', '']) {
+      const reply = await post([event('bad')], { 'x-flow-id': bad });
+      expect([reply.status, reply.json]).toEqual([
+        400,
+        { code: 400, body: 'X-Flow-Id must be 8 to 64 letters, digits, - or _' },
+      ]);
+    }
+    expect(await stored()).toHaveLength(3);
   });
 
   test('refuses events without a session with 401 and stores nothing', async () => {

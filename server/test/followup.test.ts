@@ -27,12 +27,14 @@ export function followUpBody(fields: Record<string, unknown> = {}) {
   };
 }
 
-export function put(client: Client, pathname: string, body: unknown) {
+export function put(client: Client, pathname: string, body: unknown, headers: Record<string, string> = {}) {
   return client.request('PUT', pathname, {
     body: typeof body === 'string' ? body : JSON.stringify(body),
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...headers },
   });
 }
+
+const FLOW = '0197c1a0-2222-7000-8000-00000000000f';
 
 describe.each(databaseTargets)('follow-ups on $name', (target) => {
   let stack: TestStack;
@@ -143,6 +145,37 @@ describe.each(databaseTargets)('follow-ups on $name', (target) => {
       await put(ana, '/followups', followUpBody({ flow: 'survey' }));
       expect((await registrations()).map((r) => r.flow)).toEqual(['consultation', 'survey']);
       expect(await messages()).toHaveLength(1);
+    });
+
+    test('the flow id goes to its own column and the admin lists it; without the header the column stays null', async () => {
+      expect((await put(ana, '/followups', followUpBody(), { 'x-flow-id': FLOW })).json.code).toBe(0);
+      const other = '+5511922223333';
+      expect((await put(ana, '/followups', followUpBody({ address: other, userId: other }))).json.code).toBe(0);
+      expect((await registrations()).map((r) => [r.address, r.flow_id])).toEqual([
+        [NUMBER, FLOW],
+        [other, null],
+      ]);
+      const listed: string[] = [];
+      await runAdmin(['followups', 'list', '--all'], (line) => listed.push(line), adminEnv(stack));
+      expect(listed.map((line) => JSON.parse(line) as Record<string, unknown>)).toMatchObject([
+        { address: NUMBER, flowId: FLOW },
+        { address: other, flowId: null },
+      ]);
+    });
+
+    test.each([
+      ['too short', 'abc'],
+      ['too long', 'a'.repeat(65)],
+      ['a character outside the alphabet', '0197c1a0/1111'],
+      ['empty', ''],
+    ])('an X-Flow-Id %s is refused with a clear 400 and nothing is stored', async (_name, flow) => {
+      const reply = await put(ana, '/followups', followUpBody(), { 'x-flow-id': flow });
+      expect([reply.status, reply.json]).toEqual([
+        400,
+        { code: 400, body: 'X-Flow-Id must be 8 to 64 letters, digits, - or _' },
+      ]);
+      expect(await registrations()).toEqual([]);
+      expect(await messages()).toEqual([]);
     });
 
     test('a guardian consent is kept as such', async () => {

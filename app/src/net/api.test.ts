@@ -92,7 +92,7 @@ describe('API client', () => {
 describe('log', () => {
   function setup() {
     const posts: string[] = [];
-    const recorded: [string, Record<string, unknown>][] = [];
+    const recorded: [string, Record<string, unknown>, string?][] = [];
     const outbox = {
       send: jest.fn((_path: string, body: object) => {
         posts.push(JSON.stringify(body));
@@ -100,8 +100,10 @@ describe('log', () => {
       put: jest.fn(),
     };
     const analytics = {
-      record: (name: string, attributes: Record<string, unknown> = {}) =>
-        recorded.push([name, JSON.parse(JSON.stringify(attributes))]),
+      record: (name: string, attributes: Record<string, unknown> = {}, flow?: string) =>
+        recorded.push(
+          flow ? [name, JSON.parse(JSON.stringify(attributes)), flow] : [name, JSON.parse(JSON.stringify(attributes))],
+        ),
       updateEndpoint: jest.fn(),
     };
     return { outbox, analytics, posts, recorded };
@@ -128,6 +130,15 @@ describe('log', () => {
     expect(posts).toEqual(['{"a":"1","event":"X"}']);
     expect(recorded).toEqual([['X', { a: '1', event: 'X' }]]);
     expect(record).toEqual({ a: '1', late: 'x' });
+  });
+
+  it('an event of a flow goes to "/log" and to analytics under that flow, the body as without one', async () => {
+    const { outbox, analytics, posts, recorded } = setup();
+    createLog(outbox, analytics, 'trimmed', () => 'flow-0001')({ a: '1' }, 'X');
+    await Promise.resolve();
+    expect(outbox.send).toHaveBeenCalledWith('/log', { a: '1', event: 'X' }, { flow: 'flow-0001' });
+    expect(posts).toEqual(['{"a":"1","event":"X"}']);
+    expect(recorded).toEqual([['X', { a: '1' }, 'flow-0001']]);
   });
 
   it('trimmed form: analytics gets a copy without quest and event; /log gets everything', async () => {

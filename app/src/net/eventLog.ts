@@ -15,7 +15,8 @@ export type Log = <E extends EventName>(record: EventAttributes<E>, event: E) =>
  * `event` added last (a record may hold `event` already, to place fields after it); later
  * changes to the record go nowhere. The full form gives analytics that same body, the
  * trimmed one the record without its `quest` and without `event`. An event of a consultation or
- * a survey goes out with that flow's id, in a header: the body stays as it was.
+ * a survey goes out with that flow's id, in a header (on "/log" and in its analytics batch): the
+ * body stays as it was.
  */
 export function createLog(
   outbox: Pick<Outbox, 'send'>,
@@ -30,9 +31,13 @@ export function createLog(
     // Taken now: by the time the microtask runs, the handler may have left the flow.
     const flow = flowId();
     queueMicrotask(() => {
-      analytics.record(event, attributes);
-      if (flow) outbox.send('/log', body, { flow });
-      else outbox.send('/log', body);
+      if (flow) {
+        analytics.record(event, attributes, flow);
+        outbox.send('/log', body, { flow });
+      } else {
+        analytics.record(event, attributes);
+        outbox.send('/log', body);
+      }
     });
   };
 }

@@ -28,7 +28,7 @@ const never = <T,>() => new Promise<T>(() => undefined);
 const jsonCopy = <T,>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
 
 export interface Recorded {
-  analytics: { name: string; attributes: Record<string, unknown> }[];
+  analytics: { name: string; attributes: Record<string, unknown>; flow?: string }[];
   posts: { path: string; body: Record<string, unknown> }[];
   gets: string[];
   endpoints: EndpointUpdate[];
@@ -48,6 +48,8 @@ export interface RecorderOptions {
   outbox?: Outbox;
   /** Record what goes out as JSON would carry it (holes become null), not the live objects. */
   asJson?: boolean;
+  /** The flow in progress, as the app's router tells it. */
+  flowId?: () => string | undefined;
 }
 
 /** Recorders in place of the outside services. */
@@ -81,7 +83,8 @@ export function recordingServices(options: RecorderOptions = {}): { services: Se
       setOwner: () => undefined,
     },
     analytics: {
-      record: (name, attributes = {}) => recorded.analytics.push({ name, attributes: keep({ ...attributes }) }),
+      record: (name, attributes = {}, flow) =>
+        recorded.analytics.push({ name, attributes: keep({ ...attributes }), ...(flow ? { flow } : {}) }),
       updateEndpoint: (update, context) => {
         recorded.endpoints.push(update);
         recorded.followUps.push(context);
@@ -100,6 +103,7 @@ export function recordingServices(options: RecorderOptions = {}): { services: Se
     },
     location: { getCurrentPosition: options.position ?? never },
     clock: { now: () => options.today ?? new Date(2026, 0, 1) },
+    ...(options.flowId ? { flowId: options.flowId } : {}),
   };
   return { services, recorded };
 }

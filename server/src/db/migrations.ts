@@ -257,6 +257,19 @@ function rateCounters(): Migration {
   };
 }
 
+/**
+ * The consultation or survey a follow-up registration ends and an analytics event belongs to
+ * (X-Flow-Id); rows stored before it keep null.
+ */
+function moreFlows(): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('followup_registrations').addColumn('flow_id', 'text').execute();
+      await db.schema.alterTable('analytics_events').addColumn('flow_id', 'text').execute();
+    },
+  };
+}
+
 export function migrations(dialect: Dialect): MigrationProvider {
   return {
     async getMigrations() {
@@ -267,6 +280,7 @@ export function migrations(dialect: Dialect): MigrationProvider {
         '0004_event_flows': eventFlows(),
         '0005_writers': writers(dialect),
         '0006_rate_counters': rateCounters(),
+        '0007_followup_and_analytics_flows': moreFlows(),
       };
     },
   };

@@ -71,6 +71,8 @@ export interface FollowUpRegistrationsTable {
   /** The registering physician's state at the time. */
   estado: string;
   flow: FollowUpFlow;
+  /** The consultation or survey it ends (X-Flow-Id); null when sent without one, or before the column. */
+  flow_id: string | null;
   /** E.164 number; null once deleted or erased, while the row still counts. */
   address: string | null;
   user_id: string | null;
@@ -130,6 +132,8 @@ export interface AnalyticsEventsTable {
   session_id: string | null;
   /** The event as the app sent it, as JSON text. */
   body: string;
+  /** The consultation or survey it belongs to (X-Flow-Id of its batch); null outside one, or before the column. */
+  flow_id: string | null;
 }
 
 export interface MaintenanceMarksTable {

@@ -1,6 +1,7 @@
 import { ANALYTICS_BODY_LIMIT } from '@talvora/shared/analyticsLimits';
 import { Type } from 'typebox';
 
+import { FLOW_ID_REFUSAL, flowIdOf } from '../flowHeader.ts';
 import { Refusal, envelope } from '../replies.ts';
 import type { RoutePlugin } from '../routePlugin.ts';
 import { writerOf } from '../writer.ts';
@@ -58,9 +59,13 @@ export const analyticsRoutes: RoutePlugin = async (app) => {
       if (!session && app.sessions.sentCookie(request)) {
         return reply.status(401).send(envelope(Refusal.notSignedIn, 'Session expired'));
       }
+      // The app sends one batch per consultation or survey, its id in the header as on "/log".
+      const flowId = flowIdOf(request);
+      if (flowId === 'invalid') return reply.status(400).send(envelope(400, FLOW_ID_REFUSAL));
       // A resent batch (same Idempotency-Key) carries the same event ids, stored once per writer.
       const writer = writerOf(request, session);
-      const outcome = await app.repositories.analytics.store(writer, session?.physicianId ?? null, request.body.events);
+      const physicianId = session?.physicianId ?? null;
+      const outcome = await app.repositories.analytics.store(writer, physicianId, request.body.events, { flowId });
       if (outcome === 'conflict')
         return reply.status(409).send(envelope(409, 'Event id already used for another event'));
       return envelope(0, 'OK');

@@ -1,6 +1,7 @@
 import { MOBILE_ADDRESS } from '@talvora/shared/mobile';
 import { Type } from 'typebox';
 
+import { FLOW_ID_REFUSAL, flowIdOf } from '../flowHeader.ts';
 import { Refusal, envelope } from '../replies.ts';
 import type { RoutePlugin } from '../routePlugin.ts';
 
@@ -48,6 +49,9 @@ export const followUpRoutes: RoutePlugin = async (app) => {
     { schema: { body: FollowUpBody }, config: { rateLimit: app.writeLimit(), storesBody: true } },
     async (request, reply) => {
       const refuse = (status: number, code: number, body: string) => reply.status(status).send(envelope(code, body));
+      // The consultation or survey the registration ends, as on "/log".
+      const flowId = flowIdOf(request);
+      if (flowId === 'invalid') return refuse(400, 400, FLOW_ID_REFUSAL);
       const session = await app.sessions.read(request);
       if (!session) {
         return refuse(401, Refusal.notSignedIn, app.sessions.sentCookie(request) ? 'Session expired' : 'Not signed in');
@@ -76,6 +80,7 @@ export const followUpRoutes: RoutePlugin = async (app) => {
           physicianId: physician.id,
           estado: physician.estado,
           flow: body.flow,
+          flowId,
           address: body.address,
           userId: body.userId,
           channelType: body.channelType,

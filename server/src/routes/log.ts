@@ -1,15 +1,13 @@
 import { Type } from 'typebox';
 
 import { LOG_ACKNOWLEDGED } from '../db/schema.ts';
+import { FLOW_ID_REFUSAL, flowIdOf } from '../flowHeader.ts';
 import { JSON_TYPE, Refusal, envelope } from '../replies.ts';
 import type { RoutePlugin } from '../routePlugin.ts';
 import { writerOf } from '../writer.ts';
 
 /** What a client may use as its Idempotency-Key: a UUID or any short token of that alphabet. */
 const IDEMPOTENCY_KEY = /^[A-Za-z0-9_-]{8,128}$/;
-/** The flow an event belongs to (X-Flow-Id): the app sends a UUID; the same alphabet as the keys. */
-export const FLOW_ID = /^[A-Za-z0-9_-]{8,64}$/;
-export const FLOW_ID_REFUSAL = 'X-Flow-Id must be 8 to 64 letters, digits, - or _';
 
 // Any JSON object; only its event name is read, the body is kept as it arrived.
 const LogBody = Type.Object({ event: Type.Optional(Type.Unknown()) });
@@ -23,10 +21,8 @@ export const logRoutes: RoutePlugin = async (app) => {
       if (key !== undefined && (typeof key !== 'string' || !IDEMPOTENCY_KEY.test(key))) {
         return reply.status(400).send(envelope(400, 'Idempotency-Key must be 8 to 128 letters, digits, - or _'));
       }
-      const flow = request.headers['x-flow-id'];
-      if (flow !== undefined && (typeof flow !== 'string' || !FLOW_ID.test(flow))) {
-        return reply.status(400).send(envelope(400, FLOW_ID_REFUSAL));
-      }
+      const flow = flowIdOf(request);
+      if (flow === 'invalid') return reply.status(400).send(envelope(400, FLOW_ID_REFUSAL));
       // Events are accepted without a session too: sign-in failures are logged before one exists.
       const session = await app.sessions.read(request);
       // A cookie that no longer stands: the app keeps the event and sends it again after signing in.
@@ -41,7 +37,7 @@ export const logRoutes: RoutePlugin = async (app) => {
         body: request.rawBody!,
         // Keys are the writer's own: nobody can claim another's ahead of it.
         idempotency_key: key === undefined ? null : `${writerOf(request, session)} ${key}`,
-        flow_id: flow ?? null,
+        flow_id: flow,
       });
       if (outcome === 'conflict') {
         return reply.status(409).send(envelope(409, 'Idempotency-Key already used for another body'));

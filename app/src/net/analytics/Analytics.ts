@@ -20,6 +20,8 @@ export interface FollowUpContext {
   };
   /** The patient's age in whole years, when the flow took a birth date (the server checks the guardian by it). */
   patientAge?: number;
+  /** The consultation or survey the registration ends, sent as `X-Flow-Id` as its events are. */
+  flowId?: string;
 }
 
 /** One message a registration scheduled: how long after it, and its text. */
@@ -44,7 +46,8 @@ export class SessionExpiredError extends Error {
  * a lost event is dropped silently.
  */
 export interface Analytics {
-  record(name: string, attributes?: Record<string, unknown>): void;
+  /** `flow`: the consultation or survey the event belongs to; the server backend sends it as `X-Flow-Id`. */
+  record(name: string, attributes?: Record<string, unknown>, flow?: string): void;
   /** Registers a patient's number for follow-up; the Pinpoint backend has no use for the context. */
   updateEndpoint(update: EndpointUpdate, context: FollowUpContext): Promise<FollowUpSchedule>;
 }

@@ -43,16 +43,18 @@ it('"none" drops events and fails a registration, so the screen stays as it is',
 
 it('the server backend hands its batches to the event log outbox, to be retried and stored once', async () => {
   jest.useFakeTimers();
-  const sent: { path: string; body: { events: { name: string }[] } }[] = [];
+  const sent: { path: string; body: { events: { name: string }[] }; flow?: string }[] = [];
   const outbox = {
-    send: (path: string, body: object) => void sent.push({ path, body: body as (typeof sent)[0]['body'] }),
+    send: (path: string, body: object, options: { flow?: string } = {}) =>
+      void sent.push({ path, body: body as (typeof sent)[0]['body'], flow: options.flow }),
   };
   const api = { get: jest.fn(), post: jest.fn(), put: jest.fn() };
   const analytics = server({ ...config, requestTimeoutMs: 20000 }, { api, outbox });
-  analytics.record('Treatment', { treatment: 'D' });
+  analytics.record('Treatment', { treatment: 'D' }, 'flow-0001');
   await jest.advanceTimersByTimeAsync(2000);
-  expect(sent.map((item) => [item.path, item.body.events.map((event) => event.name)])).toEqual([
-    ['/analytics', ['_session.start', 'Treatment']],
+  expect(sent.map((item) => [item.path, item.flow, item.body.events.map((event) => event.name)])).toEqual([
+    ['/analytics', undefined, ['_session.start']],
+    ['/analytics', 'flow-0001', ['Treatment']],
   ]);
   expect(api.post).not.toHaveBeenCalled();
   jest.useRealTimers();

@@ -10,8 +10,8 @@ export const createBackendAnalytics = (config: Config, { api, outbox }: BackendD
   createServerAnalytics(config, {
     api,
     // Batches go out like the event log, in their own queue: retried until the server has them, stored once.
-    sendBatch: (events) => {
-      outbox.send('/analytics', { events });
+    sendBatch: (events, flow) => {
+      outbox.send('/analytics', { events }, flow ? { flow } : {});
       return Promise.resolve({ ok: true, reply: { code: 0, body: 'queued' } });
     },
   });

@@ -19,6 +19,8 @@ export interface AnalyticsEvent {
   timestamp: string;
   session: AnalyticsSession;
   attributes: EventAttributes;
+  /** The consultation or survey it belongs to: beside the event, never in what is sent. */
+  flow?: string;
 }
 
 /** What a backend must offer; everything else (buffering, sessions, time-outs) is shared. */
@@ -137,9 +139,16 @@ export function createBufferedAnalytics({
       });
   }
 
-  function enqueue(name: string, attributes: EventAttributes, eventSession: AnalyticsSession) {
+  function enqueue(name: string, attributes: EventAttributes, eventSession: AnalyticsSession, flow?: string) {
     if (buffer.length >= capacity) buffer.shift();
-    buffer.push({ id: newId(), name, timestamp: now().toISOString(), session: eventSession, attributes });
+    const event: AnalyticsEvent = {
+      id: newId(),
+      name,
+      timestamp: now().toISOString(),
+      session: eventSession,
+      attributes,
+    };
+    buffer.push(flow ? { ...event, flow } : event);
     if (buffer.length >= batchSize) {
       if (!transport) startLoading();
       flush();
@@ -177,10 +186,10 @@ export function createBufferedAnalytics({
   setTimeout(startLoading, loadDelayMs);
 
   return {
-    record(name, attributes = {}) {
+    record(name, attributes = {}, flow) {
       const eventSession = session ?? lastSession ?? { id: newId(), startTimestamp: now().toISOString() };
       lastSession = eventSession;
-      enqueue(name, snapshotAttributes(attributes), eventSession);
+      enqueue(name, snapshotAttributes(attributes), eventSession, flow);
     },
     updateEndpoint(update, context) {
       return withDeadline(timeoutMs, async (signal) => {

@@ -19,15 +19,15 @@ const context: FollowUpContext = {
 };
 
 function setup(answer: (method: string, path: string) => Promise<ApiResult> = () => Promise.resolve(ok)) {
-  const calls: { method: string; path: string; body: unknown }[] = [];
+  const calls: { method: string; path: string; body: unknown; headers?: Record<string, string> }[] = [];
   const api: Api = {
     get: () => Promise.resolve(ok),
-    post: (path, body) => {
-      calls.push({ method: 'POST', path, body: JSON.parse(JSON.stringify(body)) });
+    post: (path, body, options) => {
+      calls.push({ method: 'POST', path, body: JSON.parse(JSON.stringify(body)), headers: options?.headers });
       return answer('POST', path);
     },
-    put: (path, body) => {
-      calls.push({ method: 'PUT', path, body: JSON.parse(JSON.stringify(body)) });
+    put: (path, body, options) => {
+      calls.push({ method: 'PUT', path, body: JSON.parse(JSON.stringify(body)), headers: options?.headers });
       return answer('PUT', path);
     },
   };
@@ -60,6 +60,25 @@ it('sends the buffered events to POST /analytics, with their ids, session and at
   });
 });
 
+it('a batch that mixes flows goes out as one request per flow, each with its X-Flow-Id and none in the bodies', async () => {
+  const { analytics, calls } = setup();
+  analytics.record('InitQuest1', {}, 'flow-consulta-1');
+  analytics.record('NewMutirao', {}, 'flow-pesquisa-2');
+  analytics.record('Treatment', {}, 'flow-consulta-1');
+  analytics.record('Login');
+  await jest.advanceTimersByTimeAsync(2000);
+  const sent = calls.map((call) => [
+    call.headers,
+    (call.body as { events: { name: string }[] }).events.map((event) => event.name),
+  ]);
+  expect(sent).toEqual([
+    [undefined, ['_session.start', 'Login']],
+    [{ 'X-Flow-Id': 'flow-consulta-1' }, ['InitQuest1', 'Treatment']],
+    [{ 'X-Flow-Id': 'flow-pesquisa-2' }, ['NewMutirao']],
+  ]);
+  expect(JSON.stringify(calls.map((call) => call.body))).not.toContain('flow');
+});
+
 it('cuts texts longer than the server keeps', async () => {
   const { analytics, calls } = setup();
   analytics.record('Login', { error: 'x'.repeat(SERVER_MAX_VALUE_LENGTH + 5) });
@@ -86,6 +105,23 @@ it('sends the patient age with the registration when the flow took one', async (
   const { analytics, calls } = setup();
   await analytics.updateEndpoint(update, { ...context, patientAge: 15 });
   expect(calls.find((call) => call.method === 'PUT')?.body).toMatchObject({ patientAge: 15 });
+});
+
+it.each<[string, string | undefined, Record<string, string> | undefined]>([
+  [
+    'with its flow id in X-Flow-Id, never in the body',
+    '0197c1a0-2222-7000-8000-00000000000f',
+    {
+      'X-Flow-Id': '0197c1a0-2222-7000-8000-00000000000f',
+    },
+  ],
+  ['without the header outside a flow', undefined, undefined],
+])('sends the registration %s', async (_case, flowId, headers) => {
+  const { analytics, calls } = setup();
+  await analytics.updateEndpoint(update, { ...context, ...(flowId ? { flowId } : {}) });
+  const call = calls.find((sent) => sent.method === 'PUT');
+  expect(call?.headers).toEqual(headers);
+  expect(JSON.stringify(call?.body)).not.toContain('0197c1a0');
 });
 
 it('a registration past the daily cap (429) fails with a message the physician can read', async () => {

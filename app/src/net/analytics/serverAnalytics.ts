@@ -2,6 +2,7 @@ import { AppState } from 'react-native';
 
 import type { Config } from '../../config';
 import { createApi, isSessionExpired, type Api, type ApiResult } from '../api';
+import { FLOW_HEADER } from '../outbox';
 import { SessionExpiredError, type Analytics, type FollowUpSchedule } from './Analytics';
 import {
   createBufferedAnalytics,
@@ -13,8 +14,8 @@ import {
 /** The server keeps attribute texts up to this length. */
 export const SERVER_MAX_VALUE_LENGTH = 8192;
 
-/** Sends one batch to the API server; the delivery behind it may be swapped. */
-export type BatchSender = (events: AnalyticsEvent[]) => Promise<ApiResult>;
+/** Sends one batch of one flow (or of none) to the API server; the delivery behind it may be swapped. */
+export type BatchSender = (events: AnalyticsEvent[], flow?: string) => Promise<ApiResult>;
 
 export interface ServerAnalyticsSeams {
   api?: Api;
@@ -49,8 +50,19 @@ function scheduleOf(result: ApiResult): FollowUpSchedule {
   return messages.length > 0 ? messages.map(({ delayMs, text }) => ({ delayMs, text })) : undefined;
 }
 
+/** The batch split by flow, in the order each flow first appears: one request per flow carries its id. */
+function byFlow(events: AnalyticsEvent[]): Map<string | undefined, AnalyticsEvent[]> {
+  const groups = new Map<string | undefined, AnalyticsEvent[]>();
+  for (const event of events) {
+    const group = groups.get(event.flow);
+    if (group) group.push(event);
+    else groups.set(event.flow, [event]);
+  }
+  return groups;
+}
+
 const cut = (events: AnalyticsEvent[]) =>
-  events.map((event) => ({
+  events.map(({ flow: _flow, ...event }) => ({
     ...event,
     attributes: Object.fromEntries(
       Object.entries(event.attributes).map(([key, value]) => [
@@ -72,19 +84,30 @@ export function createServerAnalytics(
   seams: ServerAnalyticsSeams = {},
 ): Analytics {
   const api = seams.api ?? createApi();
-  const sendBatch: BatchSender = seams.sendBatch ?? ((events) => api.post('/analytics', { events }));
+  const sendBatch: BatchSender =
+    seams.sendBatch ??
+    ((events, flow) => api.post('/analytics', { events }, flow ? { headers: { [FLOW_HEADER]: flow } } : undefined));
   const transport: AnalyticsTransport = {
     async sendEvents(events) {
-      const error = refusal(await sendBatch(cut(events)));
-      if (error) throw error;
+      let failed: Error | undefined;
+      // Every flow's batch goes out; a refused one fails the send as a whole batch did.
+      for (const [flow, group] of byFlow(events)) {
+        const error = refusal(await sendBatch(cut(group), flow));
+        failed ??= error;
+      }
+      if (failed) throw failed;
     },
     async updateEndpoint(update, context) {
-      const result = await api.put('/followups', {
-        ...update,
-        flow: context.flow,
-        consent: { accepted: true, ...context.consent },
-        ...(context.patientAge !== undefined ? { patientAge: context.patientAge } : {}),
-      });
+      const result = await api.put(
+        '/followups',
+        {
+          ...update,
+          flow: context.flow,
+          consent: { accepted: true, ...context.consent },
+          ...(context.patientAge !== undefined ? { patientAge: context.patientAge } : {}),
+        },
+        context.flowId ? { headers: { [FLOW_HEADER]: context.flowId } } : undefined,
+      );
       if (!result.ok && result.failure.status === 429) throw new Error(FOLLOW_UP_LIMIT_MESSAGE);
       const error = refusal(result);
       if (error) throw error;

@@ -75,6 +75,17 @@ describe('FINALIZAR', () => {
     expect(screen.getByRole('button', { name: 'FINALIZAR' })).toBeEnabled();
   });
 
+  it('sends the registration and its analytics event under the flow this end screen closes', async () => {
+    const { recorded } = await endScreen({ flowId: () => '0197c1a0-3333-7000-8000-000000000001' });
+    fill();
+    fireEvent.press(screen.getByRole('button', { name: 'FINALIZAR' }));
+    await flush();
+    expect(recorded.followUps.map((context) => context.flowId)).toEqual(['0197c1a0-3333-7000-8000-000000000001']);
+    expect(recorded.analytics.filter((event) => event.name === 'newConducted')).toEqual([
+      { name: 'newConducted', attributes: { cel: '+5511987654321' }, flow: '0197c1a0-3333-7000-8000-000000000001' },
+    ]);
+  });
+
   it('confirms what was scheduled, with the message behind "Ver mensagem", before Home', async () => {
     const { stack } = await endScreen({ endpoint: async () => [{ delayMs: 48 * 3_600_000, text: SMS }] });
     fill();

@@ -25,7 +25,7 @@ export type FollowUpStatus =
  * kept below, for the same physician to come back to.
  */
 export function useFollowUp(flow: FollowUpFlow) {
-  const { analytics } = useServices();
+  const { analytics, flowId } = useServices();
   const store = useAppStore();
   const [cel, setCel] = useState('');
   const [consented, setConsented] = useState(false);
@@ -37,6 +37,9 @@ export function useFollowUp(flow: FollowUpFlow) {
   const [patientAge] = useState(() =>
     flow === 'consultation' ? wholeYears(store.getState().userdata.age) : undefined,
   );
+
+  // The flow this end screen closes: the scene that started it is still below.
+  const [flowOfScreen] = useState(() => flowId?.());
 
   // A failure's message stays until the physician changes something or tries again.
   const edited = useCallback(() => setStatus((now) => (now.kind === 'failed' ? { kind: 'editing' } : now)), []);
@@ -68,11 +71,17 @@ export function useFollowUp(flow: FollowUpFlow) {
           optOut: 'NONE',
           userAttributes: { conduzido: ['true'] },
         },
-        { flow, consent: { version: CONSENT_VERSION, guardian, controller: config.dataController }, patientAge },
+        {
+          flow,
+          consent: { version: CONSENT_VERSION, guardian, controller: config.dataController },
+          patientAge,
+          ...(flowOfScreen ? { flowId: flowOfScreen } : {}),
+        },
       )
       .then(
         (schedule) => {
-          analytics.record('newConducted', { cel: address });
+          if (flowOfScreen) analytics.record('newConducted', { cel: address }, flowOfScreen);
+          else analytics.record('newConducted', { cel: address });
           setStatus({ kind: 'scheduled', schedule });
         },
         (error: unknown) => {
@@ -85,7 +94,7 @@ export function useFollowUp(flow: FollowUpFlow) {
       .finally(() => {
         pending.current = false;
       });
-  }, [analytics, cel, missing, flow, guardian, patientAge, store]);
+  }, [analytics, cel, missing, flow, guardian, patientAge, flowOfScreen, store]);
 
   return {
     cel,

@@ -26,13 +26,13 @@ export class AnalyticsRepository {
   /**
    * Stores a batch under its writer ("physician:ID", "session:ID" or "address:IP"); an event the
    * writer stored already (a batch sent again) is kept once. An id the writer used before for
-   * another event is a conflict: nothing of the batch is stored.
+   * another event is a conflict: nothing of the batch is stored. `flowId` is the flow of the whole batch.
    */
   async store(
     writer: string,
     physicianId: number | null,
     events: AnalyticsEventInput[],
-    now = new Date(),
+    { flowId = null, now = new Date() }: { flowId?: string | null; now?: Date } = {},
   ): Promise<'stored' | 'conflict'> {
     const receivedAt = now.toISOString();
     const bodies = new Map<string, string>();
@@ -54,6 +54,7 @@ export class AnalyticsRepository {
         event_at: event.timestamp,
         session_id: event.session.id,
         body,
+        flow_id: flowId,
       });
     }
     return this.db

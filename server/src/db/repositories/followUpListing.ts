@@ -6,6 +6,8 @@ export interface FollowUpListing {
   id: number;
   physicianId: number;
   flow: FollowUpFlow;
+  /** The consultation or survey it ends (X-Flow-Id), null without one. */
+  flowId: string | null;
   address: string | null;
   createdAt: string;
   consentAt: string;
@@ -38,6 +40,7 @@ export async function listFollowUps(db: Kysely<DB>, physicianId?: number): Promi
     id: Number(r.id),
     physicianId: r.physician_id,
     flow: r.flow,
+    flowId: r.flow_id,
     address: r.address,
     createdAt: r.created_at,
     consentAt: r.consent_at,

@@ -16,6 +16,8 @@ export interface RegistrationInput {
   physicianId: number;
   estado: string;
   flow: FollowUpFlow;
+  /** The consultation or survey it ends, when the app said. */
+  flowId?: string | null;
   address: string;
   userId: string;
   channelType: string;
@@ -110,6 +112,7 @@ export class FollowUpRepository {
           physician_id: input.physicianId,
           estado: input.estado,
           flow: input.flow,
+          flow_id: input.flowId ?? null,
           address: input.address,
           user_id: input.userId,
           channel_type: input.channelType,
