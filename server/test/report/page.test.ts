@@ -78,6 +78,7 @@ function report(patients: Patient[], consultations: Consultation[] = [], reading
       offContract: 0,
       tiedByFlow: 0,
       tiedByPatient: 0,
+      corrected: 0,
       ...reading,
     },
     physicianStates: new Map([
