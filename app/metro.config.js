@@ -7,6 +7,11 @@ const { compileHintFirst } = require('./scripts/compile-hint');
 
 // The web start-up chunk opens with V8's compile hint.
 const config = getDefaultConfig(__dirname, { unstable_beforeAssetSerializationPlugins: [compileHintFirst] });
+// A second compress pass folds what the first one uncovered (constants, dead branches).
+config.transformer.minifierConfig = {
+  ...config.transformer.minifierConfig,
+  compress: { ...config.transformer.minifierConfig.compress, passes: 2 },
+};
 // The AWS SDK's Node build pulls in node:https; native builds must take its browser build.
 config.resolver.resolverMainFields = ['react-native', 'module', 'browser', 'main'];
 
