@@ -1,6 +1,6 @@
-import { toggleViews } from './ToggleDrawing';
 import { polylinePoints, strokeStyle } from './strokeViews';
 import { colors } from './theme';
+import { toggleViews } from './ToggleDrawing';
 
 type Box = { left: number; top: number; width: number; height: number };
 const centre = ({ left, top, width, height }: Box) => ({ x: left + width / 2, y: top + height / 2 });
