@@ -2,7 +2,7 @@ import { calendarShapes, SIZE, VIEW_BOX } from './calendarShapes';
 
 /**
  * The calendar drawn on the birth-date picker's button. On the web it is the browser's own SVG:
- * it was the last drawing left to react-native-svg there, which then leaves the web build.
+ * no drawing library is needed for one icon.
  */
 export function CalendarIcon() {
   return (

@@ -1,10 +1,14 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Circle } from 'react-native-svg';
+import { StyleSheet } from 'react-native';
 
 import { SwipeToggle } from './SwipeToggle';
 
 const toggle = () => screen.getByRole('switch', { name: 'q' });
-const knobX = () => Number(screen.UNSAFE_getByType(Circle).props.cx) - 25.5;
+// The knob's centre, less its centre at the left.
+const knobX = () => {
+  const { left, width } = StyleSheet.flatten(screen.getByTestId('toggle-knob').props.style);
+  return Number(left) + Number(width) / 2 - 25.5;
+};
 const tap = () => {
   const at = { nativeEvent: { locationX: 50.5, locationY: 25.5, pageX: 200 } };
   fireEvent(toggle(), 'responderGrant', at);

@@ -1,7 +1,6 @@
 import { useContext, useEffect, useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { TermsDialog } from './TermsDialog';
 import { setTermsOpen, useTermsOpen } from './termsOpen';
 import { LaterLayersContext } from '../../app/laterLayers';
 import { jump } from '../../app/router';
@@ -238,7 +237,7 @@ export function Login() {
           </Pressable>
         </View>
       </ScrollView>
-      {terms ? <TermsDialog onClose={() => setTermsOpen(false)} /> : null}
+      {terms && layers ? <layers.TermsDialog onClose={() => setTermsOpen(false)} /> : null}
     </Screen>
   );
 }

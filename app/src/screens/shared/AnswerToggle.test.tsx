@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode, type ReactElement } from 'react';
-import { Circle } from 'react-native-svg';
+import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { AnswerToggle, type AnswerToggleProps } from './AnswerToggle';
@@ -30,7 +30,11 @@ function setup(ui: ReactElement) {
 
 const answers = (store: AppStore, phase: number) => store.getState().userdata.answers[phase - 1].questions;
 const toggle = () => screen.getByRole('switch', { name: LABEL });
-const knobX = () => Number(screen.UNSAFE_getByType(Circle).props.cx) - 25.5;
+// The knob's centre, less its centre at the left.
+const knobX = () => {
+  const { left, width } = StyleSheet.flatten(screen.getByTestId('toggle-knob').props.style);
+  return Number(left) + Number(width) / 2 - 25.5;
+};
 
 type Point = { x: number; y: number };
 const TRACK: Point = { x: 50.5, y: 25.5 };
