@@ -30,13 +30,13 @@ export async function signIn(page, url) {
   await page.goto(url);
   const [popup] = await Promise.all([page.waitForEvent('popup'), button(page, 'Entrar com Google').click()]);
   await popup.getByRole('button', { name: 'Ana Registrada' }).click();
-  await until(page, buttonOnScreen, { name: 'COMEÇAR', nth: 1 }, 'Home with both cards');
+  await until(page, buttonOnScreen, { name: 'COMEÇAR pesquisa', nth: 0 }, 'Home with both cards');
 }
 
 /** Home → intake → phase 1 (no red flag) → phase 3 (long attacks) → phase 4 → patient check → conduct → Home. */
 export async function consultation(page) {
   const times = {};
-  times['Home → NewAttendance'] = await go(page, 'COMEÇAR', 0);
+  times['Home → NewAttendance'] = await go(page, 'COMEÇAR atendimento');
   await page.getByRole('textbox', { name: 'Nome', exact: true }).fill('Paciente de teste');
   await page.getByRole('textbox', { name: 'Nascimento', exact: true }).fill('15/01/2016');
   times['NewAttendance → Quest'] = await go(page, 'INICIAR');
@@ -64,14 +64,14 @@ export async function consultation(page) {
   await button(page, 'Não para as que faltam').click();
   times['PatientCheck → Treatment'] = await go(page, 'VER CONDUTA');
   times['Treatment → Home'] = await go(page, 'Finalizar sem celular');
-  await until(page, buttonOnScreen, { name: 'COMEÇAR', nth: 1 }, 'Home with both cards');
+  await until(page, buttonOnScreen, { name: 'COMEÇAR pesquisa', nth: 0 }, 'Home with both cards');
   return times;
 }
 
 /** Home → intake → screener → HIT-6 → employed, hours, productivity, activities → thanks → Home. */
 export async function survey(page) {
   const times = {};
-  times['Home → NewMutirao'] = await go(page, 'COMEÇAR', 1);
+  times['Home → NewMutirao'] = await go(page, 'COMEÇAR pesquisa');
   await page.getByRole('textbox', { name: 'Nome', exact: true }).fill('Paciente de teste');
   await page.getByRole('textbox', { name: 'E-mail', exact: true }).fill('paciente@exemplo.com.br');
   await page.getByRole('textbox', { name: 'Qual o medicamento mais utilizado?', exact: true }).fill('Dipirona');
@@ -79,7 +79,7 @@ export async function survey(page) {
   await nextPage(page, 2, 2);
   times['MutiraoQuest → MutiraoQuest2'] = await go(page, 'PRÓXIMO');
   for (let question = 0; question < 6; question++) {
-    await button(page, 'Nunca').click();
+    await page.getByRole('radio', { name: 'Nunca', exact: true }).click();
     if (question < 5) await nextPage(page, question + 2, 6);
   }
   times['MutiraoQuest2 → MutiraoQuest3'] = await go(page, 'PRÓXIMO');
@@ -93,6 +93,6 @@ export async function survey(page) {
   times['MutiraoQuest5 → MutiraoQuest6'] = await go(page, 'Próximo');
   times['MutiraoQuest6 → Congrats'] = await go(page, 'CONCLUIR');
   times['Congrats → Home'] = await go(page, 'Finalizar sem celular');
-  await until(page, buttonOnScreen, { name: 'COMEÇAR', nth: 1 }, 'Home with both cards');
+  await until(page, buttonOnScreen, { name: 'COMEÇAR pesquisa', nth: 0 }, 'Home with both cards');
   return times;
 }

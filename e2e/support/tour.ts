@@ -54,7 +54,7 @@ async function message(page: Page, text: string, stop: Stop, name: string) {
 }
 
 async function intake(page: Page, name: string, stop?: Stop) {
-  await button(page, 'COMEÇAR').first().click();
+  await button(page, 'COMEÇAR atendimento').click();
   await expect(heading(page, 'NOVO ATENDIMENTO')).toBeVisible();
   if (stop) {
     await still(page);
@@ -164,7 +164,7 @@ export async function consultationTour(page: Page, stop: Stop) {
 /** The survey of an employed patient, every page and message on the way. */
 export async function surveyTour(page: Page, stop: Stop) {
   expect(await signIn(page, 'google', 'Ana Registrada')).toBe('Home');
-  await button(page, 'COMEÇAR').last().click();
+  await button(page, 'COMEÇAR pesquisa').click();
   await expect(heading(page, 'NOVA PESQUISA')).toBeVisible();
   await still(page);
   await stop('pesquisa-paciente');
@@ -193,7 +193,7 @@ export async function surveyTour(page: Page, stop: Stop) {
   await message(page, 'Você precisa escolher uma opção para prosseguir!', stop, 'pesquisa-fase2-erro');
   for (const [index] of HIT6_QUESTIONS.entries()) {
     await expect(counter(page, index + 1, 6)).toBeVisible();
-    await button(page, decomposed('Às vezes')).click();
+    await page.getByRole('radio', { name: decomposed('Às vezes'), exact: true }).click();
     await still(page);
     await stop(`pesquisa-fase2-pergunta${index + 1}`);
     if (index < 5) await button(page, 'Próximo').click();

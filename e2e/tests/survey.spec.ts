@@ -74,7 +74,7 @@ async function onPage(page: Page, text: string, before?: string) {
 
 /** From Home: the survey card, then the intake with the medication the default treatment asks for. */
 async function intake(page: Page, { name, email }: Patient, shots = false) {
-  await button(page, 'COMEÇAR').last().click();
+  await button(page, 'COMEÇAR pesquisa').click();
   await expect(heading(page, 'NOVA PESQUISA')).toBeVisible();
   if (shots) await keep(page, '01-intake');
   await page.getByRole('textbox', { name: 'Nome', exact: true }).fill(name);
@@ -117,7 +117,7 @@ async function impact(page: Page, labels: string[], shots = false) {
   for (const [index, label] of labels.entries()) {
     await expect(counterOf(page, index + 1, 6)).toBeVisible();
     await onPage(page, HIT6_QUESTIONS[index], HIT6_QUESTIONS[index - 1]);
-    await button(page, decomposed(label)).click();
+    await page.getByRole('radio', { name: decomposed(label), exact: true }).click();
     if (shots) await keep(page, `07-fase2-question${index + 1}`);
     if (index < labels.length - 1) await button(page, 'Próximo').click();
   }
@@ -187,28 +187,40 @@ const ROWS = [
   'Produtividade perdida',
   'Atividades comprometidas',
 ];
+const STANDARD_ROWS = [
+  'Absenteísmo',
+  'Presenteísmo',
+  'Comprometimento total do trabalho',
+  'Comprometimento das atividades',
+];
 const FIGURES = ['workLost', 'workCompromised', 'productivityLost', 'acitivityCompromised'];
+const NA = 'não se aplica (não trabalha com remuneração)';
+const NOT_WORKED = 'não calculável (não trabalhou nos últimos 7 dias)';
 
 interface Card {
   screening: string;
   hit6: string;
-  /** Per row, the survey's figure and the standard score. */
+  /** Per row, the campaign's figure and the standard score. */
   rows: [string, string][];
 }
 
 /**
- * The results card on the end screen: the lines and each row's two figures, checked against the
- * figures the end event carried; a work row reading "não se aplica" carried 0.0%.
+ * The results card on the end screen: the lines and each figure, the campaign's checked against
+ * the figures the end event carried; a figure given as a reason carried 0.0%.
  */
 async function readCard(page: Page, logged: Record<string, unknown>, card: Card) {
   await expect(heading(page, 'Resultado da pesquisa')).toBeVisible();
   await expect(page.getByText(card.screening, { exact: true })).toBeVisible();
   await expect(page.getByText(card.hit6, { exact: true })).toBeVisible();
-  for (const [index, label] of ROWS.entries()) {
-    const row = page.getByRole('row', { name: new RegExp(`^${label} `) }).filter({ visible: true });
-    await expect(row.getByRole('cell')).toHaveText(card.rows[index]);
-    const [survey] = card.rows[index];
-    if (survey === 'não se aplica') expect(logged[FIGURES[index]]).toBe('0.0%');
+  for (const [index, [survey, standard]] of card.rows.entries()) {
+    const value = (name: string) =>
+      page
+        .getByRole('group', { name: new RegExp(`^${name}:`) })
+        .filter({ visible: true })
+        .getByTestId('result-value');
+    await expect(value(STANDARD_ROWS[index])).toHaveText(standard);
+    await expect(value(ROWS[index])).toHaveText(survey);
+    if (survey.startsWith('não')) expect(logged[FIGURES[index]]).toBe('0.0%');
     else expect(br(logged[FIGURES[index]])).toBe(survey);
   }
 }
@@ -288,7 +300,7 @@ test('an employed patient who worked, then a second survey of one not employed',
     ],
   });
   await page
-    .getByRole('row', { name: /^Atividades comprometidas / })
+    .getByRole('group', { name: /^Atividades comprometidas:/ })
     .filter({ visible: true })
     .scrollIntoViewIfNeeded();
   await keep(page, '15-congrats-results');
@@ -323,9 +335,9 @@ test('an employed patient who worked, then a second survey of one not employed',
     screening: 'ID Migraine: rastreio negativo (0 de 3)',
     hit6: 'HIT-6: 36 pontos, pouco ou nenhum impacto',
     rows: [
-      ['não se aplica', 'não se aplica'],
-      ['não se aplica', 'não se aplica'],
-      ['não se aplica', 'não se aplica'],
+      [NA, NA],
+      [NA, NA],
+      [NA, NA],
       ['0,0 %', '0,0 %'],
     ],
   });
@@ -358,7 +370,7 @@ test('a patient who worked no hours, and one not employed who went back from the
     hit6: 'HIT-6: 78 pontos, impacto grave',
     rows: [
       ['100,0 %', '100,0 %'],
-      ['0,0 %', 'não calculável'],
+      [NOT_WORKED, NOT_WORKED],
       ['100,0 %', '100,0 %'],
       ['0,0 %', '0,0 %'],
     ],
@@ -392,9 +404,9 @@ test('a patient who worked no hours, and one not employed who went back from the
     screening: 'ID Migraine: rastreio negativo (1 de 3)',
     hit6: 'HIT-6: 48 pontos, pouco ou nenhum impacto',
     rows: [
-      ['não se aplica', 'não se aplica'],
-      ['não se aplica', 'não se aplica'],
-      ['não se aplica', 'não se aplica'],
+      [NA, NA],
+      [NA, NA],
+      [NA, NA],
       ['40,0 %', '40,0 %'],
     ],
   });

@@ -3,6 +3,7 @@ import {
   Animated,
   Easing,
   Image,
+  Platform,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -59,13 +60,18 @@ export function MessageModal({ shown, background, title, text, button, image, on
   const hidden = !shown;
   const list = text?.includes('\n') ?? false;
   const box = useRef<View>(null);
+  const clip = useRef<View>(null);
   const id = useId();
+  useEffect(() => {
+    // `inert` has no React Native prop: on the web it takes a closed message out of the Tab order.
+    if (Platform.OS === 'web' && clip.current) (clip.current as unknown as HTMLElement).inert = hidden;
+  }, [hidden, drawn]);
   // The content is stored before the flag turns 1, so focus entering the dialog reads it all.
   useDialogFocus({ open: shown, container: box, onEscape: button ? onPress : undefined });
   if (!drawn) return null;
   return (
     // The clip keeps the layer, wherever it has slid, from widening its scene.
-    <View pointerEvents="box-none" style={[styles.clip, { width, height }]}>
+    <View ref={clip} pointerEvents="box-none" style={[styles.clip, { width, height }]}>
       <Animated.View
         testID="message-modal"
         aria-hidden={hidden}
@@ -82,7 +88,7 @@ export function MessageModal({ shown, background, title, text, button, image, on
           {...describedBy(`${id}-text`)}
           style={[styles.box, { width: Math.min(width * 0.8, 480), backgroundColor: background }]}
         >
-          <Text nativeID={`${id}-title`} role="heading" style={styles.title}>
+          <Text nativeID={`${id}-title`} role="heading" aria-level={2} style={styles.title}>
             {title}
           </Text>
           {/* A list leaves the picture small, so the box still fits a small phone. */}
