@@ -131,7 +131,7 @@ describe('Congrats', () => {
             'não calculável (não trabalhou nos últimos 7 dias)',
             'não calculável (não trabalhou nos últimos 7 dias)',
           ],
-          ['Atividades comprometidas', '20,0 %', '20,0 %'],
+          ['Atividades comprometidas', '20,0 %', '20,0 %'],
         ],
       ],
       [

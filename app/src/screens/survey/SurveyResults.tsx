@@ -37,7 +37,7 @@ const STANDARD = [
   {
     key: 'overall',
     name: 'Comprometimento total do trabalho',
-    meaning: 'As faltas e o rendimento reduzido somados, sem passar de 100 %.',
+    meaning: 'As faltas e o rendimento reduzido somados, sem passar de 100\u00a0%.',
   },
   {
     key: 'activity',
@@ -51,7 +51,7 @@ const NO_HOURS = 'não calculável (nenhuma hora de trabalho informada)';
 const NOT_WORKED = 'não calculável (não trabalhou nos últimos 7 dias)';
 
 const WHY_THEY_DIFFER =
-  'A campanha conta também as horas perdidas por outros motivos (férias, feriados) no total de horas e soma as duas perdas do trabalho, por isso seus números podem diferir da pontuação padrão e passar de 100 %.';
+  'A campanha conta também as horas perdidas por outros motivos (férias, feriados) no total de horas e soma as duas perdas do trabalho, por isso seus números podem diferir da pontuação padrão e passar de 100\u00a0%.';
 
 interface Line {
   name: string;
