@@ -123,10 +123,17 @@ export async function consultationTour(page: Page, stop: Stop) {
   await expect(heading(page, 'FASE 2')).toBeVisible();
   await still(page);
   await stop('fase2-pagina1');
-  await answerPhase2(page, { onset: 'Aguda', course: 'Emergente', fever: 'Sem febre' });
+  // Every page of phase 2 answered: the three radio pages, then the Ottawa items.
+  await answerPhase2(page, {
+    onset: 'Aguda',
+    course: 'Emergente',
+    fever: 'Sem febre',
+    onPage: async (n) => {
+      await still(page);
+      await stop(n <= 3 ? `fase2-pagina${n}-respondida` : `fase2-ottawa${n - 3}`);
+    },
+  });
   await expect(counter(page, 6, 6)).toBeVisible();
-  await still(page);
-  await stop('fase2-ottawa');
   await button(page, 'PRÓXIMO').click();
   await treatment(page, stop);
 

@@ -414,3 +414,76 @@ test('a patient who worked no hours, and one not employed who went back from the
   await loggedFor('InitMutiraoQuest3', back);
   await finishWithoutNumber(page);
 });
+
+test('hours are numbers, refused where typed with the field named, and a slider clicked at 0 answers 0', async ({
+  page,
+}) => {
+  expect(await signIn(page, 'google', 'Ana Registrada')).toBe('Home');
+  const who = patient('Fabio');
+  await intake(page, who);
+  await screener(page, []);
+  await impact(page, ['Nunca', 'Nunca', 'Nunca', 'Nunca', 'Nunca', 'Nunca']);
+  await page.getByRole('switch', { name: EMPLOYED_QUESTION }).click();
+  await button(page, 'Próximo').click();
+
+  /** Types `text`, sees it refused under the field (no message box), and the next arrow stays put. */
+  const refused = async (index: number, text: string, reason: string) => {
+    const field = page.getByRole('textbox', { name: HOURS_QUESTIONS[index] });
+    await field.fill(text);
+    await expect(field).toHaveAttribute('aria-invalid', 'true');
+    await expect(page.getByText(reason, { exact: true }).filter({ visible: true })).toBeVisible();
+    await button(page, 'Próximo').click();
+    await expect(counter(page, index + 2)).toBeVisible();
+    await expect(page.getByRole('alertdialog')).toBeHidden();
+  };
+  await refused(0, 'abc', 'Horas perdidas pela dor de cabeça: digite só um número de horas, como 8 ou 2,5.');
+  await refused(0, '2,5 h', 'Horas perdidas pela dor de cabeça: digite só um número de horas, como 8 ou 2,5.');
+  // A point is a decimal mark too.
+  await page.getByRole('textbox', { name: HOURS_QUESTIONS[0] }).fill('2.5');
+  await expect(page.getByRole('textbox', { name: HOURS_QUESTIONS[0] })).toHaveAttribute('aria-invalid', 'false');
+  await button(page, 'Próximo').click();
+  await expect(counter(page, 3)).toBeVisible();
+  await page.getByRole('textbox', { name: HOURS_QUESTIONS[1] }).fill('1,5');
+  await button(page, 'Próximo').click();
+  await expect(counter(page, 4)).toBeVisible();
+  await refused(2, '200', 'Horas trabalhadas: de 0 a 168 horas (os sete dias).');
+  await page.getByRole('textbox', { name: HOURS_QUESTIONS[2] }).fill('36');
+  await button(page, 'Próximo').click();
+
+  // A click on the untouched slider's thumb, at 0, answers 0; the last slider stays unanswered.
+  await expect(counter(page, 5)).toBeVisible();
+  const productivity = page.getByRole('slider', { name: PRODUCTIVITY_QUESTION });
+  const box = (await productivity.boundingBox())!;
+  await productivity.click({ position: { x: 4, y: box.height / 2 } });
+  await expect(productivity).toHaveAttribute('aria-valuenow', '0');
+  await button(page, 'Próximo').click();
+  await expect(counter(page, 6)).toBeVisible();
+  const logged = await conclude(page, who);
+  const questions = (logged.quest as { questions: Record<string, unknown>[] }).questions;
+  expect(questions.slice(1, 5)).toEqual([
+    { question: 2, value: '2.5', text: '2.5' },
+    { question: 3, value: '1,5', text: '1,5' },
+    { question: 4, value: '36', text: '36' },
+    { question: 5, value: 0, text: 0 },
+  ]);
+  expect(questions[5]).not.toHaveProperty('value');
+  // 2.5 / 40 lost counting the other reasons, 2.5 / 38.5 by the standard.
+  await readCard(page, logged, {
+    screening: 'ID Migraine: rastreio negativo (0 de 3)',
+    hit6: 'HIT-6: 36 pontos, pouco ou nenhum impacto',
+    rows: [
+      ['6,3\u00a0%', '6,5\u00a0%'],
+      ['0,0\u00a0%', '0,0\u00a0%'],
+      ['6,3\u00a0%', '6,5\u00a0%'],
+      ['0,0\u00a0%', '0,0\u00a0%'],
+    ],
+  });
+  await expect(heading(page, 'Pontuação padrão (WPAI)')).toBeVisible();
+  await expect(heading(page, 'Cálculo da campanha')).toBeVisible();
+  await expect(page.getByText(/podem diferir da pontuação padrão/).filter({ visible: true })).toBeVisible();
+  await expect(
+    page.getByText('Parte do tempo de trabalho perdida por causa da dor de cabeça.').filter({ visible: true }),
+  ).toBeVisible();
+  await keep(page, '20-congrats-decimal-hours');
+  await finishWithoutNumber(page);
+});

@@ -19,6 +19,7 @@ import { useDeparted } from '../../app/useDeparted';
 import { setPatientCheck, showModal } from '../../state/actions';
 import { useAppDispatch, useAppStore, useUserData } from '../../state/hooks';
 import type { CheckAnswer, CheckCondition, PregnancyAnswer } from '../../state/types';
+import { keepFocusOnEnter } from '../../ui/keepFocusOnEnter';
 import { RoundButton } from '../../ui/RoundButton';
 import { Screen } from '../../ui/Screen';
 import { ScreenHeader } from '../../ui/ScreenHeader';
@@ -87,12 +88,14 @@ export function PatientCheck() {
   return (
     <Screen statusBar={{ backgroundColor: colors.purple, barStyle: 'light-content' }} style={styles.screen}>
       <ScreenHeader title={TITLE} background={colors.purple} onBack={pop} />
-      <KeyboardAvoidingView style={styles.body} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoidingView role="main" style={styles.body} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Text style={styles.intro}>{INTRO}</Text>
           {pregnancyAsked ? (
             <View style={styles.question}>
-              <Text style={styles.text}>{PREGNANCY_QUESTION}</Text>
+              <Text role="heading" aria-level={2} style={styles.text}>
+                {PREGNANCY_QUESTION}
+              </Text>
               <AnswerPills
                 label={PREGNANCY_QUESTION}
                 options={PREGNANCY_ANSWERS}
@@ -103,7 +106,9 @@ export function PatientCheck() {
             </View>
           ) : null}
           <View style={styles.question}>
-            <Text style={styles.text}>{WEIGHT_QUESTION}</Text>
+            <Text role="heading" aria-level={2} style={styles.text}>
+              {WEIGHT_QUESTION}
+            </Text>
             <TextInput
               value={weight}
               onChangeText={setWeight}
@@ -112,12 +117,15 @@ export function PatientCheck() {
               placeholderTextColor={colors.placeholder}
               keyboardType="decimal-pad"
               inputMode="decimal"
+              {...keepFocusOnEnter}
               style={styles.input}
             />
           </View>
           {CONDITIONS.map(({ key, question }) => (
             <View key={key} style={styles.question}>
-              <Text style={styles.text}>{question}</Text>
+              <Text role="heading" aria-level={2} style={styles.text}>
+                {question}
+              </Text>
               <AnswerPills
                 label={question}
                 options={CHECK_ANSWERS}

@@ -48,6 +48,9 @@ export function QuestionnaireFrame({
   overlay,
 }: QuestionnaireFrameProps) {
   const [opening] = useState(current);
+  // Once a page was left, coming back to the first is announced too.
+  const [moved, setMoved] = useState(false);
+  if (current !== opening && !moved) setMoved(true);
   const page = `Página ${current} de ${total}`;
   return (
     <Screen statusBar={{ backgroundColor: palette.main, barStyle: 'light-content' }} style={styles.screen}>
@@ -61,7 +64,7 @@ export function QuestionnaireFrame({
         {footer}
         {/* Says which page was reached; the scene's opening is told by its heading. */}
         <Text aria-live="polite" accessibilityLiveRegion="polite" style={styles.announcement}>
-          {current === opening ? '' : page}
+          {moved ? page : ''}
         </Text>
       </View>
       {overlay}
