@@ -114,8 +114,11 @@ async function phase1ByKeyboard(page: Page, yes: readonly string[] = []) {
   await activate(page, button(page, 'PRÓXIMO'));
 }
 
-/** The check before the conduct: a radio by Enter, the weight sent with Enter (focus kept), the rest "Não". */
-async function patientCheckByKeyboard(page: Page) {
+/**
+ * The check before the conduct: a radio by Enter, the weight sent with Enter (focus kept), the rest
+ * "Não"; then the conduct, which names the contraindication where it lists drugs.
+ */
+async function patientCheckByKeyboard(page: Page, { drugsListed }: { drugsListed: boolean }) {
   await arrivedAt(page, 'VERIFICAÇÃO DO PACIENTE');
   const dengue = page.getByRole('radiogroup', { name: 'Há suspeita de dengue?' }).getByRole('radio', { name: 'Sim' });
   await activate(page, dengue);
@@ -129,7 +132,8 @@ async function patientCheckByKeyboard(page: Page) {
   await expect(button(page, 'VER CONDUTA')).toBeEnabled();
   await activate(page, button(page, 'VER CONDUTA'));
   await arrivedAt(page, 'CONDUTA RECOMENDADA');
-  await expect(page.getByText('Contraindicado: suspeita de dengue (risco de sangramento)').first()).toBeVisible();
+  if (drugsListed)
+    await expect(page.getByText('Contraindicado: suspeita de dengue (risco de sangramento)').first()).toBeVisible();
   await activate(page, button(page, 'Finalizar sem celular'));
   await expect(page.getByText('DICAS?', { exact: true })).toBeVisible();
 }
@@ -161,11 +165,12 @@ test('one consultation by keyboard alone: messages as dialogs, the calendar grid
   await expect(dialog).toBeHidden();
   await expect(iniciar).toBeFocused();
   await expect(page.getByRole('textbox', { name: 'Nome', exact: true })).toHaveAttribute('aria-invalid', 'true');
-  // The closed message is out of the Tab order: going through the form either way never stops in it.
-  for (const key of ['Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+  // The closed message is out of the Tab order: back through the form and forward again, it never takes the focus.
+  for (const key of [...Array<string>(5).fill('Shift+Tab'), ...Array<string>(5).fill('Tab')]) {
     await press(page, key);
     expect(await page.evaluate(() => document.activeElement?.closest('[role="alertdialog"]') ?? null)).toBeNull();
   }
+  await expect(iniciar).toBeFocused();
 
   await tabTo(page, page.getByRole('textbox', { name: 'Nome', exact: true }), { back: true });
   await type(page, 'Teclado Silva');
@@ -240,7 +245,7 @@ test('one consultation by keyboard alone: messages as dialogs, the calendar grid
   await activate(page, button(page, 'Próximo'));
   await pageReached(page, 3, 3);
   await activate(page, button(page, 'CONCLUIR'));
-  await patientCheckByKeyboard(page);
+  await patientCheckByKeyboard(page, { drugsListed: true });
 });
 
 test('a consultation with a warning sign by keyboard: phase 2 as radio groups moved by the arrows', async ({
@@ -279,7 +284,7 @@ test('a consultation with a warning sign by keyboard: phase 2 as radio groups mo
     if (n < 3) await activate(page, button(page, 'Próximo'));
   }
   await activate(page, button(page, 'PRÓXIMO'));
-  await patientCheckByKeyboard(page);
+  await patientCheckByKeyboard(page, { drugsListed: false });
 });
 
 test('one survey by keyboard alone: HIT-6 radios, hours refused and sent with Enter, sliders by keys', async ({
