@@ -214,6 +214,11 @@ export async function surveyTour(page: Page, stop: Stop) {
   await button(page, 'Próximo').click();
   await button(page, 'Próximo').click();
   await message(page, 'Você precisa preencher o campo para prosseguir!', stop, 'pesquisa-fase3-horas-erro');
+  // Hours that are no number are refused under the field.
+  await page.getByRole('textbox', { name: HOURS_QUESTIONS[0] }).fill('oito');
+  await expect(page.getByText(/^Horas perdidas pela dor de cabeça: /).filter({ visible: true })).toBeVisible();
+  await still(page);
+  await stop('pesquisa-fase3-horas-recusadas');
   for (const [index, hours] of ['8', '2', '30'].entries()) {
     await page.getByRole('textbox', { name: HOURS_QUESTIONS[index] }).fill(hours);
     await still(page);
@@ -230,6 +235,15 @@ export async function surveyTour(page: Page, stop: Stop) {
   await expect(heading(page, 'RESULTADO DA PESQUISA')).toBeVisible();
   await still(page);
   await stop('pesquisa-fim');
+  // The results card further down: the standard scores, then the campaign's figures.
+  for (const [name, line] of [
+    ['pesquisa-fim-pontuacao', /^Absenteísmo:/],
+    ['pesquisa-fim-campanha', /^Atividades comprometidas:/],
+  ] as const) {
+    await page.getByRole('group', { name: line }).filter({ visible: true }).scrollIntoViewIfNeeded();
+    await still(page);
+    await stop(name);
+  }
   await button(page, 'Finalizar sem celular').click();
   await expect(page.getByText('DICAS?', { exact: true })).toBeVisible();
 }

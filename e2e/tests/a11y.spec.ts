@@ -196,6 +196,7 @@ for (const { folder, viewport, large } of SIZES) {
     for (const [name, tour] of [
       ['consultation', consultationTour],
       ['survey', surveyTour],
+      ['first sign-in form', accountTour],
     ] as const) {
       test(`${name}: nothing cut, off-screen, overlapped or split mid-word`, async ({ page }) => {
         test.setTimeout(240_000);
