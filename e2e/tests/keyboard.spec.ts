@@ -120,9 +120,17 @@ async function phase1ByKeyboard(page: Page, yes: readonly string[] = []) {
  */
 async function patientCheckByKeyboard(page: Page, { drugsListed }: { drugsListed: boolean }) {
   await arrivedAt(page, 'VERIFICAÇÃO DO PACIENTE');
-  const dengue = page.getByRole('radiogroup', { name: 'Há suspeita de dengue?' }).getByRole('radio', { name: 'Sim' });
+  // Each question is one Tab stop; the arrows move its answer.
+  const group = page.getByRole('radiogroup', { name: 'Há suspeita de dengue?' });
+  const dengue = group.getByRole('radio', { name: 'Sim' });
+  await expect(group.locator('[tabindex="0"]')).toHaveCount(1);
   await activate(page, dengue);
   await expect(dengue).toBeChecked();
+  await press(page, 'ArrowRight');
+  await expect(group.getByRole('radio', { name: 'Não', exact: true })).toBeChecked();
+  await press(page, 'ArrowLeft');
+  await expect(dengue).toBeChecked();
+  await expect(dengue).toBeFocused();
   const weight = page.getByRole('textbox', { name: /^Peso/ });
   await tabTo(page, weight, { back: true });
   await type(page, '70');
