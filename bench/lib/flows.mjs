@@ -45,8 +45,14 @@ export async function consultation(page) {
   const phase1Pages = await page.evaluate(inPage(pageCount));
   for (let to = 1; to <= phase1Pages; to++) {
     if (to > 1) await nextPage(page, to, phase1Pages);
-    for (const toggle of await page.locator('[role="switch"][aria-checked="mixed"]').all())
-      await toggle.dispatchEvent('keydown', { key: 'ArrowLeft' });
+    // Each answer takes its switch out of the set, so always the first one left.
+    const unanswered = page.locator('[role="switch"][aria-checked="mixed"]');
+    for (
+      let left = await unanswered.count(), tries = 0;
+      left > 0 && tries < 40;
+      left = await unanswered.count(), tries++
+    )
+      await unanswered.first().dispatchEvent('keydown', { key: 'ArrowLeft' });
     if (to === 6) await button(page, 'Não').click();
     if (to === 12) await button(page, 'Abaixo de 180/120 mmHg').click();
   }

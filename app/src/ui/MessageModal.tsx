@@ -4,6 +4,7 @@ import {
   Easing,
   Image,
   Platform,
+  ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -86,7 +87,10 @@ export function MessageModal({ shown, background, title, text, button, image, on
           accessibilityViewIsModal
           tabIndex={-1}
           {...describedBy(`${id}-text`)}
-          style={[styles.box, { width: Math.min(width * 0.8, 480), backgroundColor: background }]}
+          style={[
+            styles.box,
+            { width: Math.min(width * 0.8, 480), maxHeight: height - 2 * EDGE, backgroundColor: background },
+          ]}
         >
           <Text nativeID={`${id}-title`} role="heading" aria-level={2} style={styles.title}>
             {title}
@@ -97,10 +101,12 @@ export function MessageModal({ shown, background, title, text, button, image, on
           ) : (
             <View style={[styles.image, list && styles.small]} />
           )}
-          {/* Never cut: a refusal lists every field it names, one a line. */}
-          <Text nativeID={`${id}-text`} style={[styles.text, list && styles.list]}>
-            {text}
-          </Text>
+          {/* Never cut: a refusal lists every field it names, one a line; with large text it scrolls inside the box. */}
+          <ScrollView style={styles.textScroll}>
+            <Text nativeID={`${id}-text`} style={[styles.text, list && styles.list]}>
+              {text}
+            </Text>
+          </ScrollView>
           {button ? (
             <RoundButton
               text={button}
@@ -117,6 +123,9 @@ export function MessageModal({ shown, background, title, text, button, image, on
 }
 
 function noop() {}
+
+/** The room kept free above and below the box. */
+const EDGE = 16;
 
 /** `aria-describedby` reaches the web build; React Native's own types do not list it. */
 function describedBy(id: string): object {
@@ -145,6 +154,7 @@ const styles = StyleSheet.create({
   },
   title: { color: colors.white, fontSize: 24, fontFamily: fonts.medium, textAlign: 'center' },
   image: { width: 125, height: 125, marginTop: 20, marginBottom: 30 },
+  textScroll: { flexGrow: 0, flexShrink: 1, alignSelf: 'stretch' },
   text: { color: colors.white, fontSize: 16, lineHeight: 22, fontFamily: fonts.regular, textAlign: 'center' },
   list: { textAlign: 'left', alignSelf: 'stretch', marginBottom: 12 },
   small: { width: 64, height: 64, marginTop: 12, marginBottom: 16 },
