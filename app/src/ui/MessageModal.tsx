@@ -37,6 +37,9 @@ export function MessageModal({ shown, background, title, text, button, image, on
   const { width, height } = useWindowDimensions();
   const [position] = useState(() => new Animated.Value(0));
   const [opacity] = useState(() => new Animated.Value(0));
+  // The text scrolls only when it does not fit (large text): a region that never scrolls is no stop for the keyboard.
+  const [room, setRoom] = useState(0);
+  const [needed, setNeeded] = useState(0);
 
   const drawn = useDrawnOnceShown(shown);
 
@@ -102,7 +105,12 @@ export function MessageModal({ shown, background, title, text, button, image, on
             <View style={[styles.image, list && styles.small]} />
           )}
           {/* Never cut: a refusal lists every field it names, one a line; with large text it scrolls inside the box. */}
-          <ScrollView style={styles.textScroll}>
+          <ScrollView
+            style={styles.textScroll}
+            scrollEnabled={needed > room + 1}
+            onLayout={(event) => setRoom(event.nativeEvent.layout.height)}
+            onContentSizeChange={(_, contentHeight) => setNeeded(contentHeight)}
+          >
             <Text nativeID={`${id}-text`} style={[styles.text, list && styles.list]}>
               {text}
             </Text>
