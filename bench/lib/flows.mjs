@@ -30,24 +30,28 @@ export async function signIn(page, url) {
   await page.goto(url);
   const [popup] = await Promise.all([page.waitForEvent('popup'), button(page, 'Entrar com Google').click()]);
   await popup.getByRole('button', { name: 'Ana Registrada' }).click();
-  await until(page, buttonOnScreen, { name: 'COMEÇAR', nth: 1 }, 'Home with both cards');
+  await until(page, buttonOnScreen, { name: 'COMEÇAR pesquisa', nth: 0 }, 'Home with both cards');
 }
 
 /** Home → intake → phase 1 (no red flag) → phase 3 (long attacks) → phase 4 → patient check → conduct → Home. */
 export async function consultation(page) {
   const times = {};
-  times['Home → NewAttendance'] = await go(page, 'COMEÇAR', 0);
+  times['Home → NewAttendance'] = await go(page, 'COMEÇAR atendimento');
   await page.getByRole('textbox', { name: 'Nome', exact: true }).fill('Paciente de teste');
   await page.getByRole('textbox', { name: 'Nascimento', exact: true }).fill('15/01/2016');
   times['NewAttendance → Quest'] = await go(page, 'INICIAR');
   // Phase 1 sets no answer of its own: page by page (the pager draws a page as it comes near),
   // every toggle "Não" by its left arrow key, then papilloedema and blood pressure on their pages.
-  // A toggle answered stops matching, so take the first unanswered one until none is drawn.
-  const unanswered = page.locator('[role="switch"][aria-checked="mixed"]');
   const phase1Pages = await page.evaluate(inPage(pageCount));
   for (let to = 1; to <= phase1Pages; to++) {
     if (to > 1) await nextPage(page, to, phase1Pages);
-    for (let left = await unanswered.count(); left > 0; left--)
+    // Each answer takes its switch out of the set, so always the first one left.
+    const unanswered = page.locator('[role="switch"][aria-checked="mixed"]');
+    for (
+      let left = await unanswered.count(), tries = 0;
+      left > 0 && tries < 40;
+      left = await unanswered.count(), tries++
+    )
       await unanswered.first().dispatchEvent('keydown', { key: 'ArrowLeft' });
     if (to === 6) await button(page, 'Não').click();
     if (to === 12) await button(page, 'Abaixo de 180/120 mmHg').click();
@@ -66,14 +70,14 @@ export async function consultation(page) {
   await button(page, 'Não para as que faltam').click();
   times['PatientCheck → Treatment'] = await go(page, 'VER CONDUTA');
   times['Treatment → Home'] = await go(page, 'Finalizar sem celular');
-  await until(page, buttonOnScreen, { name: 'COMEÇAR', nth: 1 }, 'Home with both cards');
+  await until(page, buttonOnScreen, { name: 'COMEÇAR pesquisa', nth: 0 }, 'Home with both cards');
   return times;
 }
 
 /** Home → intake → screener → HIT-6 → employed, hours, productivity, activities → thanks → Home. */
 export async function survey(page) {
   const times = {};
-  times['Home → NewMutirao'] = await go(page, 'COMEÇAR', 1);
+  times['Home → NewMutirao'] = await go(page, 'COMEÇAR pesquisa');
   await page.getByRole('textbox', { name: 'Nome', exact: true }).fill('Paciente de teste');
   await page.getByRole('textbox', { name: 'E-mail', exact: true }).fill('paciente@exemplo.com.br');
   await page.getByRole('textbox', { name: 'Qual o medicamento mais utilizado?', exact: true }).fill('Dipirona');
@@ -81,7 +85,7 @@ export async function survey(page) {
   await nextPage(page, 2, 2);
   times['MutiraoQuest → MutiraoQuest2'] = await go(page, 'PRÓXIMO');
   for (let question = 0; question < 6; question++) {
-    await button(page, 'Nunca').click();
+    await page.getByRole('radio', { name: 'Nunca', exact: true }).click();
     if (question < 5) await nextPage(page, question + 2, 6);
   }
   times['MutiraoQuest2 → MutiraoQuest3'] = await go(page, 'PRÓXIMO');
@@ -95,6 +99,6 @@ export async function survey(page) {
   times['MutiraoQuest5 → MutiraoQuest6'] = await go(page, 'Próximo');
   times['MutiraoQuest6 → Congrats'] = await go(page, 'CONCLUIR');
   times['Congrats → Home'] = await go(page, 'Finalizar sem celular');
-  await until(page, buttonOnScreen, { name: 'COMEÇAR', nth: 1 }, 'Home with both cards');
+  await until(page, buttonOnScreen, { name: 'COMEÇAR pesquisa', nth: 0 }, 'Home with both cards');
   return times;
 }

@@ -89,7 +89,15 @@ export async function answerPhase2(
     course,
     fever,
     ottawaYes = [],
-  }: { onset: string; course: string; fever?: string; ottawaYes?: readonly string[] },
+    onPage,
+  }: {
+    onset: string;
+    course: string;
+    fever?: string;
+    ottawaYes?: readonly string[];
+    /** Called on each page once it is answered. */
+    onPage?: (n: number) => Promise<void>;
+  },
 ) {
   // A click scrolls its target into view, which can nudge the pager: let it rest before moving on.
   const pick = async (group: string, option: string) => {
@@ -104,15 +112,19 @@ export async function answerPhase2(
     await expect(counter(page, to, onset === 'Aguda' ? 6 : 3)).toBeVisible();
   };
   await pick('Início da dor', onset);
+  await onPage?.(1);
   await next(2);
   await pick('Evolução', course);
+  await onPage?.(2);
   if (!fever) return;
   await next(3);
   await pick('Febre', fever);
+  await onPage?.(3);
   if (onset !== 'Aguda') return;
   for (let n = 4; n <= 6; n++) {
     await button(page, 'Próximo').click();
     await expect(counter(page, n, 6)).toBeVisible();
     await answerShown(page, (name) => ottawaYes.some((text) => name.endsWith(text)));
+    await onPage?.(n);
   }
 }

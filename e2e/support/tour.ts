@@ -54,7 +54,7 @@ async function message(page: Page, text: string, stop: Stop, name: string) {
 }
 
 async function intake(page: Page, name: string, stop?: Stop) {
-  await button(page, 'COMEÇAR').first().click();
+  await button(page, 'COMEÇAR atendimento').click();
   await expect(heading(page, 'NOVO ATENDIMENTO')).toBeVisible();
   if (stop) {
     await still(page);
@@ -123,10 +123,17 @@ export async function consultationTour(page: Page, stop: Stop) {
   await expect(heading(page, 'FASE 2')).toBeVisible();
   await still(page);
   await stop('fase2-pagina1');
-  await answerPhase2(page, { onset: 'Aguda', course: 'Emergente', fever: 'Sem febre' });
+  // Every page of phase 2 answered: the three radio pages, then the Ottawa items.
+  await answerPhase2(page, {
+    onset: 'Aguda',
+    course: 'Emergente',
+    fever: 'Sem febre',
+    onPage: async (n) => {
+      await still(page);
+      await stop(n <= 3 ? `fase2-pagina${n}-respondida` : `fase2-ottawa${n - 3}`);
+    },
+  });
   await expect(counter(page, 6, 6)).toBeVisible();
-  await still(page);
-  await stop('fase2-ottawa');
   await button(page, 'PRÓXIMO').click();
   await treatment(page, stop);
 
@@ -164,7 +171,7 @@ export async function consultationTour(page: Page, stop: Stop) {
 /** The survey of an employed patient, every page and message on the way. */
 export async function surveyTour(page: Page, stop: Stop) {
   expect(await signIn(page, 'google', 'Ana Registrada')).toBe('Home');
-  await button(page, 'COMEÇAR').last().click();
+  await button(page, 'COMEÇAR pesquisa').click();
   await expect(heading(page, 'NOVA PESQUISA')).toBeVisible();
   await still(page);
   await stop('pesquisa-paciente');
@@ -193,7 +200,7 @@ export async function surveyTour(page: Page, stop: Stop) {
   await message(page, 'Você precisa escolher uma opção para prosseguir!', stop, 'pesquisa-fase2-erro');
   for (const [index] of HIT6_QUESTIONS.entries()) {
     await expect(counter(page, index + 1, 6)).toBeVisible();
-    await button(page, decomposed('Às vezes')).click();
+    await page.getByRole('radio', { name: decomposed('Às vezes'), exact: true }).click();
     await still(page);
     await stop(`pesquisa-fase2-pergunta${index + 1}`);
     if (index < 5) await button(page, 'Próximo').click();
@@ -207,6 +214,11 @@ export async function surveyTour(page: Page, stop: Stop) {
   await button(page, 'Próximo').click();
   await button(page, 'Próximo').click();
   await message(page, 'Você precisa preencher o campo para prosseguir!', stop, 'pesquisa-fase3-horas-erro');
+  // Hours that are no number are refused under the field.
+  await page.getByRole('textbox', { name: HOURS_QUESTIONS[0] }).fill('oito');
+  await expect(page.getByText(/^Horas perdidas pela dor de cabeça: /).filter({ visible: true })).toBeVisible();
+  await still(page);
+  await stop('pesquisa-fase3-horas-recusadas');
   for (const [index, hours] of ['8', '2', '30'].entries()) {
     await page.getByRole('textbox', { name: HOURS_QUESTIONS[index] }).fill(hours);
     await still(page);
@@ -223,6 +235,15 @@ export async function surveyTour(page: Page, stop: Stop) {
   await expect(heading(page, 'RESULTADO DA PESQUISA')).toBeVisible();
   await still(page);
   await stop('pesquisa-fim');
+  // The results card further down: the standard scores, then the campaign's figures.
+  for (const [name, line] of [
+    ['pesquisa-fim-pontuacao', /^Absenteísmo:/],
+    ['pesquisa-fim-campanha', /^Atividades comprometidas:/],
+  ] as const) {
+    await page.getByRole('group', { name: line }).filter({ visible: true }).scrollIntoViewIfNeeded();
+    await still(page);
+    await stop(name);
+  }
   await button(page, 'Finalizar sem celular').click();
   await expect(page.getByText('DICAS?', { exact: true })).toBeVisible();
 }

@@ -110,7 +110,7 @@ async function pickBirthDate(page: Page, year: number, shots = false) {
 
 /** From Home: the consultation card and the intake, up to phase 1. */
 async function intake(page: Page, who: Patient, shots = false, sex = 'Masculino') {
-  await button(page, 'COMEÇAR').first().click();
+  await button(page, 'COMEÇAR atendimento').click();
   await expect(heading(page, 'NOVO ATENDIMENTO')).toBeVisible();
   if (shots) await keep(page, '01-novo-atendimento');
   await button(page, 'INICIAR').click();

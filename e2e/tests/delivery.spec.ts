@@ -25,7 +25,7 @@ async function pickBirthDate(page: Page, year: number) {
 
 /** From Home, a whole consultation without warning signs and with long attacks, back to Home. */
 async function consultation(page: Page, name: string) {
-  await button(page, 'COMEÇAR').first().click();
+  await button(page, 'COMEÇAR atendimento').click();
   await expect(heading(page, 'NOVO ATENDIMENTO')).toBeVisible();
   await page.getByRole('textbox', { name: 'Nome', exact: true }).fill(name);
   await page.getByRole('textbox', { name: 'Bairro', exact: true }).fill('Boa Vista');
@@ -49,7 +49,7 @@ async function consultation(page: Page, name: string) {
 
 /** From Home, a whole survey of a patient not employed, back to Home. */
 async function survey(page: Page, name: string) {
-  await button(page, 'COMEÇAR').last().click();
+  await button(page, 'COMEÇAR pesquisa').click();
   await expect(heading(page, 'NOVA PESQUISA')).toBeVisible();
   await page.getByRole('textbox', { name: 'Nome', exact: true }).fill(name);
   await page.getByRole('textbox', { name: 'E-mail', exact: true }).fill('paciente@exemplo.com.br');
@@ -62,7 +62,7 @@ async function survey(page: Page, name: string) {
   await expect(heading(page, 'FASE 2')).toBeVisible();
   for (const [index] of HIT6_QUESTIONS.entries()) {
     await expect(page.getByLabel(`Página ${index + 1} de 6`, { exact: true }).filter({ visible: true })).toBeVisible();
-    await button(page, 'Raramente').click();
+    await page.getByRole('radio', { name: 'Raramente', exact: true }).click();
     if (index < HIT6_QUESTIONS.length - 1) await button(page, 'Próximo').click();
   }
   await button(page, 'PRÓXIMO').click();
@@ -178,7 +178,7 @@ test('closing the tab with events waiting asks first; with none it does not', as
   expect(await leavingIsHeld()).toBe(false);
 
   proxy.set('POST /log', 'down');
-  await button(page, 'COMEÇAR').first().click();
+  await button(page, 'COMEÇAR atendimento').click();
   await page.getByRole('textbox', { name: 'Nome', exact: true }).fill(uniqueName('Tito'));
   await page.getByRole('textbox', { name: 'Bairro', exact: true }).fill('Boa Vista');
   await pickBirthDate(page, 1980);

@@ -71,7 +71,7 @@ test('a consultation double-tapped at every step opens each scene once and logs 
   expect(await signIn(page, 'google', 'Ana Registrada')).toBe('Home');
   const patientName = `Dupla ${Date.now()}`;
 
-  await doubleTap(button(page, 'COMEÇAR').first());
+  await doubleTap(button(page, 'COMEÇAR atendimento'));
   await one(page, 'NOVO ATENDIMENTO');
   await page.getByRole('textbox', { name: 'Nome', exact: true }).fill(patientName);
   await page.getByRole('textbox', { name: 'Bairro', exact: true }).fill('Centro');
@@ -130,7 +130,7 @@ test('a survey double-tapped at every step opens each scene once and logs each e
   expect(await signIn(page, 'google', 'Ana Registrada')).toBe('Home');
   const patientName = `Dupla Pesquisa ${Date.now()}`;
 
-  await doubleTap(button(page, 'COMEÇAR').last());
+  await doubleTap(button(page, 'COMEÇAR pesquisa'));
   await one(page, 'NOVA PESQUISA');
   await page.getByRole('textbox', { name: 'Nome', exact: true }).fill(patientName);
   await page.getByRole('textbox', { name: 'E-mail', exact: true }).fill('dupla@exemplo.com.br');
@@ -146,7 +146,7 @@ test('a survey double-tapped at every step opens each scene once and logs each e
 
   for (let index = 0; index < 6; index++) {
     await expect(page.getByLabel(`Página ${index + 1} de 6`, { exact: true })).toBeVisible();
-    await button(page, 'Nunca').click();
+    await page.getByRole('radio', { name: 'Nunca', exact: true }).click();
     if (index < 5) await button(page, 'Próximo').click();
   }
   await doubleTap(button(page, 'PRÓXIMO'));
@@ -211,7 +211,7 @@ async function stays(page: Page, title: string, content: Locator) {
 }
 
 async function newConsultation(page: Page, patientName: string, papilloedema: string) {
-  await button(page, 'COMEÇAR').first().click();
+  await button(page, 'COMEÇAR atendimento').click();
   await one(page, 'NOVO ATENDIMENTO');
   await page.getByRole('textbox', { name: 'Nome', exact: true }).fill(patientName);
   await typeBirthDate(page, 1980);
@@ -284,7 +284,7 @@ test.describe('a hurried tap on a finishing button still shows what comes next',
   test('the survey\'s "CONCLUIR" opens the thanks and stays on it', async ({ page }) => {
     expect(await signIn(page, 'google', 'Ana Registrada')).toBe('Home');
     for (const how of TAPS) {
-      await button(page, 'COMEÇAR').last().click();
+      await button(page, 'COMEÇAR pesquisa').click();
       await one(page, 'NOVA PESQUISA');
       await page.getByRole('textbox', { name: 'Nome', exact: true }).fill(`Apressada ${how} ${Date.now()}`);
       await page.getByRole('textbox', { name: 'E-mail', exact: true }).fill('apressada@exemplo.com.br');
@@ -298,7 +298,7 @@ test.describe('a hurried tap on a finishing button still shows what comes next',
       await one(page, 'FASE 2');
       for (let index = 0; index < 6; index++) {
         await expect(page.getByLabel(`Página ${index + 1} de 6`, { exact: true })).toBeVisible();
-        await button(page, 'Nunca').click();
+        await page.getByRole('radio', { name: 'Nunca', exact: true }).click();
         if (index < 5) await button(page, 'Próximo').click();
       }
       await button(page, 'PRÓXIMO').click();

@@ -138,7 +138,7 @@ const CASES: Case[] = [
 
 /** Intake and phases up to the check, by the road that leads to the letter. */
 async function consult(page: Page, name: string, { born, sex, road, flags = [] }: Case) {
-  await button(page, 'COMEÇAR').first().click();
+  await button(page, 'COMEÇAR atendimento').click();
   await expect(heading(page, 'NOVO ATENDIMENTO')).toBeVisible();
   await page.getByRole('textbox', { name: 'Nome', exact: true }).fill(name);
   await page.getByRole('textbox', { name: 'Bairro', exact: true }).fill('Centro');

@@ -15,7 +15,7 @@ async function pickBirthDate(page: Page, year: number) {
 
 /** The shortest road to the conduct: no warning sign, long attacks, no "Sim". */
 async function toConduct(page: Page) {
-  await button(page, 'COMEÇAR').first().click();
+  await button(page, 'COMEÇAR atendimento').click();
   await page.getByRole('textbox', { name: 'Nome', exact: true }).fill(`Seguimento ${Date.now()}`);
   await page.getByRole('textbox', { name: 'Bairro', exact: true }).fill('Centro');
   await pickBirthDate(page, 1980);

@@ -25,7 +25,7 @@ test('Back goes to the previous scene as the header arrow does, and asks before 
   await expect(home(page)).toBeVisible();
 
   // Consultation: the intake, then phase 1, then back through them.
-  await button(page, 'COMEÇAR').first().click();
+  await button(page, 'COMEÇAR atendimento').click();
   await expect(heading(page, 'NOVO ATENDIMENTO')).toBeVisible();
   await button(page, 'INICIAR').click();
   const missing = page.getByRole('alertdialog').filter({ hasText: 'Falta preencher: Nome e Nascimento.' });
@@ -55,7 +55,7 @@ test('Back goes to the previous scene as the header arrow does, and asks before 
   await expect(home(page)).toBeVisible();
 
   // Survey: the intake names what is missing; Back asks before leaving.
-  await button(page, 'COMEÇAR').last().click();
+  await button(page, 'COMEÇAR pesquisa').click();
   await expect(heading(page, 'NOVA PESQUISA')).toBeVisible();
   await button(page, 'INICIAR').click();
   await expect(page.getByRole('alertdialog').filter({ hasText: 'Falta preencher: Nome e E-mail.' })).toBeInViewport({
@@ -93,7 +93,7 @@ test('a reload with a valid session returns to Home, and a flow in progress is a
   await expect(home(page)).toBeVisible();
   await expect(page.getByText('Olá, Ana', { exact: true })).toBeVisible();
 
-  await button(page, 'COMEÇAR').first().click();
+  await button(page, 'COMEÇAR atendimento').click();
   await page.getByRole('textbox', { name: 'Nome', exact: true }).fill('Recarga');
   await page.getByRole('textbox', { name: 'Nascimento', exact: true }).fill('10/01/1980');
   await button(page, 'INICIAR').click();

@@ -177,7 +177,7 @@ test('with the analytics service out of reach, sign-in, Home and a survey go on 
     await expect(tips(page)).toBeVisible();
 
     const patient = `Offline ${Date.now()}`;
-    await button(page, 'COMEÇAR').last().click();
+    await button(page, 'COMEÇAR pesquisa').click();
     await page.getByRole('textbox', { name: 'Nome', exact: true }).fill(patient);
     await page.getByRole('textbox', { name: 'E-mail', exact: true }).fill('offline@exemplo.com.br');
     await page.getByRole('textbox', { name: 'Qual o medicamento mais utilizado?' }).fill('Dipirona');

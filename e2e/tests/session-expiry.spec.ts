@@ -32,7 +32,7 @@ const eventsOf = (patient: string) =>
  */
 async function consultationOutlivingItsSession(page: Page, patient: string) {
   expect(await signIn(page, 'google', 'Ana Registrada')).toBe('Home');
-  await button(page, 'COMEÇAR').first().click();
+  await button(page, 'COMEÇAR atendimento').click();
   await page.getByRole('textbox', { name: 'Nome', exact: true }).fill(patient);
   await page.getByRole('textbox', { name: 'Bairro', exact: true }).fill('Boa Vista');
   await page.getByRole('textbox', { name: 'Nascimento', exact: true }).fill('10/01/1980');

@@ -83,7 +83,7 @@ test('Sair with events the server cannot take yet can sign out anyway, and a rel
 test('the survey intake keeps an e-mail made only of blanks, as typed', async ({ page }) => {
   expect(await signIn(page, 'google', 'Ana Registrada')).toBe('Home');
   const name = `Blanca ${Date.now()}-${Math.floor(Math.random() * 1e6)}`;
-  await page.getByRole('button', { name: 'COMEÇAR', exact: true }).last().click();
+  await page.getByRole('button', { name: 'COMEÇAR pesquisa', exact: true }).click();
   await page.getByRole('textbox', { name: 'Nome', exact: true }).fill(name);
   await page.getByRole('textbox', { name: 'E-mail', exact: true }).fill('   ');
   await expect(page.getByRole('textbox', { name: 'E-mail', exact: true })).toHaveValue('   ');

@@ -74,7 +74,7 @@ async function onPage(page: Page, text: string, before?: string) {
 
 /** From Home: the survey card, then the intake with the medication the default treatment asks for. */
 async function intake(page: Page, { name, email }: Patient, shots = false) {
-  await button(page, 'COMEÇAR').last().click();
+  await button(page, 'COMEÇAR pesquisa').click();
   await expect(heading(page, 'NOVA PESQUISA')).toBeVisible();
   if (shots) await keep(page, '01-intake');
   await page.getByRole('textbox', { name: 'Nome', exact: true }).fill(name);
@@ -117,7 +117,7 @@ async function impact(page: Page, labels: string[], shots = false) {
   for (const [index, label] of labels.entries()) {
     await expect(counterOf(page, index + 1, 6)).toBeVisible();
     await onPage(page, HIT6_QUESTIONS[index], HIT6_QUESTIONS[index - 1]);
-    await button(page, decomposed(label)).click();
+    await page.getByRole('radio', { name: decomposed(label), exact: true }).click();
     if (shots) await keep(page, `07-fase2-question${index + 1}`);
     if (index < labels.length - 1) await button(page, 'Próximo').click();
   }
@@ -187,28 +187,40 @@ const ROWS = [
   'Produtividade perdida',
   'Atividades comprometidas',
 ];
+const STANDARD_ROWS = [
+  'Absenteísmo',
+  'Presenteísmo',
+  'Comprometimento total do trabalho',
+  'Comprometimento das atividades',
+];
 const FIGURES = ['workLost', 'workCompromised', 'productivityLost', 'acitivityCompromised'];
+const NA = 'não se aplica (não trabalha com remuneração)';
+const NOT_WORKED = 'não calculável (não trabalhou nos últimos 7 dias)';
 
 interface Card {
   screening: string;
   hit6: string;
-  /** Per row, the survey's figure and the standard score. */
+  /** Per row, the campaign's figure and the standard score. */
   rows: [string, string][];
 }
 
 /**
- * The results card on the end screen: the lines and each row's two figures, checked against the
- * figures the end event carried; a work row reading "não se aplica" carried 0.0%.
+ * The results card on the end screen: the lines and each figure, the campaign's checked against
+ * the figures the end event carried; a figure given as a reason carried 0.0%.
  */
 async function readCard(page: Page, logged: Record<string, unknown>, card: Card) {
   await expect(heading(page, 'Resultado da pesquisa')).toBeVisible();
   await expect(page.getByText(card.screening, { exact: true })).toBeVisible();
   await expect(page.getByText(card.hit6, { exact: true })).toBeVisible();
-  for (const [index, label] of ROWS.entries()) {
-    const row = page.getByRole('row', { name: new RegExp(`^${label} `) }).filter({ visible: true });
-    await expect(row.getByRole('cell')).toHaveText(card.rows[index]);
-    const [survey] = card.rows[index];
-    if (survey === 'não se aplica') expect(logged[FIGURES[index]]).toBe('0.0%');
+  for (const [index, [survey, standard]] of card.rows.entries()) {
+    const value = (name: string) =>
+      page
+        .getByRole('group', { name: new RegExp(`^${name}:`) })
+        .filter({ visible: true })
+        .getByTestId('result-value');
+    await expect(value(STANDARD_ROWS[index])).toHaveText(standard);
+    await expect(value(ROWS[index])).toHaveText(survey);
+    if (survey.startsWith('não')) expect(logged[FIGURES[index]]).toBe('0.0%');
     else expect(br(logged[FIGURES[index]])).toBe(survey);
   }
 }
@@ -288,7 +300,7 @@ test('an employed patient who worked, then a second survey of one not employed',
     ],
   });
   await page
-    .getByRole('row', { name: /^Atividades comprometidas / })
+    .getByRole('group', { name: /^Atividades comprometidas:/ })
     .filter({ visible: true })
     .scrollIntoViewIfNeeded();
   await keep(page, '15-congrats-results');
@@ -323,9 +335,9 @@ test('an employed patient who worked, then a second survey of one not employed',
     screening: 'ID Migraine: rastreio negativo (0 de 3)',
     hit6: 'HIT-6: 36 pontos, pouco ou nenhum impacto',
     rows: [
-      ['não se aplica', 'não se aplica'],
-      ['não se aplica', 'não se aplica'],
-      ['não se aplica', 'não se aplica'],
+      [NA, NA],
+      [NA, NA],
+      [NA, NA],
       ['0,0 %', '0,0 %'],
     ],
   });
@@ -358,7 +370,7 @@ test('a patient who worked no hours, and one not employed who went back from the
     hit6: 'HIT-6: 78 pontos, impacto grave',
     rows: [
       ['100,0 %', '100,0 %'],
-      ['0,0 %', 'não calculável'],
+      [NOT_WORKED, NOT_WORKED],
       ['100,0 %', '100,0 %'],
       ['0,0 %', '0,0 %'],
     ],
@@ -392,13 +404,86 @@ test('a patient who worked no hours, and one not employed who went back from the
     screening: 'ID Migraine: rastreio negativo (1 de 3)',
     hit6: 'HIT-6: 48 pontos, pouco ou nenhum impacto',
     rows: [
-      ['não se aplica', 'não se aplica'],
-      ['não se aplica', 'não se aplica'],
-      ['não se aplica', 'não se aplica'],
+      [NA, NA],
+      [NA, NA],
+      [NA, NA],
       ['40,0 %', '40,0 %'],
     ],
   });
   // Back on page 3 is the same scene, not a second start.
   await loggedFor('InitMutiraoQuest3', back);
+  await finishWithoutNumber(page);
+});
+
+test('hours are numbers, refused where typed with the field named, and a slider clicked at 0 answers 0', async ({
+  page,
+}) => {
+  expect(await signIn(page, 'google', 'Ana Registrada')).toBe('Home');
+  const who = patient('Fabio');
+  await intake(page, who);
+  await screener(page, []);
+  await impact(page, ['Nunca', 'Nunca', 'Nunca', 'Nunca', 'Nunca', 'Nunca']);
+  await page.getByRole('switch', { name: EMPLOYED_QUESTION }).click();
+  await button(page, 'Próximo').click();
+
+  /** Types `text`, sees it refused under the field (no message box), and the next arrow stays put. */
+  const refused = async (index: number, text: string, reason: string) => {
+    const field = page.getByRole('textbox', { name: HOURS_QUESTIONS[index] });
+    await field.fill(text);
+    await expect(field).toHaveAttribute('aria-invalid', 'true');
+    await expect(page.getByText(reason, { exact: true }).filter({ visible: true })).toBeVisible();
+    await button(page, 'Próximo').click();
+    await expect(counter(page, index + 2)).toBeVisible();
+    await expect(page.getByRole('alertdialog')).toBeHidden();
+  };
+  await refused(0, 'abc', 'Horas perdidas pela dor de cabeça: digite só um número de horas, como 8 ou 2,5.');
+  await refused(0, '2,5 h', 'Horas perdidas pela dor de cabeça: digite só um número de horas, como 8 ou 2,5.');
+  // A point is a decimal mark too.
+  await page.getByRole('textbox', { name: HOURS_QUESTIONS[0] }).fill('2.5');
+  await expect(page.getByRole('textbox', { name: HOURS_QUESTIONS[0] })).toHaveAttribute('aria-invalid', 'false');
+  await button(page, 'Próximo').click();
+  await expect(counter(page, 3)).toBeVisible();
+  await page.getByRole('textbox', { name: HOURS_QUESTIONS[1] }).fill('1,5');
+  await button(page, 'Próximo').click();
+  await expect(counter(page, 4)).toBeVisible();
+  await refused(2, '200', 'Horas trabalhadas: de 0 a 168 horas (os sete dias).');
+  await page.getByRole('textbox', { name: HOURS_QUESTIONS[2] }).fill('36');
+  await button(page, 'Próximo').click();
+
+  // A click on the untouched slider's thumb, at 0, answers 0; the last slider stays unanswered.
+  await expect(counter(page, 5)).toBeVisible();
+  const productivity = page.getByRole('slider', { name: PRODUCTIVITY_QUESTION });
+  const box = (await productivity.boundingBox())!;
+  await productivity.click({ position: { x: 4, y: box.height / 2 } });
+  await expect(productivity).toHaveAttribute('aria-valuenow', '0');
+  await button(page, 'Próximo').click();
+  await expect(counter(page, 6)).toBeVisible();
+  const logged = await conclude(page, who);
+  const questions = (logged.quest as { questions: Record<string, unknown>[] }).questions;
+  expect(questions.slice(1, 5)).toEqual([
+    { question: 2, value: '2.5', text: '2.5' },
+    { question: 3, value: '1,5', text: '1,5' },
+    { question: 4, value: '36', text: '36' },
+    { question: 5, value: 0, text: 0 },
+  ]);
+  expect(questions[5]).not.toHaveProperty('value');
+  // 2.5 / 40 lost counting the other reasons, 2.5 / 38.5 by the standard.
+  await readCard(page, logged, {
+    screening: 'ID Migraine: rastreio negativo (0 de 3)',
+    hit6: 'HIT-6: 36 pontos, pouco ou nenhum impacto',
+    rows: [
+      ['6,3\u00a0%', '6,5\u00a0%'],
+      ['0,0\u00a0%', '0,0\u00a0%'],
+      ['6,3\u00a0%', '6,5\u00a0%'],
+      ['0,0\u00a0%', '0,0\u00a0%'],
+    ],
+  });
+  await expect(heading(page, 'Pontuação padrão (WPAI)')).toBeVisible();
+  await expect(heading(page, 'Cálculo da campanha')).toBeVisible();
+  await expect(page.getByText(/podem diferir da pontuação padrão/).filter({ visible: true })).toBeVisible();
+  await expect(
+    page.getByText('Parte do tempo de trabalho perdida por causa da dor de cabeça.').filter({ visible: true }),
+  ).toBeVisible();
+  await keep(page, '20-congrats-decimal-hours');
   await finishWithoutNumber(page);
 });

@@ -47,6 +47,9 @@ const SETTLE_MS = 150;
 
 const WEB = Platform.OS === 'web';
 
+/** What takes the focus on a page that is reached: its first question. */
+const PAGE_FOCUS = '[role="heading"]';
+
 interface PageSlotProps {
   width: number;
   height: number | undefined;
@@ -62,9 +65,16 @@ interface PageSlotProps {
 const PageSlot = memo(
   function PageSlot({ width, height, created, shown, children }: PageSlotProps) {
     const slot = useRef<View>(null);
+    const opened = useRef(false);
     useLayoutEffect(() => {
+      const element = slot.current as unknown as HTMLElement | null;
+      if (!WEB || !element) return;
       // `inert` has no React Native prop: on the web it keeps Tab and clicks off pages out of sight.
-      if (WEB && slot.current) (slot.current as unknown as HTMLElement).inert = !shown;
+      element.inert = !shown;
+      // A page reached later takes the focus, in the commit that may remove the focused arrow;
+      // the first page leaves it to the scene's heading.
+      if (shown && opened.current) element.querySelector<HTMLElement>(PAGE_FOCUS)?.focus({ preventScroll: true });
+      opened.current = true;
     }, [shown]);
     return (
       <View ref={slot} aria-hidden={WEB ? !shown : undefined} style={{ width, height }}>

@@ -57,7 +57,12 @@ export function KeyboardAwareScroll({
   );
 
   return (
-    <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={[styles.fill, style]}>
+    // A form is its scene's main content: under the header, with its button.
+    <KeyboardAvoidingView
+      role="main"
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      style={[styles.fill, style]}
+    >
       <ScrollView ref={scroll} keyboardShouldPersistTaps="handled" contentContainerStyle={contentContainerStyle}>
         <View ref={content} collapsable={false} style={column ? styles.column : undefined}>
           {children}

@@ -3,6 +3,8 @@ import {
   Animated,
   Easing,
   Image,
+  Platform,
+  ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -35,6 +37,9 @@ export function MessageModal({ shown, background, title, text, button, image, on
   const { width, height } = useWindowDimensions();
   const [position] = useState(() => new Animated.Value(0));
   const [opacity] = useState(() => new Animated.Value(0));
+  // The text scrolls only when it does not fit (large text): a region that never scrolls is no stop for the keyboard.
+  const [room, setRoom] = useState(0);
+  const [needed, setNeeded] = useState(0);
 
   const drawn = useDrawnOnceShown(shown);
 
@@ -59,13 +64,18 @@ export function MessageModal({ shown, background, title, text, button, image, on
   const hidden = !shown;
   const list = text?.includes('\n') ?? false;
   const box = useRef<View>(null);
+  const clip = useRef<View>(null);
   const id = useId();
+  useEffect(() => {
+    // `inert` has no React Native prop: on the web it takes a closed message out of the Tab order.
+    if (Platform.OS === 'web' && clip.current) (clip.current as unknown as HTMLElement).inert = hidden;
+  }, [hidden, drawn]);
   // The content is stored before the flag turns 1, so focus entering the dialog reads it all.
   useDialogFocus({ open: shown, container: box, onEscape: button ? onPress : undefined });
   if (!drawn) return null;
   return (
     // The clip keeps the layer, wherever it has slid, from widening its scene.
-    <View pointerEvents="box-none" style={[styles.clip, { width, height }]}>
+    <View ref={clip} pointerEvents="box-none" style={[styles.clip, { width, height }]}>
       <Animated.View
         testID="message-modal"
         aria-hidden={hidden}
@@ -80,9 +90,12 @@ export function MessageModal({ shown, background, title, text, button, image, on
           accessibilityViewIsModal
           tabIndex={-1}
           {...describedBy(`${id}-text`)}
-          style={[styles.box, { width: Math.min(width * 0.8, 480), backgroundColor: background }]}
+          style={[
+            styles.box,
+            { width: Math.min(width * 0.8, 480), maxHeight: height - 2 * EDGE, backgroundColor: background },
+          ]}
         >
-          <Text nativeID={`${id}-title`} role="heading" style={styles.title}>
+          <Text nativeID={`${id}-title`} role="heading" aria-level={2} style={styles.title}>
             {title}
           </Text>
           {/* A list leaves the picture small, so the box still fits a small phone. */}
@@ -91,10 +104,17 @@ export function MessageModal({ shown, background, title, text, button, image, on
           ) : (
             <View style={[styles.image, list && styles.small]} />
           )}
-          {/* Never cut: a refusal lists every field it names, one a line. */}
-          <Text nativeID={`${id}-text`} style={[styles.text, list && styles.list]}>
-            {text}
-          </Text>
+          {/* Never cut: a refusal lists every field it names, one a line; with large text it scrolls inside the box. */}
+          <ScrollView
+            style={styles.textScroll}
+            scrollEnabled={needed > room + 1}
+            onLayout={(event) => setRoom(event.nativeEvent.layout.height)}
+            onContentSizeChange={(_, contentHeight) => setNeeded(contentHeight)}
+          >
+            <Text nativeID={`${id}-text`} style={[styles.text, list && styles.list]}>
+              {text}
+            </Text>
+          </ScrollView>
           {button ? (
             <RoundButton
               text={button}
@@ -111,6 +131,9 @@ export function MessageModal({ shown, background, title, text, button, image, on
 }
 
 function noop() {}
+
+/** The room kept free above and below the box. */
+const EDGE = 16;
 
 /** `aria-describedby` reaches the web build; React Native's own types do not list it. */
 function describedBy(id: string): object {
@@ -139,6 +162,7 @@ const styles = StyleSheet.create({
   },
   title: { color: colors.white, fontSize: 24, fontFamily: fonts.medium, textAlign: 'center' },
   image: { width: 125, height: 125, marginTop: 20, marginBottom: 30 },
+  textScroll: { flexGrow: 0, flexShrink: 1, alignSelf: 'stretch' },
   text: { color: colors.white, fontSize: 16, lineHeight: 22, fontFamily: fonts.regular, textAlign: 'center' },
   list: { textAlign: 'left', alignSelf: 'stretch', marginBottom: 12 },
   small: { width: 64, height: 64, marginTop: 12, marginBottom: 16 },

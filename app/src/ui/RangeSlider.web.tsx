@@ -10,7 +10,7 @@ type WebSliderProps = SliderProps & {
 /**
  * On the web the slider is the browser's own range input: keyboard, pointer and screen readers
  * come with it, and the community slider (which brings the whole of react-native-web) stays out.
- * Moving it reports each value; letting go, or a key press, reports a finished move.
+ * Moving it reports each value; letting go (moved or not), or a key press, reports a finished move.
  */
 export function RangeSlider({
   value = 0,
@@ -37,7 +37,13 @@ export function RangeSlider({
     if (!element) return;
     const done = () => finished.current?.(Number(element.value));
     element.addEventListener('change', done);
-    return () => element.removeEventListener('change', done);
+    // "change" fires only for a new value: a click or a tap that leaves the thumb where it was
+    // (0 on an untouched slider) is a finished move too, as the phones' slider reports it.
+    element.addEventListener('pointerup', done);
+    return () => {
+      element.removeEventListener('change', done);
+      element.removeEventListener('pointerup', done);
+    };
   }, []);
 
   const aria = Object.fromEntries(Object.entries(rest).filter(([key]) => key.startsWith('aria-')));

@@ -9,10 +9,13 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { onRadioKey, type KeyPress } from './radioKeys';
 import { colors, fonts } from './theme';
 
 export interface RoundButtonProps {
   text: string;
+  /** A name that tells apart buttons with the same text; it starts with the text. */
+  accessibilityLabel?: string;
   onPress: () => void;
   background?: string;
   color?: string;
@@ -24,11 +27,14 @@ export interface RoundButtonProps {
   focusable?: boolean;
   /** For one of several options: whether it is the chosen one (read as selected or pressed). */
   selected?: boolean;
+  /** Makes it a radio of a `radiogroup`: whether it is the chosen one, and whether Tab stops on it. */
+  radio?: { checked: boolean; tabbable: boolean };
 }
 
 /** The app's one kind of text button: a rounded fill with a centred label. */
 export const RoundButton = memo(function RoundButton({
   text,
+  accessibilityLabel,
   onPress,
   background = colors.blue,
   color = colors.white,
@@ -36,16 +42,20 @@ export const RoundButton = memo(function RoundButton({
   disabled = false,
   focusable = true,
   selected,
+  radio,
 }: RoundButtonProps) {
   const { width } = useWindowDimensions();
   return (
     <Pressable
-      role="button"
-      aria-label={text}
+      role={radio ? 'radio' : 'button'}
+      aria-label={accessibilityLabel ?? text}
       aria-disabled={disabled}
       disabled={disabled}
       focusable={focusable}
+      // The web's Pressable sets its own tab stop, and reads only this to leave the Tab order.
+      tabIndex={focusable ? undefined : -1}
       {...chosen(selected)}
+      {...(radio ? radioProps(radio, onPress) : null)}
       onPress={disabled ? undefined : onPress}
       style={({ pressed }) => [
         styles.button,
@@ -80,4 +90,14 @@ const styles = StyleSheet.create({
 function chosen(selected: boolean | undefined): object {
   if (selected === undefined) return {};
   return Platform.OS === 'web' ? { 'aria-pressed': selected } : { 'aria-selected': selected };
+}
+
+/** A radio of a group: checked or not; on the web one tab stop per group and the arrow keys. */
+function radioProps(radio: { checked: boolean; tabbable: boolean }, choose: () => void): object {
+  if (Platform.OS !== 'web') return { 'aria-checked': radio.checked };
+  return {
+    'aria-checked': radio.checked,
+    tabIndex: radio.tabbable ? 0 : -1,
+    onKeyDown: (event: KeyPress) => onRadioKey(event, choose),
+  };
 }

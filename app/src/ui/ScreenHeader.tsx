@@ -25,7 +25,7 @@ export const ScreenHeader = memo(function ScreenHeader({
   const { width } = useWindowDimensions();
   useSceneBack(onBack);
   return (
-    <View style={[styles.bar, { backgroundColor: background }]}>
+    <View role="banner" style={[styles.bar, { backgroundColor: background }]}>
       <SceneHeading style={[styles.title, { width: width - 90 }]}>{title}</SceneHeading>
       {onBack ? (
         <Pressable role="button" aria-label="Voltar" onPress={() => onBack()} style={styles.back}>

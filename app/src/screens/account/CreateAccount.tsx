@@ -14,6 +14,7 @@ import { failureDetail, isSessionExpired } from '../../net/api';
 import { hideLoad, showLoad } from '../../state/actions';
 import { useAppDispatch, useUserData } from '../../state/hooks';
 import { columnWidth } from '../../ui/columnWidth';
+import { keepFocusOnEnter } from '../../ui/keepFocusOnEnter';
 import { KeyboardAwareScroll, type KeyboardAwareScrollHandle } from '../../ui/KeyboardAwareScroll';
 import { onCheckboxKey, type KeyPress } from '../../ui/radioKeys';
 import { RadioMark } from '../../ui/RadioMark';
@@ -158,6 +159,7 @@ export function CreateAccount() {
             placeholderTextColor={colors.placeholder}
             value={ano}
             onChangeText={setAno}
+            {...keepFocusOnEnter}
             onFocus={() => _scrollToInput(anoInput.current)}
             style={field}
           />

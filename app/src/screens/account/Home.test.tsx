@@ -105,7 +105,7 @@ describe('Home', () => {
     ['survey', 1, 'NewMutirao'],
   ])('opens the %s once for a double tap', async (_name, index, scene) => {
     const { routes } = await renderHome([reply(0, { crm: '1/SP', events: [campaign] })]);
-    const buttons = screen.getAllByRole('button', { name: 'COMEÇAR' });
+    const buttons = screen.getAllByRole('button', { name: /^COMEÇAR / });
     fireEvent.press(buttons[index]);
     fireEvent.press(buttons[index]);
     fireEvent.press(buttons[1 - index]);

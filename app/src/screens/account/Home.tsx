@@ -198,7 +198,7 @@ export function Home() {
     <Screen statusBar={{ backgroundColor: primary, barStyle: 'light-content' }} style={styles.screen}>
       <StoreLoadingOverlay />
       <StoreMessageModal {...message} />
-      <ScrollView contentContainerStyle={styles.scroll}>
+      <ScrollView role="main" contentContainerStyle={styles.scroll}>
         <HomeBand
           corner={
             <View style={styles.corner}>
@@ -228,7 +228,12 @@ export function Home() {
                     <Text style={[styles.lineSub, cardText]}>Questionário de triagem</Text>
                   </View>
                 </View>
-                <RoundButton text="COMEÇAR" background={primary} onPress={() => start('NewAttendance')} />
+                <RoundButton
+                  text="COMEÇAR"
+                  accessibilityLabel="COMEÇAR atendimento"
+                  background={primary}
+                  onPress={() => start('NewAttendance')}
+                />
               </View>
             ) : null}
             {cards.mutirao ? (
@@ -244,7 +249,12 @@ export function Home() {
                     <Text style={[styles.lineSub, cardText]}>{'Impacto da Cefaleia\nno trabalho'}</Text>
                   </View>
                 </View>
-                <RoundButton text="COMEÇAR" background={primary} onPress={() => start('NewMutirao')} />
+                <RoundButton
+                  text="COMEÇAR"
+                  accessibilityLabel="COMEÇAR pesquisa"
+                  background={primary}
+                  onPress={() => start('NewMutirao')}
+                />
               </View>
             ) : null}
             <View style={[styles.card, { backgroundColor: accentColors[atualFase] }]}>

@@ -55,6 +55,6 @@ const styles = StyleSheet.create({
   },
   circle: { position: 'absolute', borderRadius: 1000, backgroundColor: colors.blue },
   back: { position: 'absolute', top: 20, left: 5, padding: 10, zIndex: 1 },
-  corner: { position: 'absolute', top: 20, right: 15, zIndex: 1 },
+  corner: { alignSelf: 'flex-end', marginTop: -50, marginRight: -10, marginBottom: 6, zIndex: 1 },
   content: { alignItems: 'flex-start' },
 });

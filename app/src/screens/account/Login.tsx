@@ -202,7 +202,7 @@ export function Login() {
     <Screen statusBar={{ backgroundColor: colors.loginBar, barStyle: 'dark-content' }} style={styles.screen}>
       {layers && <layers.LoadingOverlay />}
       {layers && <layers.MessageModal {...message} />}
-      <ScrollView contentContainerStyle={styles.scroll}>
+      <ScrollView role="main" contentContainerStyle={styles.scroll}>
         <View style={[styles.panel, { minHeight: height }]}>
           <View ref={heading} role="heading" aria-level={1} {...headingFocusProps}>
             <Image

@@ -9,6 +9,7 @@ import { pop, show } from '../../app/router';
 import { useServices } from '../../app/services';
 import { sessionExpired } from '../../app/sessionEnd';
 import { isSessionExpired } from '../../net/api';
+import { keepFocusOnEnter } from '../../ui/keepFocusOnEnter';
 import { KeyboardAwareScroll, type KeyboardAwareScrollHandle } from '../../ui/KeyboardAwareScroll';
 import { RoundButton } from '../../ui/RoundButton';
 import { SceneHeading } from '../../ui/SceneHeading';
@@ -193,6 +194,7 @@ export function Perfil() {
             submitBehavior="submit"
             value={profile.formatura}
             onChangeText={set('formatura')}
+            {...keepFocusOnEnter}
             onFocus={() => scroll.current?.scrollToInput(formaturaInput.current)}
             style={fieldStyles.input}
           />

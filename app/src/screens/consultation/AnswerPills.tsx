@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { onRadioKey, type KeyPress } from '../../ui/radioKeys';
 import { colors, fonts } from '../../ui/theme';
 
 interface AnswerPillsProps<T extends string> {
@@ -11,12 +12,23 @@ interface AnswerPillsProps<T extends string> {
   onChange: (value: T) => void;
 }
 
-/** One explicit answer among a few, side by side (wrapping); none chosen until the physician taps one. */
+/**
+ * One explicit answer among a few, side by side (wrapping); none chosen until the physician taps one.
+ * On the web the group is one Tab stop (the chosen option, or the first) and the arrow keys choose.
+ */
 export function AnswerPills<T extends string>({ label, options, value, color, onChange }: AnswerPillsProps<T>) {
+  const none = !options.some((option) => option.value === value);
   return (
     <View role="radiogroup" aria-label={label} style={styles.row}>
-      {options.map((option) => {
+      {options.map((option, index) => {
         const chosen = option.value === value;
+        const keys =
+          Platform.OS === 'web'
+            ? {
+                tabIndex: chosen || (none && index === 0) ? 0 : -1,
+                onKeyDown: (event: KeyPress) => onRadioKey(event, () => onChange(option.value)),
+              }
+            : null;
         return (
           <Pressable
             key={option.value}
@@ -24,6 +36,7 @@ export function AnswerPills<T extends string>({ label, options, value, color, on
             aria-checked={chosen}
             aria-label={option.label}
             onPress={() => onChange(option.value)}
+            {...(keys as object)}
             style={[styles.pill, { borderColor: color }, chosen && { backgroundColor: color }]}
           >
             <Text style={[styles.text, { color: chosen ? colors.white : color }]}>{option.label}</Text>

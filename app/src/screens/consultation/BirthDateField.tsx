@@ -60,6 +60,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   input: {
     flex: 1,
+    // A text field's own width (its size in characters) must not push the calendar button out.
+    minWidth: 0,
     minHeight: 44,
     borderBottomWidth: 1,
     borderBottomColor: colors.fieldLine,

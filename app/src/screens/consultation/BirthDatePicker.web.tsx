@@ -1,4 +1,4 @@
-import { useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
@@ -13,6 +13,7 @@ import {
 } from './birthDate';
 import type { BirthDatePickerProps } from './BirthDatePickerProps';
 import { pickerStart } from './birthDateStart';
+import { clampDay, dayAfterKey } from './calendarKeys';
 import { CalendarIcon } from '../../ui/CalendarIcon';
 import { colors, fonts } from '../../ui/theme';
 import { useDialogFocus } from '../../ui/useDialogFocus';
@@ -31,7 +32,15 @@ const MONTHS = [
   'novembro',
   'dezembro',
 ];
-const WEEKDAYS = ['D', 'S', 'T', 'Q', 'Q', 'S', 'S'];
+const WEEKDAYS = [
+  ['D', 'domingo'],
+  ['S', 'segunda-feira'],
+  ['T', 'terça-feira'],
+  ['Q', 'quarta-feira'],
+  ['Q', 'quinta-feira'],
+  ['S', 'sexta-feira'],
+  ['S', 'sábado'],
+] as const;
 const TITLE_ID = 'birth-date-dialog-title';
 
 interface MonthView {
@@ -39,7 +48,10 @@ interface MonthView {
   year: number;
 }
 
-/** A small calendar in a dialog: month and year lists, the days of the month, nothing after today. */
+/**
+ * A small calendar in a dialog: month and year lists, the days of the month as a date grid
+ * (one Tab stop, moved by the arrow keys, Home/End and Page Up/Down), nothing after today.
+ */
 export function BirthDatePicker({ value, today, onPick }: BirthDatePickerProps) {
   const [view, setView] = useState<MonthView | undefined>(undefined);
   const [chosen, setChosen] = useState<CalendarDay | undefined>(undefined);
@@ -100,6 +112,9 @@ function CalendarDialog({ view, chosen, today, onView, onChoose, onCancel, onCon
   const yearList = useRef<HTMLSelectElement>(null);
   useDialogFocus({ open: true, container: box, onEscape: onCancel, initialFocus: yearList as never });
 
+  const [focused, setFocused] = useState<CalendarDay>(
+    () => chosen ?? clampDay({ day: 1, month: view.month, year: view.year }, today),
+  );
   const dialogWidth = Math.min(width - 4, 400);
   const cell = Math.floor((dialogWidth - 8) / 7);
   const { month, year } = view;
@@ -120,7 +135,40 @@ function CalendarDialog({ view, chosen, today, onView, onChoose, onCancel, onCon
   for (let y = today.year; y >= EARLIEST_BIRTH_YEAR; y--) years.push(y);
   const lastMonth = year === today.year ? today.month : 12;
   const blanks = new Date(year, month - 1, 1).getDay();
-  const days = Array.from({ length: daysInMonth(month, year) }, (_, i) => i + 1);
+  const cells: (number | null)[] = [
+    ...Array.from({ length: blanks }, () => null),
+    ...Array.from({ length: daysInMonth(month, year) }, (_, i) => i + 1),
+  ];
+  while (cells.length % 7) cells.push(null);
+  const weeks = Array.from({ length: cells.length / 7 }, (_, w) => cells.slice(w * 7, w * 7 + 7));
+
+  // The grid's one Tab stop: the day last reached, brought into the month shown.
+  const inView = focused.month === month && focused.year === year;
+  const active = inView
+    ? focused
+    : clampDay({ day: Math.min(focused.day, daysInMonth(month, year)), month, year }, today);
+
+  const moved = useRef(false);
+  useEffect(() => {
+    if (!moved.current) return;
+    moved.current = false;
+    document.getElementById(dayId(active))?.focus();
+  });
+  const onDayKey = (event: { key: string; shiftKey: boolean; preventDefault(): void }) => {
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      if (!isAfter(active, today)) onChoose(active);
+      return;
+    }
+    const next = dayAfterKey(active, event.key, event.shiftKey, today);
+    if (!next) return;
+    event.preventDefault();
+    moved.current = true;
+    setFocused(next);
+    if (next.month !== month || next.year !== year) onView({ month: next.month, year: next.year });
+  };
+  // React Native's Pressable types leave out the web's key events.
+  const dayKeys = { onKeyDown: onDayKey } as object;
 
   return (
     <View style={styles.backdrop}>
@@ -182,34 +230,47 @@ function CalendarDialog({ view, chosen, today, onView, onChoose, onCancel, onCon
             <Text style={styles.arrowText}>›</Text>
           </Pressable>
         </View>
-        <View style={styles.grid} aria-hidden>
-          {WEEKDAYS.map((name, i) => (
-            <Text key={i} style={[styles.weekday, { width: cell }]}>
-              {name}
-            </Text>
+        <View role="grid" aria-label={`${MONTHS[month - 1]} de ${year}`}>
+          <View role="row" style={styles.week}>
+            {WEEKDAYS.map(([letter, name], i) => (
+              <Text key={i} role="columnheader" aria-label={name} style={[styles.weekday, { width: cell }]}>
+                {letter}
+              </Text>
+            ))}
+          </View>
+          {weeks.map((week, w) => (
+            <View key={w} role="row" style={styles.week}>
+              {week.map((day, i) => {
+                if (day === null)
+                  return <View key={`blank-${i}`} {...GRID_CELL} style={[styles.day, { width: cell }]} />;
+                const date = { day, month, year };
+                const future = isAfter(date, today);
+                const selected = chosen?.day === day && chosen.month === month && chosen.year === year;
+                return (
+                  <Pressable
+                    key={day}
+                    nativeID={dayId(date)}
+                    {...GRID_CELL}
+                    aria-label={`${day} de ${MONTHS[month - 1]} de ${year}`}
+                    aria-selected={selected}
+                    aria-disabled={future}
+                    disabled={future}
+                    tabIndex={day === active.day ? 0 : -1}
+                    onPress={() => {
+                      setFocused(date);
+                      onChoose(date);
+                    }}
+                    {...dayKeys}
+                    style={[styles.day, { width: cell }, selected && styles.daySelected]}
+                  >
+                    <Text style={[styles.dayText, selected && styles.daySelectedText, future && styles.future]}>
+                      {day}
+                    </Text>
+                  </Pressable>
+                );
+              })}
+            </View>
           ))}
-        </View>
-        <View style={styles.grid}>
-          {blanks ? <View style={{ width: cell * blanks, height: 44 }} /> : null}
-          {days.map((day) => {
-            const date = { day, month, year };
-            const future = isAfter(date, today);
-            const selected = chosen?.day === day && chosen.month === month && chosen.year === year;
-            return (
-              <Pressable
-                key={day}
-                role="button"
-                aria-label={`${day} de ${MONTHS[month - 1]} de ${year}`}
-                aria-pressed={selected}
-                aria-disabled={future}
-                disabled={future}
-                onPress={() => onChoose(date)}
-                style={[styles.day, { width: cell }, selected && styles.daySelected]}
-              >
-                <Text style={[styles.dayText, selected && styles.daySelectedText, future && styles.future]}>{day}</Text>
-              </Pressable>
-            );
-          })}
         </View>
         <View style={styles.actions}>
           <Pressable role="button" onPress={onCancel} style={styles.action}>
@@ -223,6 +284,11 @@ function CalendarDialog({ view, chosen, today, onView, onChoose, onCancel, onCon
     </View>
   );
 }
+
+// React Native's roles stop short of the grid's cells; the web build passes the role through.
+const GRID_CELL = { role: 'gridcell' } as object;
+
+const dayId = ({ day, month, year }: CalendarDay) => `birth-date-day-${year}-${month}-${day}`;
 
 const selectStyle: CSSProperties = {
   minHeight: 44,
@@ -257,7 +323,7 @@ const styles = StyleSheet.create({
   arrow: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   arrowText: { fontSize: 28, lineHeight: 32, color: colors.blue, fontFamily: fonts.medium },
   dim: { opacity: 0.3 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 6 },
+  week: { flexDirection: 'row', marginTop: 2 },
   weekday: { textAlign: 'center', fontFamily: fonts.medium, fontSize: 13, color: colors.placeholder },
   day: { height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
   daySelected: { backgroundColor: colors.blue },

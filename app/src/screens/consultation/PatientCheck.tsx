@@ -19,6 +19,7 @@ import { useDeparted } from '../../app/useDeparted';
 import { setPatientCheck, showModal } from '../../state/actions';
 import { useAppDispatch, useAppStore, useUserData } from '../../state/hooks';
 import type { CheckAnswer, CheckCondition, PregnancyAnswer } from '../../state/types';
+import { keepFocusOnEnter } from '../../ui/keepFocusOnEnter';
 import { RoundButton } from '../../ui/RoundButton';
 import { Screen } from '../../ui/Screen';
 import { ScreenHeader } from '../../ui/ScreenHeader';
@@ -89,12 +90,14 @@ export function PatientCheck() {
   return (
     <Screen statusBar={{ backgroundColor: colors.purple, barStyle: 'light-content' }} style={styles.screen}>
       <ScreenHeader title={TITLE} background={colors.purple} onBack={pop} />
-      <KeyboardAvoidingView style={styles.body} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoidingView role="main" style={styles.body} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Text style={styles.intro}>{INTRO}</Text>
           {pregnancyAsked ? (
             <View style={styles.question}>
-              <Text style={styles.text}>{PREGNANCY_QUESTION}</Text>
+              <Text role="heading" aria-level={2} style={styles.text}>
+                {PREGNANCY_QUESTION}
+              </Text>
               {start.pregnancyNote ? <Text style={styles.note}>{start.pregnancyNote}</Text> : null}
               <AnswerPills
                 label={PREGNANCY_QUESTION}
@@ -106,7 +109,9 @@ export function PatientCheck() {
             </View>
           ) : null}
           <View style={styles.question}>
-            <Text style={styles.text}>{WEIGHT_QUESTION}</Text>
+            <Text role="heading" aria-level={2} style={styles.text}>
+              {WEIGHT_QUESTION}
+            </Text>
             <TextInput
               value={weight}
               onChangeText={setWeight}
@@ -115,12 +120,15 @@ export function PatientCheck() {
               placeholderTextColor={colors.placeholder}
               keyboardType="decimal-pad"
               inputMode="decimal"
+              {...keepFocusOnEnter}
               style={styles.input}
             />
           </View>
           {CONDITIONS.map(({ key, question }) => (
             <View key={key} style={styles.question}>
-              <Text style={styles.text}>{question}</Text>
+              <Text role="heading" aria-level={2} style={styles.text}>
+                {question}
+              </Text>
               {key === 'anticoagulant' && start.anticoagulantNote ? (
                 <Text style={styles.note}>{start.anticoagulantNote}</Text>
               ) : null}

@@ -133,7 +133,7 @@ export function Treatment() {
       ) : null}
       {reasons.length > 0 ? (
         <View style={styles.reasons}>
-          <Text role="heading" style={styles.subheading}>
+          <Text role="heading" aria-level={2} style={styles.subheading}>
             Motivo da conduta
           </Text>
           {reasons.map((reason) => (
@@ -174,7 +174,7 @@ function ProtocolText({ evaluated }: { evaluated: EvaluatedProtocol }) {
   const sections = evaluated.sections.filter((section) => section.items.length > 0);
   return (
     <View>
-      <Text role="heading" style={styles.protocolHeading}>
+      <Text role="heading" aria-level={2} style={styles.protocolHeading}>
         {evaluated.protocol.heading}
       </Text>
       {sections.map((section, n) => (

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { PrevArrow } from '../../ui/PrevArrow';
 import { RoundButton } from '../../ui/RoundButton';
@@ -23,6 +23,9 @@ export const FinishFooter = memo(function FinishFooter({
   onPress,
   inactive = false,
 }: FinishFooterProps) {
+  const { width } = useWindowDimensions();
+  // Clear of the arrow's touch area on both sides, so that neither covers the other on a small phone.
+  const buttonWidth = Math.min(width * 0.7, width - 2 * ARROW_ROOM, 400);
   return (
     <View style={styles.footer}>
       <View style={styles.arrow}>
@@ -33,11 +36,14 @@ export const FinishFooter = memo(function FinishFooter({
         background={inactive ? colors.grey : color}
         onPress={onPress}
         disabled={inactive}
-        style={styles.button}
+        style={[styles.button, { width: buttonWidth }]}
       />
     </View>
   );
 });
+
+// The arrow's 12-point inset and its 35-point box with 10 points of touch area beyond it.
+const ARROW_ROOM = 12 + 35 + 10 + 4;
 
 const styles = StyleSheet.create({
   footer: { height: 80, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },

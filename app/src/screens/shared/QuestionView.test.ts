@@ -15,6 +15,7 @@ function answering({ chosen = {}, typed = {}, stored = {} }: Partial<Record<'cho
     slide: () => undefined,
     explicit: false,
     answered: () => undefined,
+    next: () => undefined,
   } satisfies Answering;
 }
 
@@ -40,7 +41,13 @@ describe('shownAnswers', () => {
     ],
     ['an option chosen', { kind: 'choice', question: 9, text: 'q', options }, {}, { chosen: { 9: 0 } }, true],
     ['a frequency chosen', { kind: 'frequency', question: 2, text: 'q', options }, {}, { chosen: { 2: 0 } }, true],
-    ['hours typed', { kind: 'hours', question: 2, text: 'q' }, { typed: { 2: '4' } }, { typed: { 2: '40' } }, true],
+    [
+      'hours typed',
+      { kind: 'hours', question: 2, text: 'q', field: 'f' },
+      { typed: { 2: '4' } },
+      { typed: { 2: '40' } },
+      true,
+    ],
     ['a scale moved', { kind: 'scale', question: 5, text: 'q' }, { stored: { 5: 3 } }, { stored: { 5: 4 } }, true],
     [
       'another question answered',

@@ -12,13 +12,17 @@ import {
 } from 'react-native';
 
 import { ChoiceButtons } from './ChoiceButtons';
+import { hoursProblem } from './hoursInput';
 import { slotOf, type ChoiceQuestion, type Page, type Question } from './questionnaire';
 import { QuestionPage } from './QuestionPage';
 import { QuestionText } from './QuestionText';
 import { ScaleQuestion } from './ScaleQuestion';
 import { SegmentedChoice } from './SegmentedChoice';
 import { YesNoQuestion } from './YesNoQuestion';
+import { keepFocusOnEnter } from '../../ui/keepFocusOnEnter';
+import { RadioButtonGroup } from '../../ui/RadioButtonGroup';
 import { colors, fonts } from '../../ui/theme';
+import { headingFocusProps } from '../../ui/useSceneHeading';
 
 /** What a page needs from the engine to draw its answers and take new ones. */
 export interface Answering {
@@ -34,6 +38,8 @@ export interface Answering {
   slide(question: number, value: number): void;
   /** A yes/no answer given on this scene, by its slot (see `slotOf`). */
   answered(slot: number, value: boolean): void;
+  /** What the next arrow does (Enter in a field on the web). */
+  next(): void;
 }
 
 const NONE = -1;
@@ -144,34 +150,49 @@ function WholePage({ question, answering }: { question: Question; answering: Ans
   if (question.kind === 'frequency') {
     return (
       <ScrollView contentContainerStyle={styles.frequency}>
-        <View role="group" aria-label={question.text}>
-          <Text style={styles.question}>{question.text}</Text>
-          <ChoiceButtons
-            labels={question.options.map((option) => option.label)}
-            value={answering.chosen(question.question) ?? NONE}
-            color={answering.palette.main}
-            onChange={(index) => answering.choose(question, index)}
-          />
-        </View>
+        <Text role="heading" aria-level={2} {...headingFocusProps} style={styles.question}>
+          {question.text}
+        </Text>
+        <RadioButtonGroup
+          accessibilityLabel={question.text}
+          labels={question.options.map((option) => option.label)}
+          value={answering.chosen(question.question) ?? NONE}
+          color={answering.palette.main}
+          onChange={(index) => answering.choose(question, index)}
+        />
       </ScrollView>
     );
   }
   if (question.kind === 'hours') {
+    const typed = answering.typed(question.question);
+    const problem = hoursProblem(question.field, typed);
+    const problemId = `hours-problem-${question.question}`;
     return (
       <KeyboardAvoidingView style={styles.hours} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.hoursContent} keyboardShouldPersistTaps="handled">
-          <Text style={styles.hoursQuestion}>{question.text}</Text>
+          <Text role="heading" aria-level={2} {...headingFocusProps} style={styles.hoursQuestion}>
+            {question.text}
+          </Text>
           <TextInput
-            value={answering.typed(question.question)}
+            value={typed}
             onChangeText={(text) => answering.type(question.question, text)}
             accessibilityLabel={question.text}
+            aria-invalid={problem !== undefined}
+            {...(problem ? describedBy(problemId) : null)}
             placeholder="Horas"
             placeholderTextColor={colors.placeholder}
-            keyboardType="numeric"
+            // Decimals are allowed: the decimal pad has the comma or the point.
+            inputMode="decimal"
             returnKeyType="done"
-            submitBehavior="blurAndSubmit"
-            style={styles.input}
+            // On the web Enter moves on as the next arrow does; a blur would drop the focus on the page.
+            submitBehavior={Platform.OS === 'web' ? 'submit' : 'blurAndSubmit'}
+            {...keepFocusOnEnter}
+            onSubmitEditing={Platform.OS === 'web' ? () => answering.next() : undefined}
+            style={[styles.input, problem ? styles.inputRefused : null]}
           />
+          <Text nativeID={problemId} aria-live="polite" accessibilityLiveRegion="polite" style={styles.problem}>
+            {problem ?? ''}
+          </Text>
         </ScrollView>
       </KeyboardAvoidingView>
     );
@@ -215,4 +236,18 @@ const styles = StyleSheet.create({
     color: colors.text,
     textAlign: 'center',
   },
+  inputRefused: { borderBottomColor: colors.error },
+  problem: {
+    fontFamily: fonts.medium,
+    fontSize: 16,
+    lineHeight: 22,
+    color: colors.error,
+    textAlign: 'center',
+    marginTop: 12,
+  },
 });
+
+/** `aria-describedby` reaches the web build; React Native's own types do not list it. */
+function describedBy(id: string): object {
+  return { 'aria-describedby': id };
+}

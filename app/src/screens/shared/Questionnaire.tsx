@@ -3,6 +3,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { FinishFooter } from './FinishFooter';
+import { hoursProblem } from './hoursInput';
 import { slotOf, type Page, type PhaseView, type Question, type QuestionnaireDefinition } from './questionnaire';
 import { QuestionnaireFrame } from './QuestionnaireFrame';
 import { QuestionPager } from './QuestionPager';
@@ -43,6 +44,14 @@ function unanswered(page: Page | null | undefined, view: PhaseView, phase: numbe
   return (page?.questions ?? []).find(
     (question) =>
       (question.kind === 'yesNo' || question.kind === 'choice') && view.chosen(slotOf(question, phase)) === undefined,
+  );
+}
+
+/** Whether typed hours of the page are refused; their field says why, so no message is shown. */
+function refused(page: Page | null | undefined, view: PhaseView): boolean {
+  return (page?.questions ?? []).some(
+    (question) =>
+      question.kind === 'hours' && hoursProblem(question.field, view.typed(question.question)) !== undefined,
   );
 }
 
@@ -99,6 +108,7 @@ export function Questionnaire({ definition }: { definition: QuestionnaireDefinit
 
   /** Stops on a required answer still missing, up to the page shown, and shows the message on its page. */
   const blocked = (now: PhaseView) => {
+    if (refused(pages[now.page], now)) return true;
     if (!definition.required) return false;
     const from = definition.requiredFromFirstPage ? 0 : now.page;
     const at = pages.findIndex((page, index) => index >= from && index <= now.page && missing(page, now));
@@ -178,6 +188,7 @@ export function Questionnaire({ definition }: { definition: QuestionnaireDefinit
       dispatch(setQuest({ phase: definition.phase, question, value: text, text }));
     },
     slide: (question, value) => dispatch(setQuest({ phase: definition.phase, question, value, text: value })),
+    next: () => handlers.current.onNext(),
   };
 
   // The footer's handlers keep their identity, so the footer is not drawn again with every answer.

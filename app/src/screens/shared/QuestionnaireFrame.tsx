@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { pop } from '../../app/router';
@@ -35,8 +35,8 @@ export interface QuestionnaireFrameProps {
 
 /**
  * The frame of every questionnaire screen: tinted status bar, header with its back
- * arrow, progress bar, the "current | total" counter drawn over the pages, the pages
- * and the footer.
+ * arrow, progress bar, the "current | total" counter above the pages, the pages, the
+ * footer, and a polite announcement of the page reached.
  */
 export function QuestionnaireFrame({
   title,
@@ -47,17 +47,26 @@ export function QuestionnaireFrame({
   footer,
   overlay,
 }: QuestionnaireFrameProps) {
+  const [opening] = useState(current);
+  // Once a page was left, coming back to the first is announced too.
+  const [moved, setMoved] = useState(false);
+  if (current !== opening && !moved) setMoved(true);
+  const page = `Página ${current} de ${total}`;
   return (
     <Screen statusBar={{ backgroundColor: palette.main, barStyle: 'light-content' }} style={styles.screen}>
       <ScreenHeader title={title} background={palette.main} onBack={pop} />
-      <ProgressBar background={palette.dark} lightBackground={palette.light} current={current} total={total} />
-      <View style={styles.body}>
-        {children}
-        <Text style={[styles.counter, { color: palette.main }]} accessibilityLabel={`Página ${current} de ${total}`}>
+      <View role="main" style={styles.main}>
+        <ProgressBar background={palette.dark} lightBackground={palette.light} current={current} total={total} />
+        <Text style={[styles.counter, { color: palette.main }]} accessibilityLabel={page}>
           {`${current} | ${total}`}
         </Text>
+        <View style={styles.body}>{children}</View>
+        {footer}
+        {/* Says which page was reached; the scene's opening is told by its heading. */}
+        <Text aria-live="polite" accessibilityLiveRegion="polite" style={styles.announcement}>
+          {moved ? page : ''}
+        </Text>
       </View>
-      {footer}
       {overlay}
     </Screen>
   );
@@ -65,13 +74,9 @@ export function QuestionnaireFrame({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.questionPage },
+  main: { flex: 1 },
   body: { flex: 1 },
-  counter: {
-    position: 'absolute',
-    top: 6,
-    right: 12,
-    zIndex: 10,
-    fontFamily: fonts.medium,
-    fontSize: 14,
-  },
+  // A line of its own above the pages, so that it never covers a question at any text size.
+  counter: { alignSelf: 'flex-end', paddingTop: 4, paddingRight: 12, fontFamily: fonts.medium, fontSize: 14 },
+  announcement: { position: 'absolute', width: 1, height: 1, overflow: 'hidden' },
 });

@@ -3,6 +3,7 @@ import { Platform, ScrollView, StyleSheet, Text, useWindowDimensions, View } fro
 
 import { RangeSlider } from '../../ui/RangeSlider';
 import { colors, fonts } from '../../ui/theme';
+import { headingFocusProps } from '../../ui/useSceneHeading';
 
 export interface ScaleQuestionProps {
   text: string;
@@ -14,7 +15,7 @@ export interface ScaleQuestionProps {
 
 /**
  * A question answered from 0 to 10 on a slider. The number under it follows every move;
- * the answer is given only when the slider is let go.
+ * the answer is given when the slider is let go, also where it stood (a tap on 0 answers 0).
  */
 export function ScaleQuestion({ text, value, onChange }: ScaleQuestionProps) {
   const { width } = useWindowDimensions();
@@ -29,12 +30,12 @@ export function ScaleQuestion({ text, value, onChange }: ScaleQuestionProps) {
   };
 
   // On the web the slider is a focusable "slider" with its value and range; each key
-  // press is a finished move, recorded like a release.
+  // press is a finished move, recorded like a release, also at an end (0 is an answer).
   const onKeyDown = (event: { key: string; preventDefault(): void }) => {
     const next = keyStep(event.key, slider);
     if (next === undefined) return;
     event.preventDefault();
-    if (next !== slider) onRelease(next);
+    onRelease(next);
   };
   const web =
     Platform.OS === 'web'
@@ -52,7 +53,9 @@ export function ScaleQuestion({ text, value, onChange }: ScaleQuestionProps) {
 
   return (
     <ScrollView contentContainerStyle={styles.page}>
-      <Text style={styles.question}>{text}</Text>
+      <Text role="heading" aria-level={2} {...headingFocusProps} style={styles.question}>
+        {text}
+      </Text>
       <RangeSlider
         accessibilityLabel={text}
         accessibilityValue={{ min: MIN, max: MAX, now: slider, text: `${slider} de ${MAX}` }}

@@ -4,6 +4,7 @@ import { useState } from 'react';
 
 import { ChoiceButtons } from './ChoiceButtons';
 import { keyStep, ScaleQuestion } from './ScaleQuestion';
+import { RadioButtonGroup } from '../../ui/RadioButtonGroup';
 import { RadioRow } from '../../ui/RadioMark';
 import { SwipeToggle } from '../../ui/SwipeToggle';
 
@@ -50,6 +51,27 @@ describe('accessible states on devices', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Raramente' }));
     expect(screen.getByRole('button', { name: 'Raramente', selected: true })).toBeOnTheScreen();
     expect(screen.getAllByRole('button', { selected: true })).toHaveLength(1);
+  });
+
+  it('radio buttons mark exactly the chosen one as checked', () => {
+    const labels = ['Nunca', 'Raramente', 'Sempre'];
+    function Choice() {
+      const [chosen, setChosen] = useState(-1);
+      return (
+        <RadioButtonGroup
+          accessibilityLabel="Com que frequência?"
+          labels={labels}
+          value={chosen}
+          color="#AF5864"
+          onChange={setChosen}
+        />
+      );
+    }
+    render(<Choice />);
+    for (const label of labels) expect(screen.getByRole('radio', { name: label })).not.toBeChecked();
+    fireEvent.press(screen.getByRole('radio', { name: 'Raramente' }));
+    expect(screen.getByRole('radio', { name: 'Raramente' })).toBeChecked();
+    expect(screen.getAllByRole('radio', { checked: true })).toHaveLength(1);
   });
 
   it('the slider gives its range and current value, and follows a finished move', () => {

@@ -43,8 +43,8 @@ export type Question =
     }
   /** A page of its own: a scrolling question with its options, as one group. */
   | { kind: 'frequency'; question: number; text: string; options: readonly Option[] }
-  /** A page of its own: a number of hours typed in. */
-  | { kind: 'hours'; question: number; text: string }
+  /** A page of its own: a number of hours typed in; `field` names it in a refusal. */
+  | { kind: 'hours'; question: number; text: string; field: string }
   /** A page of its own: 0 to 10 on a slider. */
   | { kind: 'scale'; question: number; text: string };
 

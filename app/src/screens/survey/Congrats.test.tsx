@@ -66,19 +66,30 @@ describe('Congrats', () => {
       return store;
     }
 
-    /** Each figure's row as [label, survey, standard], and the notes under the rows. */
+    const CAMPAIGN = [
+      'Tempo de trabalho perdido',
+      'Trabalho comprometido',
+      'Produtividade perdida',
+      'Atividades comprometidas',
+    ];
+    const STANDARD = [
+      'Absenteísmo',
+      'Presenteísmo',
+      'Comprometimento total do trabalho',
+      'Comprometimento das atividades',
+    ];
+
+    /** Each figure as [campaign's name, its value, the standard score's value]. */
     function table() {
-      const rows = screen.getAllByRole('row').map((row) => {
-        const [survey, standard] = within(row).getAllByRole('cell');
-        return [within(row).getAllByText(/./)[0].props.children, survey.props.children, standard.props.children];
-      });
-      return { rows, notes: screen.queryAllByText(/pode passar de 100 %/).length };
+      const value = (name: string) =>
+        within(screen.getByRole('group', { name: new RegExp(`^${name}:`) })).getByTestId('result-value').props.children;
+      return CAMPAIGN.map((name, index) => [name, value(name), value(STANDARD[index])]);
     }
 
-    const NA = 'não se aplica';
-    const NC = 'não calculável';
+    const NA = 'não se aplica (não trabalha com remuneração)';
+    const NC = 'não calculável (nenhuma hora de trabalho informada)';
 
-    it.each<[string, ReturnType<typeof surveyed>, string, string, string[][], number]>([
+    it.each<[string, ReturnType<typeof surveyed>, string, string, string[][]]>([
       [
         'employed, every question answered',
         surveyed([true, false, true], [6, 8, 10, 11, 13, 13], { 1: true, 2: '8', 3: '0', 4: '32', 5: 5, 6: 3 }),
@@ -91,7 +102,6 @@ describe('Congrats', () => {
           ['Produtividade perdida', '70,0 %', '60,0 %'],
           ['Atividades comprometidas', '30,0 %', '30,0 %'],
         ],
-        0,
       ],
       [
         'not employed',
@@ -104,7 +114,6 @@ describe('Congrats', () => {
           ['Produtividade perdida', NA, NA],
           ['Atividades comprometidas', '40,0 %', '40,0 %'],
         ],
-        0,
       ],
       [
         'no hours at all',
@@ -112,12 +121,19 @@ describe('Congrats', () => {
         'ID Migraine: rastreio positivo (3 de 3), não é diagnóstico',
         'HIT-6: 60 pontos, impacto grave',
         [
-          ['Tempo de trabalho perdido', '0,0 %', NC],
-          ['Trabalho comprometido', '0,0 %', NC],
-          ['Produtividade perdida', '0,0 %', NC],
+          ['Tempo de trabalho perdido', NC, NC],
+          [
+            'Trabalho comprometido',
+            'não calculável (não trabalhou nos últimos 7 dias)',
+            'não calculável (não trabalhou nos últimos 7 dias)',
+          ],
+          [
+            'Produtividade perdida',
+            'não calculável (não trabalhou nos últimos 7 dias)',
+            'não calculável (não trabalhou nos últimos 7 dias)',
+          ],
           ['Atividades comprometidas', '20,0 %', '20,0 %'],
         ],
-        0,
       ],
       [
         'the survey sum above 100 %',
@@ -131,7 +147,6 @@ describe('Congrats', () => {
           ['Produtividade perdida', '130,0 %', '90,0 %'],
           ['Atividades comprometidas', '0,0 %', '0,0 %'],
         ],
-        1,
       ],
       [
         'hours with a decimal comma, some lost for other reasons',
@@ -145,16 +160,17 @@ describe('Congrats', () => {
           ['Produtividade perdida', '25,0 %', '24,3 %'],
           ['Atividades comprometidas', '0,0 %', '0,0 %'],
         ],
-        0,
       ],
-    ])('%s', async (_, store, screening, hit6, rows, notes) => {
+    ])('%s', async (_, store, screening, hit6, rows) => {
       await renderScene('Congrats', { store });
-      const shown = table();
       expect(screen.getByRole('heading', { name: 'Resultado da pesquisa' })).toBeTruthy();
       expect(screen.getByText(screening)).toBeTruthy();
       expect(screen.getByText(hit6)).toBeTruthy();
-      expect(shown.rows).toEqual(rows);
-      expect(shown.notes).toBe(notes);
+      expect(table()).toEqual(rows);
+      // The standard scores lead, the campaign's own figures follow with why they differ.
+      const order = screen.getAllByRole('heading').map((h) => h.props.children);
+      expect(order.indexOf('Pontuação padrão (WPAI)')).toBeLessThan(order.indexOf('Cálculo da campanha'));
+      expect(screen.getByText(/podem diferir da pontuação padrão/)).toBeTruthy();
     });
 
     it('sits above the follow-up', async () => {

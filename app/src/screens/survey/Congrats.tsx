@@ -16,7 +16,7 @@ export function Congrats() {
         style={[styles.picture, { width: side, height: side }]}
         resizeMode="contain"
       />
-      <Text role="heading" style={styles.title}>
+      <Text role="heading" aria-level={2} style={styles.title}>
         Pesquisa concluída
       </Text>
       <Text style={styles.thanks}>Muito obrigado por responder a esta pesquisa.</Text>

@@ -12,8 +12,8 @@ jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
 const AS_VEZES = 'Às vezes'.normalize('NFD');
 const FREQUENTE = 'Com muita frequência'.normalize('NFD');
 
-// Every page holds the same five buttons, in page order.
-const option = (question: number, label: string) => screen.getAllByRole('button', { name: label })[question - 1];
+// Every page holds the same five radios, in page order.
+const option = (question: number, label: string) => screen.getAllByRole('radio', { name: label })[question - 1];
 const next = () => fireEvent.press(screen.getByRole('button', { name: 'Próximo' }));
 const prev = () => fireEvent.press(screen.getByRole('button', { name: 'Anterior' }));
 const proximo = () => fireEvent.press(screen.getByRole('button', { name: 'PRÓXIMO' }));

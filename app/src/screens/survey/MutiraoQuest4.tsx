@@ -1,12 +1,12 @@
 import { isZeroHours } from './figures';
 import { keepAnswersUpTo, phase8Scene } from './phase8';
-import { HOURS_QUESTIONS } from './surveyQuestions';
+import { HOURS_FIELDS, HOURS_QUESTIONS } from './surveyQuestions';
 import { show } from '../../app/router';
 import type { Page, QuestionnaireDefinition } from '../shared/questionnaire';
 import { Questionnaire } from '../shared/Questionnaire';
 
 const PAGES: Page[] = HOURS_QUESTIONS.map((text, index) => ({
-  questions: [{ kind: 'hours', question: index + 2, text }],
+  questions: [{ kind: 'hours', question: index + 2, text, field: HOURS_FIELDS[index] }],
 }));
 
 /** Survey page 4: hours lost to headache, lost otherwise, and worked; the hours worked choose the way on. */

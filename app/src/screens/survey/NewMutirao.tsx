@@ -74,7 +74,7 @@ export function NewMutirao() {
     if (option === SELF_MEDICATION) focusMedication();
   };
 
-  const iniciar = () => {
+  const start = () => {
     if (departed()) return;
     if (name === '' || email === '') {
       showError(missingFieldsText([name ? '' : 'Nome', email ? '' : 'E-mail'].filter(Boolean)));
@@ -112,7 +112,7 @@ export function NewMutirao() {
         contentContainerStyle={styles.form}
         footer={
           <View style={styles.footer}>
-            <RoundButton text="INICIAR" onPress={iniciar} />
+            <RoundButton text="INICIAR" onPress={start} />
           </View>
         }
       >

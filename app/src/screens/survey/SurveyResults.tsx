@@ -4,8 +4,11 @@ import {
   hit6Complete,
   hit6Total,
   idMigraine,
+  readHours,
   standardScores,
   surveyFigures,
+  type StandardScores,
+  type WorkAnswers,
   workAnswers,
 } from '@talvora/shared/scoring';
 import { useState } from 'react';
@@ -15,26 +18,64 @@ import { useAppStore } from '../../state/hooks';
 import type { Answer } from '../../state/types';
 import { colors, fonts } from '../../ui/theme';
 
-const NOT_APPLICABLE = 'não se aplica';
-const NOT_COMPUTABLE = 'não calculável';
+/**
+ * What each standard score measures, in one line. The scores and their meaning follow the
+ * WPAI's scoring: Reilly MC, Zbrozek AS, Dukes EM, PharmacoEconomics 1993;4:353-365, and
+ * the questionnaire's scoring notes (Reilly Associates).
+ */
+const STANDARD = [
+  {
+    key: 'absenteeism',
+    name: 'Absenteísmo',
+    meaning: 'Parte do tempo de trabalho perdida por causa da dor de cabeça.',
+  },
+  {
+    key: 'presenteeism',
+    name: 'Presenteísmo',
+    meaning: 'Quanto a dor de cabeça atrapalhou o rendimento enquanto trabalhava.',
+  },
+  {
+    key: 'overall',
+    name: 'Comprometimento total do trabalho',
+    meaning: 'As faltas e o rendimento reduzido somados, sem passar de 100\u00a0%.',
+  },
+  {
+    key: 'activity',
+    name: 'Comprometimento das atividades',
+    meaning: 'Quanto a dor de cabeça atrapalhou as atividades diárias fora do trabalho.',
+  },
+] as const satisfies readonly { key: keyof StandardScores; name: string; meaning: string }[];
 
-interface Row {
-  label: string;
-  /** The standard score's own name, shown under the label. */
-  standardName: string;
-  survey: string;
-  standard: string;
-  /** The survey's formula went past 100 %, which the standard one cannot. */
-  over100: boolean;
+const NOT_EMPLOYED = 'não se aplica (não trabalha com remuneração)';
+const NO_HOURS = 'não calculável (nenhuma hora de trabalho informada)';
+const NOT_WORKED = 'não calculável (não trabalhou nos últimos 7 dias)';
+
+const WHY_THEY_DIFFER =
+  'A campanha conta também as horas perdidas por outros motivos (férias, feriados) no total de horas e soma as duas perdas do trabalho, por isso seus números podem diferir da pontuação padrão e passar de 100\u00a0%.';
+
+interface Line {
+  name: string;
+  value: string;
+  meaning?: string;
 }
 
 interface Results {
   screening: string;
   hit6: string;
-  rows: Row[];
+  standard: Line[];
+  campaign: Line[];
 }
 
 const values = (questions: readonly (Answer | undefined)[]) => questions.map((answer) => answer?.value);
+
+/** Why a work score has no number, or undefined when it has one. */
+function workReason(work: WorkAnswers, key: keyof StandardScores, scores: StandardScores): string | undefined {
+  if (key === 'activity') return undefined;
+  if (!work.employed) return NOT_EMPLOYED;
+  if (scores[key] !== null) return undefined;
+  if (key === 'absenteeism') return NO_HOURS;
+  return readHours(work.hoursWorked) === 0 ? NOT_WORKED : NO_HOURS;
+}
 
 function results(answers: readonly { questions: readonly (Answer | undefined)[] }[]): Results {
   const { positives, positive } = idMigraine(values(answers[5]?.questions ?? []).map((v) => v === true));
@@ -43,46 +84,40 @@ function results(answers: readonly { questions: readonly (Answer | undefined)[] 
     : `ID Migraine: rastreio negativo (${positives} de 3)`;
 
   const points = values(answers[6]?.questions ?? []).map((v) => (typeof v === 'number' ? v : undefined));
-  let hit6 = `HIT-6: ${NOT_COMPUTABLE}`;
+  let hit6 = 'HIT-6: não calculável';
   if (hit6Complete(points)) {
     const total = hit6Total(points as number[]);
     hit6 = `HIT-6: ${total} pontos, ${hit6Band(total)}`;
   }
 
   const work = workAnswers(answers[7]?.questions ?? []);
-  const figures = surveyFigures(work);
   const scores = standardScores(work);
-  const standard = (x: number | null) => (x === null ? NOT_COMPUTABLE : formatPercentBr(x * 100));
-  const row = (label: string, standardName: string, survey: number, score: number | null, onlyAtWork = true) =>
-    !work.employed && onlyAtWork
-      ? { label, standardName, survey: NOT_APPLICABLE, standard: NOT_APPLICABLE, over100: false }
-      : { label, standardName, survey: formatPercentBr(survey), standard: standard(score), over100: survey > 100 };
+  const figures = surveyFigures(work);
+  const shown = (key: keyof StandardScores, percent: number) =>
+    workReason(work, key, scores) ?? formatPercentBr(percent);
 
-  return {
-    screening,
-    hit6,
-    rows: [
-      row('Tempo de trabalho perdido', 'absenteísmo', figures.workLost, scores.absenteeism),
-      row('Trabalho comprometido', 'presenteísmo', figures.workCompromised, scores.presenteeism),
-      row('Produtividade perdida', 'comprometimento total do trabalho', figures.productivityLost, scores.overall),
-      row(
-        'Atividades comprometidas',
-        'comprometimento das atividades',
-        figures.activityCompromised,
-        scores.activity,
-        false,
-      ),
-    ],
-  };
+  const standard = STANDARD.map(({ key, name, meaning }) => ({
+    name,
+    meaning,
+    value: shown(key, (scores[key] ?? 0) * 100),
+  }));
+  // The campaign's figures stand where the standard ones can be computed: a patient who did
+  // not work shows the reason, not a 0 % that the formula gives for a question never asked.
+  const campaign = [
+    { name: 'Tempo de trabalho perdido', value: shown('absenteeism', figures.workLost) },
+    { name: 'Trabalho comprometido', value: shown('presenteeism', figures.workCompromised) },
+    { name: 'Produtividade perdida', value: shown('overall', figures.productivityLost) },
+    { name: 'Atividades comprometidas', value: shown('activity', figures.activityCompromised) },
+  ];
+  return { screening, hit6, standard, campaign };
 }
 
-/** What the survey's answers mean: the screening, the HIT-6 band and the work figures beside the standard scores. */
+/** What the survey's answers mean: the screening, the HIT-6 band, the standard work scores, then the campaign's own. */
 export function SurveyResults() {
   const store = useAppStore();
   const { width } = useWindowDimensions();
   // Read once: the survey is over, and the answers stay as they are while this screen lives.
-  const [{ screening, hit6, rows }] = useState(() => results(store.getState().userdata.answers));
-  // Wider than the end screen's column, so the three columns fit on a phone.
+  const [{ screening, hit6, standard, campaign }] = useState(() => results(store.getState().userdata.answers));
   const cardWidth = Math.min(width - 24, 560);
 
   return (
@@ -93,45 +128,41 @@ export function SurveyResults() {
       <Text style={styles.line}>{screening}</Text>
       <Text style={styles.line}>{hit6}</Text>
 
-      <View role="table" aria-label="Impacto no trabalho e nas atividades" style={styles.table}>
-        <View role="row" style={[styles.row, styles.headRow]}>
-          <Text role="columnheader" style={[styles.labelCell, styles.head]}>
-            Impacto
-          </Text>
-          <Text role="columnheader" style={[styles.valueCell, styles.head]}>
-            Pesquisa
-          </Text>
-          <Text role="columnheader" style={[styles.valueCell, styles.head]}>
-            Pontuação padrão (WPAI)
-          </Text>
-        </View>
-        {rows.map((r) => (
-          <View key={r.label}>
-            <View
-              role="row"
-              accessible
-              aria-label={`${r.label} (${r.standardName}): pesquisa ${r.survey}, pontuação padrão ${r.standard}`}
-              style={styles.row}
-            >
-              <View role="rowheader" style={styles.labelCell}>
-                <Text style={styles.label}>{r.label}</Text>
-                <Text style={styles.standardName}>{r.standardName}</Text>
-              </View>
-              <Text role="cell" style={[styles.valueCell, styles.value]}>
-                {r.survey}
-              </Text>
-              <Text role="cell" style={[styles.valueCell, styles.value]}>
-                {r.standard}
-              </Text>
-            </View>
-            {r.over100 ? (
-              <Text style={styles.note}>
-                A fórmula da pesquisa soma as perdas e pode passar de 100 %; a pontuação padrão não passa.
-              </Text>
-            ) : null}
-          </View>
-        ))}
+      <Text role="heading" aria-level={3} style={styles.section}>
+        Pontuação padrão (WPAI)
+      </Text>
+      {standard.map((line) => (
+        <ResultLine key={line.name} line={line} />
+      ))}
+
+      <Text role="heading" aria-level={3} style={styles.section}>
+        Cálculo da campanha
+      </Text>
+      <Text style={styles.note}>{WHY_THEY_DIFFER}</Text>
+      {campaign.map((line) => (
+        <ResultLine key={line.name} line={line} />
+      ))}
+    </View>
+  );
+}
+
+/** A name and its value, the value under the name when both do not fit on one line, and its meaning. */
+function ResultLine({ line }: { line: Line }) {
+  return (
+    // One stop for a screen reader: the name with its value (the meaning is read after them).
+    <View
+      role="group"
+      accessible
+      aria-label={`${line.name}: ${line.value}${line.meaning ? `. ${line.meaning}` : ''}`}
+      style={styles.result}
+    >
+      <View style={styles.pair}>
+        <Text style={styles.name}>{line.name}</Text>
+        <Text testID="result-value" style={styles.value}>
+          {line.value}
+        </Text>
       </View>
+      {line.meaning ? <Text style={styles.meaning}>{line.meaning}</Text> : null}
     </View>
   );
 }
@@ -148,21 +179,20 @@ const styles = StyleSheet.create({
   },
   title: { fontFamily: fonts.medium, fontSize: 20, color: colors.text, marginBottom: 6 },
   line: { fontFamily: fonts.regular, fontSize: 16, lineHeight: 22, color: colors.text, marginTop: 4 },
-  table: { marginTop: 12 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: 8,
-    borderTopWidth: 1,
-    borderTopColor: colors.grey,
-    gap: 8,
+  section: { fontFamily: fonts.medium, fontSize: 17, lineHeight: 23, color: colors.text, marginTop: 16 },
+  result: { paddingVertical: 8, borderTopWidth: 1, borderTopColor: colors.grey },
+  // Whole words only: the value moves under the name rather than splitting either.
+  pair: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: 12 },
+  name: { flexShrink: 1, fontFamily: fonts.medium, fontSize: 15, lineHeight: 20, color: colors.text },
+  value: {
+    flexShrink: 1,
+    fontFamily: fonts.medium,
+    fontSize: 15,
+    lineHeight: 20,
+    color: colors.text,
+    textAlign: 'right',
+    marginLeft: 'auto',
   },
-  headRow: { borderTopWidth: 0, alignItems: 'flex-end' },
-  labelCell: { flex: 1.4 },
-  valueCell: { flex: 1, textAlign: 'right' },
-  head: { fontFamily: fonts.medium, fontSize: 13, lineHeight: 17, color: colors.text },
-  label: { fontFamily: fonts.regular, fontSize: 15, lineHeight: 20, color: colors.text },
-  standardName: { fontFamily: fonts.regular, fontSize: 13, lineHeight: 17, color: colors.text },
-  value: { fontFamily: fonts.medium, fontSize: 15, lineHeight: 20, color: colors.text },
-  note: { fontFamily: fonts.regular, fontSize: 13, lineHeight: 18, color: colors.text, marginBottom: 8 },
+  meaning: { fontFamily: fonts.regular, fontSize: 14, lineHeight: 19, color: colors.muted, marginTop: 2 },
+  note: { fontFamily: fonts.regular, fontSize: 14, lineHeight: 19, color: colors.text, marginTop: 4, marginBottom: 4 },
 });

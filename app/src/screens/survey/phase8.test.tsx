@@ -175,6 +175,35 @@ describe('MutiraoQuest4', () => {
     expect(counter(scene === 'MutiraoQuest6' ? 6 : 5)).toBeTruthy();
   });
 
+  it.each<[2 | 3 | 4, string, string]>([
+    [2, 'abc', 'Horas perdidas pela dor de cabeça: digite só um número de horas, como 8 ou 2,5.'],
+    [2, '2,5 h', 'Horas perdidas pela dor de cabeça: digite só um número de horas, como 8 ou 2,5.'],
+    [3, '1,2,3', 'Horas perdidas por outros motivos: digite só um número de horas, como 8 ou 2,5.'],
+    [4, '-1', 'Horas trabalhadas: de 0 a 168 horas (os sete dias).'],
+    [4, '169', 'Horas trabalhadas: de 0 a 168 horas (os sete dias).'],
+  ])(
+    'holds on question 8/%i with %j, naming the field under it and showing no message',
+    async (question, text, why) => {
+      const { store, stack } = await onHours();
+      for (let q = 2; q < question; q++) {
+        type(q as 2 | 3, '1');
+        next();
+      }
+      type(question, text);
+      expect(screen.getByText(why)).toBeTruthy();
+      expect(screen.getByLabelText(HOURS_QUESTIONS[question - 2]).props['aria-invalid']).toBe(true);
+      next();
+      expect(store.getState().modal).toBe(0);
+      expect(counter(question)).toBeTruthy();
+      expect(stack()).toEqual(['Home', 'MutiraoQuest3', 'MutiraoQuest4']);
+      // A number, with a comma or a point, clears the refusal and goes on.
+      type(question, question === 4 ? '168' : '2.5');
+      expect(screen.queryByText(why)).toBeNull();
+      next();
+      expect(counter(question + 1)).toBeTruthy();
+    },
+  );
+
   it('steps back within its questions, then to the employment question', async () => {
     const { stack, phase, logged } = await onHours();
     type(2, '3');

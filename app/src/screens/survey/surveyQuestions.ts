@@ -24,6 +24,13 @@ export const HOURS_QUESTIONS = [
   'Nos últimos sete dias, quantas horas você realmente trabalhou?',
 ] as const;
 
+/** The hours fields' names, as a refusal of what was typed names them. */
+export const HOURS_FIELDS = [
+  'Horas perdidas pela dor de cabeça',
+  'Horas perdidas por outros motivos',
+  'Horas trabalhadas',
+] as const;
+
 export const PRODUCTIVITY_QUESTION =
   'Nos últimos sete dias, de zero a 10, quanto a dor de cabeça ou a enxaqueca afetou a sua produtividade enquanto você trabalhava?';
 

@@ -134,7 +134,7 @@ const walks: Record<string, () => Promise<{ records: ReturnType<typeof outgoing>
         () => next(),
         () => press('PRÓXIMO'),
         ...HIT6_QUESTIONS.flatMap((_, index) => [
-          () => press('Raramente', index),
+          () => choose(HIT6_QUESTIONS[index], 'Raramente'),
           () => (index < HIT6_QUESTIONS.length - 1 ? next() : press('PRÓXIMO')),
         ]),
         () => flip(EMPLOYED_QUESTION),
