@@ -1,29 +1,15 @@
 import { useSyncExternalStore } from 'react';
 
-import type { SceneKey } from './scenes';
+import { SCENE_KEYS, type SceneKey } from './scenes';
 
 /** The first scene of each flow: going back from it to `Home` drops what the flow holds. */
 export const FLOW_STARTS: readonly SceneKey[] = ['NewAttendance', 'NewMutirao'];
 
+/** Scenes outside any consultation or survey. */
+const OUTSIDE_FLOWS: readonly SceneKey[] = ['Login', 'CreateAccount', 'Home', 'Perfil'];
+
 /** Every scene of a consultation or a survey: a reload or a closed tab loses them. */
-export const FLOW_SCENES: readonly SceneKey[] = [
-  'NewAttendance',
-  'Quest',
-  'Quest2',
-  'Quest3',
-  'Quest4',
-  'Quest5',
-  'PatientCheck',
-  'Treatment',
-  'NewMutirao',
-  'MutiraoQuest',
-  'MutiraoQuest2',
-  'MutiraoQuest3',
-  'MutiraoQuest4',
-  'MutiraoQuest5',
-  'MutiraoQuest6',
-  'Congrats',
-];
+export const FLOW_SCENES: readonly SceneKey[] = SCENE_KEYS.filter((scene) => !OUTSIDE_FLOWS.includes(scene));
 
 let asked: { scene: SceneKey; leave: () => void } | null = null;
 const listeners = new Set<() => void>();

@@ -80,10 +80,7 @@ export function sceneStack(): SceneKey[] {
   return (ready()?.getRootState()?.routes ?? []).map((route) => route.name as SceneKey);
 }
 
-/** The scenes that start a consultation and a survey: each one pushed is a flow of its own. */
-const FLOW_SCENES: readonly SceneKey[] = ['NewAttendance', 'NewMutirao'];
-
 /** Route key of the scene that started the consultation or survey in the stack, if one is there. */
 export function flowRouteKey(): string | undefined {
-  return (ready()?.getRootState()?.routes ?? []).find((route) => FLOW_SCENES.includes(route.name as SceneKey))?.key;
+  return (ready()?.getRootState()?.routes ?? []).find((route) => FLOW_STARTS.includes(route.name as SceneKey))?.key;
 }
